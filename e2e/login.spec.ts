@@ -1,0 +1,155 @@
+import type { Page, Request } from '@playwright/test';
+import { STAFF } from './support/demo';
+import { expect, openApp, pressBackKey, test } from './support/fixtures';
+
+async function openLogin(page: Page, prefs: Record<string, string> = {}) {
+  await openApp(page, prefs);
+  await expect(page.getByPlaceholder('Enter your username')).toBeVisible({ timeout: 5000 });
+}
+
+async function fill(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Enter your username').fill(username);
+  await page.getByPlaceholder('Enter your password').fill(password);
+}
+
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Se connecter' });
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+function loginRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/login') seen.push(request);
+  });
+  return seen;
+}
+
+test.describe('login checks', () => {
+  test.beforeEach(async ({ page }) => openLogin(page));
+
+  for (const [name, username, password, message] of [
+    ['an empty user name', '', 'secret', 'Please enter your username'],
+    ['a user name of accented letters only', 'éàüç', 'secret', 'Please enter your username'],
+    ['an empty password', 'staff', '', 'Please enter your password'],
+    ['a password of punctuation only', 'staff', '!?.;-', 'Please enter your password'],
+  ]) {
+    test(`${name} is refused before anything is sent`, async ({ page }) => {
+      const sent = loginRequests(page);
+      await fill(page, username, password);
+      await signInButton(page).click();
+      await expect(toast(page, message)).toBeVisible();
+      expect(sent).toHaveLength(0);
+      await expect(page.getByPlaceholder('Enter your username')).toHaveValue(username);
+      await expect(page.getByPlaceholder('Enter your password')).toHaveValue(password);
+    });
+  }
+
+  test('the fields go out exactly as typed, with the session headers', async ({ page }) => {
+    const request = page.waitForRequest('**/api/login');
+    await fill(page, '   ', ' p@ss! word ');
+    await signInButton(page).click();
+    const sent = await request;
+    expect(sent.method()).toBe('POST');
+    expect(new URLSearchParams(sent.postData() ?? '')).toEqual(new URLSearchParams({ username: '   ', password: ' p@ss! word ' }));
+    expect(await sent.allHeaders()).toMatchObject({ accept: 'application/json', authtoken: '', applang: '' });
+  });
+
+  test('the eye icon shows and hides the password', async ({ page }) => {
+    const password = page.getByPlaceholder('Enter your password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+});
+
+test.describe('login answers', () => {
+  test('a demo sign-in stores the session and opens the home frame', async ({ page }) => {
+    await openLogin(page);
+    await fill(page, STAFF.username, STAFF.password);
+    await signInButton(page).click();
+    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('CapacitorStorage.user_token'),
+      name: localStorage.getItem('CapacitorStorage.user_full_name'),
+    }));
+    expect(stored.token).toMatch(/\S{16,}/);
+    expect(stored.name).not.toBe('');
+    // The login screen is gone from the stack: back leaves the app.
+    await pressBackKey(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a wrong password shows the server message and keeps both fields', async ({ page }) => {
+    await openLogin(page);
+    await fill(page, STAFF.username, 'not-the-password');
+    await signInButton(page).click();
+    const refusal = page.locator('ion-toast');
+    await expect(refusal).toBeVisible();
+    await expect(refusal).not.toHaveText('');
+    await expect(page.getByPlaceholder('Enter your username')).toHaveValue(STAFF.username);
+    await expect(page.getByPlaceholder('Enter your password')).toHaveValue('not-the-password');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
+  });
+
+  test('a 500 with a JSON body shows the connection error', async ({ page }) => {
+    await page.route('**/api/login', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }));
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(toast(page, 'Oups! Please check your internet connection')).toBeVisible();
+  });
+
+  test('a body that is not JSON closes the progress dialog and shows nothing', async ({ page }) => {
+    await page.route('**/api/login', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy error</html>' }),
+    );
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Enter your password')).toHaveValue('secret');
+  });
+
+  test('a 403 shows its message and the login screen anew', async ({ page }) => {
+    await page.route('**/api/login', (route) => route.fulfill({ status: 403, json: { msg_content: 'Access denied' } }));
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(toast(page, 'Access denied')).toBeVisible();
+    await expect(page.getByPlaceholder('Enter your username')).toHaveValue('');
+  });
+
+  test('an answer that comes back at once still closes the progress dialog', async ({ page }) => {
+    await page.route('**/api/login', (route) => route.fulfill({ status: 200, json: { status: 'NO', msg_content: 'Unknown user' } }));
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(toast(page, 'Unknown user')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the back key while the progress dialog is up changes nothing', async ({ page }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/login', async (route) => {
+      await answered;
+      await route.fulfill({ status: 200, json: { status: 'NO', msg_content: 'Unknown user' } });
+    });
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await pressBackKey(page);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    answer();
+    await expect(toast(page, 'Unknown user')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByPlaceholder('Enter your username')).toHaveValue('staff');
+  });
+});

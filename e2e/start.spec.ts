@@ -1,0 +1,64 @@
+import { expect, openApp, pressBackKey, test } from './support/fixtures';
+
+const footer = 'Powered by Corvane Group';
+
+test.describe('splash screen', () => {
+  test('shows the logo and the footer, and leads to the login screen after two seconds, never earlier', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        for (const [name, selector] of [['splash', '.splash-screen'], ['login', '.login-screen']]) {
+          if (!(name in seen) && document.querySelector(selector)) seen[name] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(page.getByText(footer)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible({ timeout: 5000 });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen.login - seen.splash).toBeGreaterThanOrEqual(2000);
+    expect(seen.login - seen.splash).toBeLessThan(3500);
+    await expect(page.getByText(footer)).toBeHidden();
+  });
+
+  for (const token of ['null', '00:00', '']) {
+    test(`a stored token of ${JSON.stringify(token)} counts as signed out`, async ({ page }) => {
+      await openApp(page, { user_token: token });
+      await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    });
+  }
+
+  test('with a stored token goes straight to the home frame without asking the backend', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await openApp(page, { user_token: 'a-token-from-an-earlier-run', user_full_name: 'Ann' });
+    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter your username')).toHaveCount(0);
+    expect(requests.filter((path) => path.startsWith('/api/login'))).toEqual([]);
+  });
+
+  test('stored French selects the French texts, while the login button stays as it is', async ({ page }) => {
+    await openApp(page, { app_lang: 'fr' });
+    await expect(page.getByPlaceholder('Entrez votre identifiant')).toBeVisible();
+    await expect(page.getByPlaceholder('Entrez votre mot de passe')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+});
+
+test.describe('back key', () => {
+  test('on the last screen leaves the app', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await pressBackKey(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test("the browser's back button does the same", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(page).toHaveURL('about:blank');
+  });
+});

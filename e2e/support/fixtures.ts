@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildApp } from '../../demo-backend/src/app';
+
+interface Backend {
+  url: string;
+}
+
+export interface AppFixtures {
+  /** Uncaught errors and console errors of the page; the test fails when any is left. */
+  pageErrors: string[];
+}
+
+// Failed requests that a test provokes on purpose show up as console errors too.
+const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
+
+export const test = base.extend<AppFixtures, { backend: Backend }>({
+  backend: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
+      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: `${address}/` });
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text()))) {
+          errors.push(`console: ${message.text()}`);
+        }
+      });
+      await use(errors);
+      expect(errors, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Starts the app as a phone would, with these preferences already stored. */
+export async function openApp(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  await page.goto('about:blank');
+  await page.addInitScript((stored) => {
+    if (sessionStorage.getItem('vantel-e2e-seeded')) return;
+    sessionStorage.setItem('vantel-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, prefs);
+  await page.goto('/');
+}
+
+/** The Android back key, as Capacitor delivers it. */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,36 @@
+import { IonContent } from '@ionic/react';
+import { useEffect } from 'react';
+import { Brivel } from '../utils/Brivel';
+import { Constant } from '../utils/Constant';
+import { Prefs } from '../platform/preferences';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+import { HomeScreen } from './HomeScreen';
+import { LoginScreen } from './LoginScreen';
+
+const SPLASH_MS = 2000;
+
+export function SplashScreen() {
+  const handle = useScreenHandle();
+
+  useEffect(() => {
+    const languageChosen = Brivel.loadLang();
+    const timer = setTimeout(async () => {
+      Brivel.timerout = null;
+      await languageChosen;
+      const prefs = await Prefs.open();
+      const signedIn = !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
+      await handle.nav.replace({ component: signedIn ? HomeScreen : LoginScreen });
+    }, SPLASH_MS);
+    Brivel.timerout = timer;
+    return () => clearTimeout(timer);
+  }, [handle]);
+
+  return (
+    <IonContent className="splash-screen" scrollY={false}>
+      <div className="splash-body">
+        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} />
+        <p className="splash-footer">Powered by Corvane Group</p>
+      </div>
+    </IonContent>
+  );
+}

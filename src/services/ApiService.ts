@@ -1,0 +1,194 @@
+import { Brivel } from '../utils/Brivel';
+import { Constant } from '../utils/Constant';
+import { tr } from '../utils/Lang';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+import { Settings } from '../utils/Settings';
+import { Prefs } from '../platform/preferences';
+
+/** What a request gives back: the HTTP status and the body as text. */
+export interface ApiResponse {
+  status: number;
+  body: string;
+}
+
+/** A picture to upload: its content and the file name it goes out under. */
+export interface PhotoFile {
+  blob: Blob;
+  name: string;
+}
+
+export interface FileEntry {
+  file_key: string;
+  file_value: PhotoFile;
+}
+
+// No request may hold a modal progress dialog up for ever; a time-out counts as no response.
+const REQUEST_TIMEOUT_MS = 60_000;
+const UPLOAD_TIMEOUT_MS = 300_000;
+
+function route(relative: string): string {
+  return Settings.apiHost + relative;
+}
+
+async function standardHeaders(): Promise<Record<string, string>> {
+  const prefs = await Prefs.open();
+  return {
+    Accept: 'application/json',
+    AuthToken: prefs.getString(Constant.USER_TOKEN) ?? '',
+    AppLang: prefs.getString(Constant.APP_LANG) ?? '',
+  };
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<ApiResponse> {
+  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+  return { status: response.status, body: await response.text() };
+}
+
+/**
+ * A 403 means the backend no longer knows this session: show its message and sign out.
+ * A 403 body that is not JSON is no such answer and leaves the session alone.
+ */
+function handleRefusal(handle: ScreenHandle | null, body: string): void {
+  const answer: unknown = JSON.parse(body);
+  if (!handle) return;
+  const message = (answer as { msg_content?: unknown } | null)?.msg_content;
+  if (typeof message === 'string') Brivel.showErrorToast(handle, message);
+  void Brivel.logOut(handle);
+}
+
+function formBody(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+function textPart(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The only module that knows where the backend lives and how a request is dressed. */
+export class ApiService {
+  static get apiHost(): string {
+    return Settings.apiHost;
+  }
+  static get uploadHost(): string {
+    return Settings.uploadHost;
+  }
+
+  static get login(): string {
+    return route('api/login');
+  }
+  static get maintenances(): string {
+    return route('api/maintenances');
+  }
+  static get maintenance(): string {
+    return route('api/maintenance');
+  }
+  static get status(): string {
+    return route('api/status');
+  }
+  static get stores(): string {
+    return route('api/stores');
+  }
+  static get category(): string {
+    return route('api/categorys');
+  }
+  static get sub_category(): string {
+    return route('api/subcategorys');
+  }
+  static get device(): string {
+    return route('api/device');
+  }
+  static get message(): string {
+    return route('api/message');
+  }
+  static get messages(): string {
+    return route('api/messages');
+  }
+  static get awaiting_part(): string {
+    return route('api/awaiting_part');
+  }
+
+  /** A record's value (an issue id) as one path segment, so it can never reach another route. */
+  static segment(value: unknown): string {
+    return encodeURIComponent(String(value));
+  }
+
+  /** GET; null after a handled 403 or when no response came. */
+  static async fetchData(url: string, handle: ScreenHandle | null): Promise<ApiResponse | null> {
+    try {
+      const response = await send(url, { method: 'GET', headers: await standardHeaders() }, REQUEST_TIMEOUT_MS);
+      if (response.status === 403) {
+        handleRefusal(handle, response.body);
+        return null;
+      }
+      return response;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403 or no response. */
+  static async postData(
+    handle: ScreenHandle | null,
+    url: string,
+    fields: Record<string, string>,
+  ): Promise<ApiResponse | null> {
+    Brivel.dialogShown = true;
+    const progress = handle?.showProgress(tr('please_wait')) ?? null;
+    let response: ApiResponse;
+    try {
+      const headers = {
+        ...(await standardHeaders()),
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      };
+      response = await send(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
+    } catch {
+      await progress?.close();
+      return null;
+    }
+    if (progress) {
+      await progress.close();
+      console.log('GprogressDialog close');
+    }
+    if (response.status !== 403) return response;
+    try {
+      handleRefusal(handle, response.body);
+    } catch {
+      // not a JSON refusal: nothing to show
+    }
+    return null;
+  }
+
+  /**
+   * Multipart POST: text parts first, then the pictures, each sent as image/jpeg under its
+   * own name. Every status is handed back (403 included); a transport failure reaches the caller.
+   */
+  static async postDataWithFiles(
+    handle: ScreenHandle,
+    url: string,
+    fields: Record<string, unknown>,
+    files: FileEntry[],
+  ): Promise<ApiResponse> {
+    Brivel.dialogShown = true;
+    const progress = handle.showProgress(tr('please_wait'));
+    try {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) form.append(key, textPart(value));
+      for (const { file_key, file_value } of files) {
+        const name = file_value.name.split(/[\\/]/).pop() || file_key;
+        form.append(file_key, new Blob([file_value.blob], { type: 'image/jpeg' }), name);
+      }
+      const response = await send(
+        url,
+        { method: 'POST', headers: await standardHeaders(), body: form },
+        UPLOAD_TIMEOUT_MS,
+      );
+      await progress.close();
+      return response;
+    } catch (error) {
+      await progress.close();
+      throw error;
+    }
+  }
+}

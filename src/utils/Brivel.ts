@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { AppColors } from './colorutils';
+import { Constant } from './Constant';
+import { Lang } from './Lang';
+import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
+import { Prefs } from '../platform/preferences';
+import { deviceLanguage } from '../platform/device';
+
+/** The helpers every screen uses, and the few flags the whole run shares. */
+export class Brivel {
+  /** Set by every POST; the push service suppresses the next foreground message while it is set. */
+  static dialogShown = false;
+  /** The push service is started once per run, by the first of the login screen and the home frame. */
+  static firebase_init = false;
+  /** The splash screen's two-second timer; the login screen cancels it. */
+  static timerout: ReturnType<typeof setTimeout> | null = null;
+
+  static empty(value: unknown): boolean {
+    return value === null || value === undefined || value === '' || value === 'null' || value === '00:00';
+  }
+
+  static showSuccessToast(handle: ScreenHandle, text: string): void {
+    handle.showToast(text, AppColors.green.css);
+  }
+
+  static showErrorToast(handle: ScreenHandle, value: unknown): void {
+    handle.showToast(String(value), AppColors.red.css);
+  }
+
+  /** A modal alert dialog that a tap outside does not close. */
+  static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): void {
+    handle.showAlert(title, content, buttons);
+  }
+
+  /** A transparent dialog holding a box of the given height; a tap outside closes it. */
+  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number): OpenDialog {
+    return handle.showCustom(child, { height, inset });
+  }
+
+  static showNotification(handle: ScreenHandle, child: ReactNode, height: number): OpenDialog {
+    return handle.showCustom(child, { height, transparentBox: true });
+  }
+
+  static getSizeWidth(handle: ScreenHandle, percent: number): number {
+    return (handle.width * percent) / 100;
+  }
+
+  static getSizeHeight(handle: ScreenHandle, percent: number): number {
+    return (handle.height * percent) / 100;
+  }
+
+  /** Forgets the session on this device and leaves the sign-in screen as the only one. */
+  static async logOut(handle: ScreenHandle): Promise<void> {
+    const prefs = await Prefs.open();
+    void prefs.remove(Constant.USER_TOKEN);
+    void prefs.remove(Constant.USER_FULL_NAME);
+    await handle.nav.toSignIn();
+  }
+
+  /** Chooses the text table from the stored language, once per run. */
+  static async loadLang(): Promise<void> {
+    const prefs = await Prefs.open();
+    let code = prefs.getString(Constant.APP_LANG);
+    // Nothing in the app sets the language: a French device starts in French on its
+    // first run, and the backend then gets "fr" too.
+    if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
+      code = 'fr';
+      void prefs.setString(Constant.APP_LANG, code);
+    }
+    Lang.langWord = Lang.tableFor(Brivel.empty(code) ? 'en' : code);
+  }
+}

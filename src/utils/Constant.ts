@@ -1,0 +1,21 @@
+import { Settings } from './Settings';
+
+export class Constant {
+  static readonly USER_TOKEN = 'user_token';
+  static readonly USER_FULL_NAME = 'user_full_name';
+  static readonly PUSH_TOKEN = 'push_token';
+  static readonly APP_LANG = 'app_lang';
+  static readonly STATUS_LIST = 'status_list';
+  static readonly STORE_LIST = 'store_list';
+  static readonly CATEGORY_LIST = 'category_list';
+  static readonly SUB_CATEGORY_LIST = 'sub_category_list';
+
+  static readonly APP_VERSION = '1.0.1';
+  static readonly NOTIFICATION_SOUND = 'assets/sounds/to_the_point.mp3';
+  static readonly MAINTENANCE_ICON_COLOR = 'assets/imgs/maintenance-colors.svg';
+  static readonly FIREBASE_SEGMENT = 'ALL_DEVICE_SEGMENT';
+
+  static get AVATAR_IMG(): string {
+    return `${Settings.uploadHost}public/assets/admin/images/users/avatar-1.jpg`;
+  }
+}

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { enWord, frWord, Lang, tr } from './Lang';
+
+describe('Lang', () => {
+  it('both tables hold the same keys in the same order', () => {
+    expect(Object.keys(frWord)).toEqual(Object.keys(enWord));
+    expect(Object.keys(enWord)[0]).toBe('home');
+    expect(Object.keys(enWord).at(-1)).toBe('accept_before');
+  });
+
+  it('no text is left empty in either table', () => {
+    for (const table of [enWord, frWord]) {
+      for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
+    }
+  });
+
+  it('a key the table lacks shows as itself', () => {
+    Lang.langWord = frWord;
+    expect(tr('log_out')).toBe('Se déconnecter');
+    expect(tr('no_such_key')).toBe('no_such_key');
+    Lang.langWord = enWord;
+  });
+});

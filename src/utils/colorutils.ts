@@ -1,0 +1,48 @@
+// Colours of the palette and of the statuses the backend sends ("#RRGGBB").
+
+/** Shown for a colour text that cannot be read, so a bad status colour never breaks a card. */
+export const NEUTRAL_GREY = 0xff9e9e9e;
+
+export function _getColorFromHex(text: string): number | null {
+  let hex = text.replaceAll('#', '');
+  if (hex.length === 6) hex = `FF${hex}`;
+  if (hex.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(hex)) return null;
+  return Number.parseInt(hex, 16);
+}
+
+/** A 32-bit ARGB colour built from a "#RRGGBB" or "#AARRGGBB" text. */
+export class HexColor {
+  readonly value: number;
+
+  constructor(text: unknown) {
+    this.value = (typeof text === 'string' ? _getColorFromHex(text) : null) ?? NEUTRAL_GREY;
+  }
+
+  get alpha(): number {
+    return (this.value >>> 24) & 0xff;
+  }
+
+  /** CSS form: #RRGGBB when opaque, #RRGGBBAA otherwise. */
+  get css(): string {
+    const rgb = (this.value & 0xffffff).toString(16).padStart(6, '0');
+    return this.alpha === 0xff ? `#${rgb}` : `#${rgb}${this.alpha.toString(16).padStart(2, '0')}`;
+  }
+
+  toString(): string {
+    return this.css;
+  }
+}
+
+const blue = new HexColor('#1351aa');
+
+export class AppColors {
+  static readonly yellow = new HexColor('#F0CE37');
+  static readonly green = new HexColor('#029767');
+  static readonly blue = blue;
+  static readonly text_black = new HexColor('#000000');
+  static readonly red = new HexColor('#dd0119');
+  /** Every shade of the primary swatch is the same blue. */
+  static readonly primary: Readonly<Record<number, HexColor>> = Object.fromEntries(
+    [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, blue]),
+  );
+}

@@ -1,0 +1,5 @@
+/// <reference types="vite/client" />
+
+// Filled by vite.config.ts from the documented build settings (see README).
+declare const __API_HOST__: string;
+declare const __UPLOAD_HOST__: string;

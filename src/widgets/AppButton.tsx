@@ -1,0 +1,29 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+
+export interface AppButtonProps {
+  label: string;
+  color: string;
+  textColor: string;
+  shadow?: boolean;
+  padding?: string;
+  margin?: string;
+  onTap: () => void;
+}
+
+/** The rounded button of every form. */
+export function AppButton({ label, color, textColor, shadow = false, padding, margin, onTap }: AppButtonProps) {
+  const style: CSSProperties = {
+    background: color,
+    color: textColor,
+    padding: padding ?? '14px 16px',
+    margin: margin ?? '10px 0',
+    boxShadow: shadow ? '0 3px 8px rgba(0, 0, 0, 0.25)' : 'none',
+  };
+  return (
+    <button type="button" className="app-button ion-activatable" style={style} onClick={onTap}>
+      {label}
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import type { TextController } from './TextController';
+
+export interface AppTextFieldProps {
+  controller: TextController;
+  hint: string;
+  suffix?: ReactNode;
+  obscure: boolean;
+  maxLines?: number;
+  autoComplete?: string;
+}
+
+/** The rounded grey input of every form. */
+export function AppTextField({ controller, hint, suffix, obscure, maxLines, autoComplete }: AppTextFieldProps) {
+  const lines = maxLines && maxLines > 0 ? maxLines : 1;
+  const common = {
+    className: 'app-text-field-input',
+    value: controller.text,
+    placeholder: hint,
+    'aria-label': hint,
+  };
+  return (
+    <div className={`app-text-field${suffix ? ' has-suffix' : ''}`}>
+      {lines > 1 ? (
+        <textarea {...common} rows={lines} onChange={(e) => controller.setText(e.target.value)} />
+      ) : (
+        <input
+          {...common}
+          type={obscure ? 'password' : 'text'}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          autoComplete={autoComplete}
+          onChange={(e) => controller.setText(e.target.value)}
+        />
+      )}
+      {suffix ? <div className="app-text-field-suffix">{suffix}</div> : null}
+    </div>
+  );
+}

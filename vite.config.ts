@@ -1,0 +1,63 @@
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkHost } from './src/utils/hostSetting';
+
+// The built app may only run its own scripts and talk to its own backend.
+function contentSecurityPolicy(hosts: string[]): Plugin {
+  const origins = [...new Set(hosts.filter(Boolean).map((h) => new URL(h).origin))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${origins}`,
+    `connect-src 'self' data: ${origins}`,
+    "media-src 'self' blob: mediastream:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  };
+}
+
+// Build settings (README, "Settings"). Only these two values reach the bundle.
+export default defineConfig(({ mode }): UserConfig => {
+  const apiHost = checkHost('VANTEL_API_HOST', process.env.VANTEL_API_HOST);
+  const uploadHost = checkHost('VANTEL_UPLOAD_HOST', process.env.VANTEL_UPLOAD_HOST) || apiHost;
+  if (mode === 'phone' && !apiHost.startsWith('https://')) {
+    throw new Error(
+      'A phone build needs VANTEL_API_HOST set to the HTTPS base URL of the backend (the demo backend serves the web build only).',
+    );
+  }
+  return {
+    plugins: [react(), contentSecurityPolicy([apiHost, uploadHost])],
+    define: {
+      __API_HOST__: JSON.stringify(apiHost),
+      __UPLOAD_HOST__: JSON.stringify(uploadHost),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // Ionic's component modules only define custom elements; letting the bundler drop
+        // the ones never imported keeps the bundle small.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8100',
+        '/uploads': 'http://127.0.0.1:8100',
+        '/public': 'http://127.0.0.1:8100',
+        '/dev': 'http://127.0.0.1:8100',
+      },
+    },
+  };
+});

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __API_HOST__: JSON.stringify(''),
+    __UPLOAD_HOST__: JSON.stringify(''),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        test: { name: 'demo-backend', include: ['demo-backend/test/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
