@@ -1,4 +1,5 @@
-import { expect, openApp, pressBackKey, test } from './support/fixtures';
+import { STAFF } from './support/demo';
+import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
 const footer = 'Powered by Corvane Group';
 
@@ -30,12 +31,13 @@ test.describe('splash screen', () => {
     });
   }
 
-  test('with a stored token goes straight to the home frame without asking the backend', async ({ page }) => {
+  test('with a stored token goes straight to the home frame without signing in again', async ({ page, request }) => {
+    const token = await signInToken(request, STAFF.username, STAFF.password);
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-    await openApp(page, { user_token: 'a-token-from-an-earlier-run', user_full_name: 'Ann' });
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await openApp(page, { user_token: token, user_full_name: 'Ann' });
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
-    await expect(page.getByPlaceholder('Enter your username')).toHaveCount(0);
+    await expect(page.locator('.login-screen')).toHaveCount(0);
     expect(requests.filter((path) => path.startsWith('/api/login'))).toEqual([]);
   });
 

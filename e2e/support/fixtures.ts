@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { buildApp } from '../../demo-backend/src/app';
 
 interface Backend {
@@ -55,6 +55,7 @@ export { expect };
 export async function openApp(page: Page, prefs: Record<string, string> = {}): Promise<void> {
   await page.goto('about:blank');
   await page.addInitScript((stored) => {
+    if (!location.protocol.startsWith('http')) return;
     if (sessionStorage.getItem('vantel-e2e-seeded')) return;
     sessionStorage.setItem('vantel-e2e-seeded', '1');
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -62,7 +63,18 @@ export async function openApp(page: Page, prefs: Record<string, string> = {}): P
   await page.goto('/');
 }
 
+/** A session token of a demo user, signed in through the API as the app would. */
+export async function signInToken(request: APIRequestContext, username: string, password: string): Promise<string> {
+  const response = await request.post('api/login', { form: { username, password } });
+  const answer = (await response.json()) as { status?: string; user?: { auth_token?: string } };
+  if (answer.status !== 'OK' || !answer.user?.auth_token) throw new Error(`demo sign-in failed for ${username}`);
+  return answer.user.auth_token;
+}
+
 /** The Android back key, as Capacitor delivers it. */
 export async function pressBackKey(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // Sent from a timer, so a back key that leaves the page does not break the evaluation.
+  await page.evaluate(() => {
+    setTimeout(() => document.dispatchEvent(new Event('backbutton')), 0);
+  });
 }

@@ -1,12 +1,60 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import menuIcon from '@material-design-icons/svg/filled/menu.svg';
+import searchIcon from '@material-design-icons/svg/filled/search.svg';
+import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
+import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
+import buildCircleIcon from '@material-design-icons/svg/outlined/build_circle.svg';
+import pendingActionsIcon from '@material-design-icons/svg/round/pending_actions.svg';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { DrawerNavigation } from '../fragments/DrawerNavigation';
+import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '../fragments/tabs';
+import { ApiService } from '../services/ApiService';
 import { FirebaseMessageService } from '../services/FirebaseMessageService';
 import { Brivel } from '../utils/Brivel';
+import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
+import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
+import { Prefs } from '../platform/preferences';
+import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { SearchScreenLazy } from './lazyScreens';
 
-/** The frame a signed-in user works in. */
+const notificationChannel: NotificationChannelMap = {
+  id: 'APP_NOTIFICATION',
+  name: 'app_notifications',
+  description: 'App notifications',
+  sound: 'to_the_point',
+};
+
+// Shared by every home frame; each shown tab is created afresh.
+const tabBodies: ComponentType[] = [OpenFragment, HomeFragment, AwaitingFragment, ClosedFragment];
+
+async function _createNewChannel(): Promise<void> {
+  try {
+    await createNotificationChannel(notificationChannel);
+  } catch (error) {
+    console.log('createNotificationChannel failed', error);
+  }
+}
+
+/** The frame a signed-in user works in: app bar, drawer, four tabs of lists. */
 export function HomeScreen() {
   const handle = useScreenHandle();
+  const frameKey = useId();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The labels keep the language of the moment the frame was made.
+  const [bottomItems] = useState(() => [
+    { label: tr('open'), icon: buildCircleIcon },
+    { label: tr('for_me'), icon: locationHistoryIcon },
+    { label: tr('awaiting'), icon: pendingActionsIcon },
+    { label: tr('closed'), icon: verifiedIcon },
+  ]);
+
+  useEffect(() => {
+    void ApiService.loadData(handle);
+    void Prefs.open().then(_createNewChannel);
+  }, [handle]);
 
   useEffect(() => {
     if (!Brivel.firebase_init) {
@@ -15,14 +63,55 @@ export function HomeScreen() {
     }
   });
 
+  const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const Body = tabBodies[selectedIndex];
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonTitle>Vantel Maintenance</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="home-screen" />
+      <IonMenu ref={menu} contentId={contentId} menuId={contentId} className="drawer">
+        <DrawerNavigation />
+      </IonMenu>
+      <div className="ion-page home-frame" id={contentId}>
+        <IonHeader>
+          <IonToolbar className="app-bar">
+            <IonButtons slot="start">
+              <IonButton title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+                <Icon src={menuIcon} color="#ffffff" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle>Vantel Maintenance</IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label={tr('search')} onClick={() => void handle.nav.push({ component: SearchScreenLazy })}>
+                <Icon src={searchIcon} color="#ffffff" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <div className="home-body">
+          <Body key={selectedIndex} />
+        </div>
+        <IonFooter className="bottom-bar">
+          <div className="bottom-tabs" role="tablist">
+            {bottomItems.map((item, index) => {
+              const selected = index === selectedIndex;
+              const color = selected ? AppColors.yellow.css : '#bdbdbd';
+              return (
+                <button
+                  key={item.label}
+                  type="button"
+                  className={`bottom-tab${selected ? ' selected' : ''}`}
+                  aria-selected={selected}
+                  role="tab"
+                  style={{ color }}
+                  onClick={() => setSelectedIndex(index)}
+                >
+                  <Icon src={item.icon} color={color} size={selected ? 28 : 24} />
+                  <span>{item.label}</span>
+                </button>
+              );
+            })}
+          </div>
+        </IonFooter>
+      </div>
     </>
   );
 }

@@ -16,7 +16,7 @@ import { Icon } from '../widgets/Icon';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { parseJson, type LoginAnswer } from '../services/answers';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
 export function blankForLogin(text: string): boolean {

@@ -4,7 +4,7 @@ import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs } from '../platform/preferences';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
 
 const SPLASH_MS = 2000;

@@ -183,7 +183,7 @@ describe('postDataWithFiles', () => {
       ['photo_1', 'IMG_0001.png', 'image/jpeg'],
       ['photo_2', 'IMG_0002.jpg', 'image/jpeg'],
     ]);
-    const form = await new Response(seen[0].body, { headers: { 'content-type': seen[0].headers['content-type']! } }).formData();
+    const form = await new Response(new Uint8Array(seen[0].body), { headers: { 'content-type': seen[0].headers['content-type']! } }).formData();
     expect([form.get('nb_photo'), form.get('_id'), form.get('reason')]).toEqual(['3', '42', '']);
     expect(handle.progress[0].closed).toBe(true);
     expect(Brivel.dialogShown).toBe(true);

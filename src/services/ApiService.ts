@@ -4,6 +4,7 @@ import { tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { Prefs } from '../platform/preferences';
+import { loadReferenceList, REFERENCE_LISTS, type Entry } from './referenceCache';
 
 /** What a request gives back: the HTTP status and the body as text. */
 export interface ApiResponse {
@@ -191,4 +192,42 @@ export class ApiService {
       throw error;
     }
   }
+
+  static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+    return loadReferenceList({ ...REFERENCE_LISTS.status, route: () => ApiService.status }, ApiService.fetchData, handle, useCache);
+  }
+
+  static loadStores(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+    return loadReferenceList({ ...REFERENCE_LISTS.stores, route: () => ApiService.stores }, ApiService.fetchData, handle, useCache);
+  }
+
+  static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+    return loadReferenceList(
+      { ...REFERENCE_LISTS.categories, route: () => ApiService.category },
+      ApiService.fetchData,
+      handle,
+      useCache,
+    );
+  }
+
+  static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+    return loadReferenceList(
+      { ...REFERENCE_LISTS.subCategories, route: () => ApiService.sub_category },
+      ApiService.fetchData,
+      handle,
+      useCache,
+    );
+  }
+
+  /** Refreshes the four reference lists when signed in, without waiting for them. */
+  static async loadData(handle: ScreenHandle | null): Promise<void> {
+    const prefs = await Prefs.open();
+    if (Brivel.empty(prefs.getString(Constant.USER_TOKEN))) return;
+    void ApiService.loadCategories(handle, false);
+    void ApiService.loadStatus(handle, false);
+    void ApiService.loadStores(handle, false);
+    void ApiService.loadSubCategories(handle, false);
+  }
 }
+
+Brivel.subCategorySource = (handle) => ApiService.loadSubCategories(handle, true);

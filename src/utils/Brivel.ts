@@ -15,6 +15,16 @@ export class Brivel {
   /** The splash screen's two-second timer; the login screen cancels it. */
   static timerout: ReturnType<typeof setTimeout> | null = null;
 
+  /** Where the cached child categories come from; the backend client sets it. */
+  static subCategorySource: ((handle: ScreenHandle) => Promise<Record<string, unknown>[]>) | null = null;
+
+  /** At most 100 child categories of one category (id 0: of all), compared as decoded JSON values. */
+  static async getSubCategory(handle: ScreenHandle, categoryId: unknown): Promise<Record<string, unknown>[]> {
+    const list = (await Brivel.subCategorySource?.(handle)) ?? [];
+    const children = categoryId === 0 ? list : list.filter((entry) => entry.categorie_id === categoryId);
+    return children.slice(0, 100);
+  }
+
   static empty(value: unknown): boolean {
     return value === null || value === undefined || value === '' || value === 'null' || value === '00:00';
   }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
@@ -9,7 +9,11 @@ let signInScreen: ComponentType | null = null;
 
 // ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
 function view<P extends object>({ component: Screen, props }: ScreenSpec<P>) {
-  const render = (p: P) => <Screen {...p} />;
+  const render = (p: P) => (
+    <Suspense fallback={null}>
+      <Screen {...p} />
+    </Suspense>
+  );
   return { render, props: (props ?? {}) as P };
 }
 
@@ -63,3 +67,8 @@ export const appNavigator: Navigator = {
     await appNavigator.replaceAll({ component: signInScreen });
   },
 };
+
+/** A screen whose code is downloaded when it is first opened. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}

@@ -1,0 +1,72 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg';
+import { useCallback, useRef } from 'react';
+import { Brivel } from '../utils/Brivel';
+import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
+import { pageUrl } from '../utils/paging';
+import type { OpenDialog } from '../utils/ScreenHandle';
+import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
+import { Icon } from '../widgets/Icon';
+import { PagedList, type PagedListControl } from '../widgets/PagedList';
+import { PhotoViewer } from '../widgets/PhotoViewer';
+import { IssueRecordCard } from '../widgets/RecordCard';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+import { fetchRecords, type JsonRecord } from './fetchRecords';
+import type { ListMember } from './issueLists';
+import { openIssue, openNewIssue } from './openers';
+
+/** Any member of the family of paged lists, with its pull-down refresh. */
+export function IssueList({ member }: { member: ListMember }) {
+  const handle = useScreenHandle();
+  const control = useRef<PagedListControl>(null);
+
+  const fetchPage = useCallback(
+    (pageKey: number) =>
+      fetchRecords(
+        handle,
+        pageUrl(member.route(), pageKey, member.pageSize, member.query),
+        member.arrayKey,
+        member.logBody ? 'queryResponse.body ' : undefined,
+      ),
+    [handle, member],
+  );
+
+  // The header closes at once; the new first page arrives under the first-page spinner.
+  const _onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    control.current?.refresh();
+    void event.detail.complete();
+  };
+
+  const getPhotoPreview = (url: string) => {
+    let dialog: OpenDialog | null = null;
+    dialog = Brivel.showFancyCustomDialog(
+      handle,
+      <PhotoViewer title={tr('awaiting_part')} url={url} onClose={() => dialog?.close()} />,
+      Brivel.getSizeHeight(handle, 100),
+      0,
+    );
+  };
+
+  const renderItem = (record: JsonRecord) =>
+    member.card === 'issue' ? (
+      <IssueRecordCard record={record} handle={handle} onOpen={() => openIssue(handle, record)} />
+    ) : (
+      <AwaitingPartItem record={record} onOpenPhoto={getPhotoPreview} />
+    );
+
+  return (
+    <IonContent className="list-content">
+      <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <PagedList pageSize={member.pageSize} fetchPage={fetchPage} renderItem={renderItem} control={control} />
+      {member.newIssueButton ? (
+        <button type="button" slot="fixed" className="new-issue-button" onClick={() => openNewIssue(handle)}>
+          <Icon src={editIcon} color={AppColors.red.css} size={20} />
+          <span style={{ color: AppColors.red.css }}>{tr('new_issue')}</span>
+        </button>
+      ) : null}
+    </IonContent>
+  );
+}

@@ -1,0 +1,32 @@
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+
+export type JsonRecord = Record<string, unknown>;
+
+/** The connection toast of the lists, in English whatever the language. */
+export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connection';
+
+/**
+ * One page of records: the array under `arrayKey`, or null. A failed request shows the
+ * connection toast; a 200 answer without the array ends the request quietly.
+ */
+export async function fetchRecords(
+  handle: ScreenHandle,
+  url: string,
+  arrayKey: string,
+  logPrefix?: string,
+): Promise<JsonRecord[] | null> {
+  const response = await ApiService.fetchData(url, handle);
+  if (response && logPrefix) console.log(logPrefix + response.body);
+  if (response?.status !== 200) {
+    Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+    return null;
+  }
+  try {
+    const list = (JSON.parse(response.body) as Record<string, unknown> | null)?.[arrayKey];
+    return Array.isArray(list) ? (list as JsonRecord[]) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,137 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { fetchRecords, type JsonRecord } from '../fragments/fetchRecords';
+import { openIssue } from '../fragments/openers';
+import { ApiService } from '../services/ApiService';
+import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
+import { startPosition } from '../utils/paging';
+import { AppButton } from '../widgets/AppButton';
+import { Icon } from '../widgets/Icon';
+import { PagedList, type PagedListControl } from '../widgets/PagedList';
+import { IssueRecordCard } from '../widgets/RecordCard';
+import { SearchablePicker } from '../widgets/SearchablePicker';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+
+const PAGE_SIZE = 10;
+
+interface Query {
+  search: string;
+  categorie_id: string;
+  statu_id: string;
+  store_id: string;
+}
+
+const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
+
+/** The search query of one page: all four parameters, always, in this order. */
+export function searchUrl(route: string, pageKey: number, query: Query): string {
+  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const)
+    .map((name) => `${name}=${encodeURIComponent(query[name])}`)
+    .join('&');
+  return `${route}/${startPosition(pageKey)}/${PAGE_SIZE}?${params}`;
+}
+
+export function SearchScreen() {
+  const handle = useScreenHandle();
+  const control = useRef<PagedListControl>(null);
+  const [text, setText] = useState('');
+  const [categories, setCategories] = useState<JsonRecord[]>([]);
+  const [statuses, setStatuses] = useState<JsonRecord[]>([]);
+  const [stores, setStores] = useState<JsonRecord[]>([]);
+  const [category, setCategory] = useState<JsonRecord | null>(null);
+  const [status, setStatus] = useState<JsonRecord | null>(null);
+  const [store, setStore] = useState<JsonRecord | null>(null);
+  const [expanded, setExpanded] = useState(true);
+  // Pages of one result list all use the query it was started with.
+  const query = useRef<Query>({ search: '', categorie_id: '', statu_id: '', store_id: '' });
+
+  useEffect(() => {
+    void ApiService.loadStores(handle, true).then(setStores);
+    void ApiService.loadCategories(handle, true).then(setCategories);
+    void ApiService.loadStatus(handle, true).then(setStatuses);
+  }, [handle]);
+
+  const _fetchPage = useCallback(
+    async (pageKey: number) => {
+      const url = searchUrl(ApiService.maintenances, pageKey, query.current);
+      console.log(url);
+      return fetchRecords(handle, url, 'maintenances', 'queryResponse ');
+    },
+    [handle],
+  );
+
+  const applyFilter = () => {
+    query.current = { search: text, categorie_id: idOf(category), statu_id: idOf(status), store_id: idOf(store) };
+    control.current?.refresh();
+  };
+
+  const clearOptions = () => {
+    setText('');
+    setCategory(null);
+    setStatus(null);
+    setStore(null);
+    query.current = { search: '', categorie_id: '', statu_id: '', store_id: '' };
+    control.current?.refresh();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{tr('search')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="search-screen">
+        <div className="search-layout">
+          <section className="search-panel">
+            <button type="button" className="search-panel-header" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
+              <span>{tr('search_option')}</span>
+              <Icon src={expanded ? expandLess : expandMore} color={AppColors.text_black.css} />
+            </button>
+            {expanded ? (
+              <div className="search-panel-body">
+                <input
+                  className="search-field"
+                  type="search"
+                  value={text}
+                  placeholder={tr('job_number')}
+                  aria-label={tr('job_number')}
+                  onChange={(e) => setText(e.target.value)}
+                />
+                {categories.length ? (
+                  <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={(i) => setCategory(categories[i])} />
+                ) : null}
+                {statuses.length ? (
+                  <SearchablePicker items={statuses} chosen={status} placeholder={tr('choose_status')} onChoose={(i) => setStatus(statuses[i])} />
+                ) : null}
+                {stores.length ? (
+                  <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={(i) => setStore(stores[i])} />
+                ) : null}
+                <div className="search-buttons">
+                  <AppButton label="Clear options" color="#fbe3e6" textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
+                  <AppButton label="Apply filter" color="#e2eaf6" textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                </div>
+              </div>
+            ) : null}
+          </section>
+          <div className="search-results list-content">
+            <PagedList
+              pageSize={PAGE_SIZE}
+              fetchPage={_fetchPage}
+              control={control}
+              renderItem={(record: JsonRecord) => (
+                <IssueRecordCard record={record} handle={handle} onOpen={() => openIssue(handle, record)} />
+              )}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

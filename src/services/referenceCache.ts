@@ -1,0 +1,66 @@
+import { Brivel } from '../utils/Brivel';
+import { Constant } from '../utils/Constant';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+import { Prefs } from '../platform/preferences';
+import type { ApiResponse } from './ApiService';
+
+/** One reference list: where it comes from, its key in the answer, where it is kept. */
+export interface ReferenceList {
+  route: () => string;
+  answerKey: string;
+  prefKey: string;
+}
+
+export type Entry = Record<string, unknown>;
+
+type Fetch = (url: string, handle: ScreenHandle | null) => Promise<ApiResponse | null>;
+
+function decodeStored(stored: unknown): Entry[] {
+  if (Brivel.empty(stored)) return [];
+  try {
+    const list: unknown = JSON.parse(String(stored));
+    return Array.isArray(list) ? (list as Entry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The list from the device's copy when asked and there is one, otherwise from the backend.
+ * Only a 200 answer that holds the list replaces the copy; anything else serves the copy.
+ * Every call gets a freshly decoded list that the caller may change.
+ */
+export async function loadReferenceList(
+  list: ReferenceList,
+  fetchData: Fetch,
+  handle: ScreenHandle | null,
+  useCache: boolean,
+): Promise<Entry[]> {
+  const prefs = await Prefs.open();
+  const stored = prefs.get(list.prefKey);
+  if (useCache && !Brivel.empty(stored)) return decodeStored(stored);
+
+  const response = await fetchData(list.route(), handle);
+  if (response?.status === 200) {
+    let value: unknown;
+    try {
+      value = (JSON.parse(response.body) as Record<string, unknown> | null)?.[list.answerKey];
+    } catch {
+      value = undefined;
+    }
+    // An answer without the list must not wipe the copy the device already has.
+    if (Array.isArray(value)) {
+      const text = JSON.stringify(value);
+      void prefs.setString(list.prefKey, text);
+      return JSON.parse(text) as Entry[];
+    }
+  }
+  return decodeStored(prefs.get(list.prefKey));
+}
+
+export const REFERENCE_LISTS = {
+  status: { answerKey: 'status_list', prefKey: Constant.STATUS_LIST },
+  stores: { answerKey: 'stores', prefKey: Constant.STORE_LIST },
+  categories: { answerKey: 'categories', prefKey: Constant.CATEGORY_LIST },
+  subCategories: { answerKey: 'subcategories', prefKey: Constant.SUB_CATEGORY_LIST },
+} as const;

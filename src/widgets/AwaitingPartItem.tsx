@@ -1,0 +1,31 @@
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
+import { PhotoGrid } from './PhotoGrid';
+
+type JsonRecord = Record<string, unknown>;
+
+/** The card of a part a job is waiting for: number and date, the remark, the photos. */
+export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; onOpenPhoto: (url: string) => void }) {
+  const photos = Array.isArray(record.photos) ? record.photos.filter((p) => !Brivel.empty(p)) : [];
+  return (
+    <div className="awaiting-part-item">
+      <div className="awaiting-part-top">
+        <strong>#{String(record.job_number ?? '')}</strong>
+        <span className="muted">
+          {String(record.created_date ?? '')} {String(record.created_time ?? '')}
+        </span>
+      </div>
+      {Brivel.empty(record.remark) ? null : (
+        <div className="awaiting-part-remark">
+          <small style={{ color: AppColors.red.css }}>{tr('remark')}</small>
+          <div>{String(record.remark)}</div>
+        </div>
+      )}
+      {photos.length ? (
+        <PhotoGrid urls={photos.map((p) => ApiService.uploadHost + String(p))} columns={5} onOpen={onOpenPhoto} />
+      ) : null}
+    </div>
+  );
+}

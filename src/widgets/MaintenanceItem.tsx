@@ -1,0 +1,73 @@
+import { IonRippleEffect } from '@ionic/react';
+import placeIcon from '@material-design-icons/svg/outlined/place.svg';
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { AppColors, HexColor } from '../utils/colorutils';
+import { CachedImage } from './CachedImage';
+import { Icon } from './Icon';
+
+export interface MaintenanceItemProps {
+  issueNumber?: string;
+  subjectLine?: string;
+  photoPath?: string;
+  dateText?: string;
+  timeText?: string;
+  storeName?: string;
+  categoryName?: string;
+  subcategoryName?: string;
+  statusLabel?: string;
+  statusHex?: string;
+  cardWidth: number;
+  onOpenIssue: () => void;
+}
+
+/** The card of one issue in every list: one tap target that opens the issue. */
+export function MaintenanceItem(props: MaintenanceItemProps) {
+  const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
+  const photoUrl = Brivel.empty(photoPath) ? null : ApiService.uploadHost + photoPath;
+  return (
+    <button
+      type="button"
+      className="maintenance-item ion-activatable"
+      style={{ width: props.cardWidth }}
+      onClick={props.onOpenIssue}
+    >
+      <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
+      <div className="maintenance-item-details">
+        <div className="maintenance-item-top">
+          <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
+            #{issueNumber ?? ''}
+          </span>
+          <span className="maintenance-item-date">
+            {dateText ?? ''} at {timeText ?? ''}
+          </span>
+        </div>
+        <div className="maintenance-item-subject">{subjectLine ?? ''}</div>
+        <div className="maintenance-item-store" style={{ color: AppColors.red.css }}>
+          <Icon src={placeIcon} color={AppColors.red.css} size={16} />
+          <span>{storeName ?? ''}</span>
+        </div>
+        <div className="maintenance-item-chips">
+          {Brivel.empty(categoryName) ? null : (
+            <span className="outline-chip" style={{ color: AppColors.blue.css, borderColor: AppColors.blue.css }}>
+              {categoryName}
+            </span>
+          )}
+          {Brivel.empty(subcategoryName) ? null : (
+            <span className="outline-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
+              {subcategoryName}
+            </span>
+          )}
+        </div>
+        <div className="maintenance-item-status">
+          {Brivel.empty(props.statusLabel) ? null : (
+            <span className="status-chip" style={{ background: new HexColor(props.statusHex).css }}>
+              {props.statusLabel}
+            </span>
+          )}
+        </div>
+      </div>
+      <IonRippleEffect />
+    </button>
+  );
+}

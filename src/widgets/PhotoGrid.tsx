@@ -1,0 +1,21 @@
+import { CachedImage } from './CachedImage';
+
+export interface PhotoGridProps {
+  /** Full addresses of the photos. */
+  urls: string[];
+  columns: number;
+  onOpen?: (url: string) => void;
+}
+
+/** Thumbnails in a grid that does not scroll by itself; a tap opens one. */
+export function PhotoGrid({ urls, columns, onOpen }: PhotoGridProps) {
+  return (
+    <div className="photo-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+      {urls.map((url, index) => (
+        <button key={`${index}-${url}`} type="button" className="photo-grid-tile" aria-label={`Photo ${index + 1}`} onClick={() => onOpen?.(url)}>
+          <CachedImage url={url} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { CachedImage } from './CachedImage';
+import { Icon } from './Icon';
+
+export interface PhotoViewerProps {
+  title: string;
+  url: string;
+  onClose: () => void;
+}
+
+/** Full-screen photo: a black bar with the title and a close button, the photo below (pinch to zoom, drag to pan). */
+export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
+  return (
+    <div className="photo-viewer">
+      <div className="photo-viewer-bar">
+        <span className="photo-viewer-title">{title}</span>
+        <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
+          <Icon src={cancelIcon} color="#ffffff" />
+        </button>
+      </div>
+      <div className="photo-viewer-body">
+        <TransformWrapper minScale={1} maxScale={6} centerOnInit>
+          <TransformComponent wrapperClass="photo-viewer-zoom" contentClass="photo-viewer-zoom-content">
+            <CachedImage url={url} alt={title} fit="contain" className="photo-viewer-image" />
+          </TransformComponent>
+        </TransformWrapper>
+      </div>
+    </div>
+  );
+}

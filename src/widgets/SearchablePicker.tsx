@@ -1,0 +1,80 @@
+import { IonModal } from '@ionic/react';
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
+import { useState } from 'react';
+import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
+import { Icon } from './Icon';
+
+type Entry = Record<string, unknown>;
+
+/** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
+export function filterByName<T extends Entry>(items: T[], text: string): { item: T; index: number }[] {
+  const needle = text.toLowerCase();
+  return items
+    .map((item, index) => ({ item, index }))
+    .filter(({ item }) => needle === '' || String(item.name).toLowerCase().includes(needle));
+}
+
+export interface SearchablePickerProps {
+  items: Entry[];
+  chosen: Entry | null;
+  placeholder: string;
+  onChoose: (index: number) => void;
+}
+
+/** A single choice from a list, picked in a dialog that searches the names. */
+export function SearchablePicker({ items, chosen, placeholder, onChoose }: SearchablePickerProps) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  const shown = filterByName(items, text);
+  return (
+    <>
+      <button
+        type="button"
+        className="picker-field"
+        aria-haspopup="dialog"
+        aria-label={chosen ? `${placeholder}: ${String(chosen.name)}` : placeholder}
+        onClick={() => {
+          setText('');
+          setOpen(true);
+        }}
+      >
+        <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? String(chosen.name) : placeholder}</span>
+        <Icon src={arrowDropDown} color={AppColors.text_black.css} />
+      </button>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog">
+        <div className="picker-dialog-body" role="dialog" aria-label={placeholder}>
+          <input
+            className="picker-search"
+            type="search"
+            value={text}
+            placeholder={tr('choose')}
+            aria-label={tr('choose')}
+            onChange={(e) => setText(e.target.value)}
+          />
+          <ul className="picker-list">
+            {shown.map(({ item, index }) => (
+              <li key={index}>
+                <button
+                  type="button"
+                  className="picker-option"
+                  onClick={() => {
+                    setOpen(false);
+                    onChoose(index);
+                  }}
+                >
+                  {String(item.name)}
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div className="picker-actions">
+            <button type="button" className="picker-close" onClick={() => setOpen(false)}>
+              {tr('close')}
+            </button>
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
