@@ -43,6 +43,8 @@ export default defineConfig(({ mode }): UserConfig => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      // Icons are inlined; fonts stay files, fetched only for the letters a page uses.
+      assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
       rolldownOptions: {
         // Ionic's component modules only define custom elements; letting the bundler drop
         // the ones never imported keeps the bundle small.

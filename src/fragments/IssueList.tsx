@@ -1,6 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
@@ -15,6 +17,9 @@ import { useScreenHandle } from '../widgets/useScreenHandle';
 import { fetchRecords, type JsonRecord } from './fetchRecords';
 import type { ListMember } from './issueLists';
 import { openIssue, openNewIssue } from './openers';
+
+defineRefresher();
+defineRefresherContent();
 
 /** Any member of the family of paged lists, with its pull-down refresh. */
 export function IssueList({ member }: { member: ListMember }) {
@@ -33,10 +38,16 @@ export function IssueList({ member }: { member: ListMember }) {
   );
 
   // The header closes at once; the new first page arrives under the first-page spinner.
-  const _onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    control.current?.refresh();
-    void event.detail.complete();
-  };
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  useEffect(() => {
+    const element = refresher.current;
+    const _onRefresh = (event: Event) => {
+      control.current?.refresh();
+      void (event as CustomEvent<RefresherEventDetail>).detail.complete();
+    };
+    element?.addEventListener('ionRefresh', _onRefresh);
+    return () => element?.removeEventListener('ionRefresh', _onRefresh);
+  }, []);
 
   const getPhotoPreview = (url: string) => {
     let dialog: OpenDialog | null = null;
@@ -57,9 +68,9 @@ export function IssueList({ member }: { member: ListMember }) {
 
   return (
     <IonContent className="list-content">
-      <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <ion-refresher slot="fixed" ref={refresher}>
+        <ion-refresher-content />
+      </ion-refresher>
       <PagedList pageSize={member.pageSize} fetchPage={fetchPage} renderItem={renderItem} control={control} />
       {member.newIssueButton ? (
         <button type="button" slot="fixed" className="new-issue-button" onClick={() => openNewIssue(handle)}>

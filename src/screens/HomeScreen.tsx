@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import menuIcon from '@material-design-icons/svg/filled/menu.svg';
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
 import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
@@ -25,6 +26,8 @@ const notificationChannel: NotificationChannelMap = {
   description: 'App notifications',
   sound: 'to_the_point',
 };
+
+defineMenu();
 
 // Shared by every home frame; each shown tab is created afresh.
 const tabBodies: ComponentType[] = [OpenFragment, HomeFragment, AwaitingFragment, ClosedFragment];
@@ -67,9 +70,9 @@ export function HomeScreen() {
   const Body = tabBodies[selectedIndex];
   return (
     <>
-      <IonMenu ref={menu} contentId={contentId} menuId={contentId} className="drawer">
+      <ion-menu ref={menu} content-id={contentId} menu-id={contentId} class="drawer">
         <DrawerNavigation />
-      </IonMenu>
+      </ion-menu>
       <div className="ion-page home-frame" id={contentId}>
         <IonHeader>
           <IonToolbar className="app-bar">
@@ -89,7 +92,7 @@ export function HomeScreen() {
         <div className="home-body">
           <Body key={selectedIndex} />
         </div>
-        <IonFooter className="bottom-bar">
+        <footer className="bottom-bar">
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item, index) => {
               const selected = index === selectedIndex;
@@ -110,7 +113,7 @@ export function HomeScreen() {
               );
             })}
           </div>
-        </IonFooter>
+        </footer>
       </div>
     </>
   );

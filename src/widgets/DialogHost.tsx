@@ -1,15 +1,14 @@
-import { IonModal } from '@ionic/react';
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
 
-// Dialogs whose content is React (photo viewers, the reason input, in-app notifications)
-// are rendered here, inside the app, as Ionic modals.
+// Dialogs whose content is React (photo viewers, the reason input, in-app notifications),
+// drawn inside the app above the screens and below Ionic's alerts, so a confirmation
+// opens over them. A tap outside the box and the back key close them.
 
 interface Entry {
   id: number;
   content: ReactNode;
   options: CustomDialogOptions;
-  open: boolean;
 }
 
 const DEFAULT_INSET = { x: 40, y: 24 };
@@ -25,10 +24,10 @@ function publish(next: Entry[]) {
 
 export function presentCustom(content: ReactNode, options: CustomDialogOptions): OpenDialog {
   const id = nextId++;
-  publish([...entries, { id, content, options, open: true }]);
+  publish([...entries, { id, content, options }]);
   return {
     close() {
-      publish(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+      publish(entries.filter((e) => e.id !== id));
     },
   };
 }
@@ -42,11 +41,35 @@ function boxStyle({ height, inset, transparentBox }: CustomDialogOptions): CSSPr
   const x = inset ?? DEFAULT_INSET.x;
   const y = inset ?? DEFAULT_INSET.y;
   return {
-    '--width': `calc(100% - ${2 * x}px)`,
-    '--height': `${Math.min(height, window.innerHeight - 2 * y)}px`,
-    '--background': 'transparent',
-    '--box-shadow': transparentBox ? 'none' : undefined,
-  } as CSSProperties;
+    width: `calc(100% - ${2 * x}px)`,
+    height: `min(${height}px, calc(100% - ${2 * y}px))`,
+    background: transparentBox ? 'transparent' : undefined,
+  };
+}
+
+type DismissibleElement = HTMLDivElement & { backdropDismiss?: boolean; dismiss?: () => Promise<boolean> };
+
+function Dialog({ entry }: { entry: Entry }) {
+  const ref = useRef<DismissibleElement>(null);
+  const close = () => publish(entries.filter((e) => e.id !== entry.id));
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // The back key treats it like Ionic's dismissible overlays.
+    element.backdropDismiss = true;
+    element.dismiss = async () => {
+      publish(entries.filter((e) => e.id !== entry.id));
+      return true;
+    };
+  }, [entry.id]);
+  return (
+    <div ref={ref} className="app-dialog" role="dialog" aria-modal="true">
+      <div className="app-dialog-backdrop" aria-hidden="true" onClick={close} />
+      <div className="app-dialog-box" style={boxStyle(entry.options)}>
+        {entry.content}
+      </div>
+    </div>
+  );
 }
 
 export function DialogHost() {
@@ -54,16 +77,7 @@ export function DialogHost() {
   return (
     <>
       {list.map((entry) => (
-        <IonModal
-          key={entry.id}
-          isOpen={entry.open}
-          backdropDismiss
-          className="custom-dialog"
-          style={boxStyle(entry.options)}
-          onDidDismiss={() => publish(entries.filter((e) => e.id !== entry.id))}
-        >
-          <div className="custom-dialog-box">{entry.content}</div>
-        </IonModal>
+        <Dialog key={entry.id} entry={entry} />
       ))}
     </>
   );

@@ -1,4 +1,5 @@
 import { exitApp } from '../platform/appExit';
+import { whenSettled } from './navigation';
 
 // One back-key order for the Android key and the browser's back button:
 // an open overlay first, then the stack, then leaving the app.
@@ -21,13 +22,16 @@ export function decideBack(state: BackState): BackAction {
 
 type OverlayElement = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+const OVERLAYS = '.app-dialog, ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+
+const zIndex = (el: HTMLElement) => Number.parseInt(getComputedStyle(el).zIndex, 10) || 0;
 
 function topOverlay(): OverlayElement | null {
   const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
     (el) => !el.classList.contains('overlay-hidden') && el.getAttribute('aria-hidden') !== 'true' && el.isConnected,
   );
-  return open.length ? open[open.length - 1] : null;
+  // The one drawn on top: Ionic's overlays stack by z-index, above the app's own dialogs.
+  return open.reduce<OverlayElement | null>((top, el) => (!top || zIndex(el) >= zIndex(top) ? el : top), null);
 }
 
 async function activeScreen(nav: HTMLIonNavElement): Promise<HTMLElement | null> {
@@ -56,6 +60,7 @@ export function installBackKey(getNav: () => HTMLIonNavElement | null): () => vo
     detail.register(99.5, async (next) => {
       const nav = getNav();
       if (!nav) return;
+      await whenSettled();
       const action = decideBack({
         overlay: null,
         menuOpenOnActiveScreen: openMenuIn(await activeScreen(nav)),

@@ -30,41 +30,53 @@ export function setSignInScreen(screen: ComponentType): void {
   signInScreen = screen;
 }
 
-export async function stackLength(): Promise<number> {
-  return navElement ? navElement.getLength() : 0;
+// The stack operation under way, so the back key decides on the stack as it will be.
+let settling: Promise<unknown> = Promise.resolve();
+
+function track<T>(operation: Promise<T>): Promise<T> {
+  settling = Promise.allSettled([settling, operation]);
+  return operation;
+}
+
+export function whenSettled(): Promise<unknown> {
+  return settling;
+}
+
+async function replace<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+  const el = nav();
+  const { render, props } = view(screen);
+  const length = await el.getLength();
+  if (length <= 1) {
+    await el.setRoot(render, props, { animated: false });
+    return;
+  }
+  await el.push(render, props);
+  await el.removeIndex(length - 1);
+}
+
+async function replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+  const { render, props } = view(screen);
+  // A drawer open on a screen that is going away must not take the next back key.
+  await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.close(false)));
+  await nav().setRoot(render, props, { animated: true, direction: 'back' });
+}
+
+async function pop(): Promise<void> {
+  const el = nav();
+  if (await el.canGoBack()) await el.pop();
 }
 
 export const appNavigator: Navigator = {
-  async push(screen) {
+  push(screen) {
     const { render, props } = view(screen);
-    await nav().push(render, props);
+    return track(nav().push(render, props).then(() => undefined));
   },
-
-  async replace(screen) {
-    const el = nav();
-    const { render, props } = view(screen);
-    const length = await el.getLength();
-    if (length <= 1) {
-      await el.setRoot(render, props, { animated: false });
-      return;
-    }
-    await el.push(render, props);
-    await el.removeIndex(length - 1);
-  },
-
-  async replaceAll(screen) {
-    const { render, props } = view(screen);
-    await nav().setRoot(render, props, { animated: true, direction: 'back' });
-  },
-
-  async pop() {
-    const el = nav();
-    if (await el.canGoBack()) await el.pop();
-  },
-
-  async toSignIn() {
-    if (!signInScreen) throw new Error('no sign-in screen registered');
-    await appNavigator.replaceAll({ component: signInScreen });
+  replace: (screen) => track(replace(screen)),
+  replaceAll: (screen) => track(replaceAll(screen)),
+  pop: () => track(pop()),
+  toSignIn() {
+    if (!signInScreen) return Promise.reject(new Error('no sign-in screen registered'));
+    return appNavigator.replaceAll({ component: signInScreen });
   },
 };
 

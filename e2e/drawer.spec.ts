@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { openHome, requestsTo, visible } from './support/app';
+import { STAFF } from './support/demo';
+import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
+
+const openDrawer = async (page: Page) => {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await expect(visible(page, '.drawer-header').last()).toBeVisible();
+};
+
+test.describe('drawer', () => {
+  test('shows the stored name, the avatar and the logout button', async ({ page, request }) => {
+    await openHome(page, request);
+    await openDrawer(page);
+    await expect(page.locator('.drawer-name')).toHaveText('Amelia Clarke');
+    await expect(page.locator('.drawer-avatar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  });
+
+  test('without a stored name there is no name line; in French the logout reads Se déconnecter', async ({ page, request }) => {
+    const token = await signInToken(request, STAFF.username, STAFF.password);
+    await openApp(page, { user_token: token, app_lang: 'fr' });
+    await openDrawer(page);
+    await expect(page.locator('.drawer-name')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Accueil' })).toBeVisible();
+  });
+
+  test('Home stacks a second frame; the back key returns to the first with its drawer open', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/');
+    await openHome(page, request);
+    await openDrawer(page);
+    const before = asked.length;
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.locator('.home-frame')).toHaveCount(2);
+    await expect(page.getByRole('tab', { name: 'Open' }).last()).toHaveAttribute('aria-selected', 'true');
+    // The second frame refreshes the reference lists too.
+    await expect.poll(() => asked.slice(before).filter((u) => u === '/api/stores').length).toBe(1);
+    await pressBackKey(page);
+    await expect(page.locator('.home-frame')).toHaveCount(1);
+    await expect(visible(page, '.drawer-header')).toBeVisible();
+    // The drawer of the shown frame now closes first; then the app leaves.
+    await pressBackKey(page);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    await pressBackKey(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('logout leaves only the login screen', async ({ page, request }) => {
+    await openHome(page, request);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Awaiting parts' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Awaiting parts' })).toBeVisible();
+    await pressBackKey(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
+    await pressBackKey(page);
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the two further lists ask for their own routes and show their cards', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/');
+    await openHome(page, request);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Awaiting parts' }).click();
+    await expect(visible(page, '.awaiting-part-item').first()).toBeVisible();
+    expect(asked).toContain('/api/awaiting_part/0/15');
+    await visible(page, '.awaiting-part-item .photo-grid-tile').first().click();
+    await expect(page.locator('.photo-viewer-title')).toHaveText('Awaiting parts');
+    await expect(page.locator('.photo-viewer img')).toBeVisible();
+    await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.photo-viewer')).toHaveCount(0);
+    await page.locator('ion-back-button:visible').click();
+    await page.getByRole('button', { name: 'Job complete and confirmed' }).click();
+    await expect(page.locator('ion-title', { hasText: 'Job complete and confirmed' })).toBeVisible();
+    await expect.poll(() => asked).toContain('/api/maintenances/0/15?data-type=for-me&statu_id=8');
+    await expect(visible(page, '.maintenance-item').first()).toBeVisible();
+  });
+});

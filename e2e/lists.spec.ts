@@ -1,0 +1,166 @@
+import { issueRecord, openHome, pullDown, requestsTo, serveRecords, visible } from './support/app';
+import { expect, test } from './support/fixtures';
+
+const cards = (page: import('@playwright/test').Page) => visible(page, '.maintenance-item');
+const tab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
+
+test.describe('home frame tabs', () => {
+  test('opens on the Open tab, highlighted, with its first page', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(tab(page, 'Open')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Open')).toHaveCSS('color', 'rgb(240, 206, 55)');
+    await expect(tab(page, 'For me')).toHaveCSS('color', 'rgb(189, 189, 189)');
+    await expect(cards(page).first()).toBeVisible();
+    expect(asked[0]).toBe('/api/maintenances/0/10?data-type=open');
+  });
+
+  test('each tab asks for its own list, afresh from the first page', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(cards(page).first()).toBeVisible();
+    for (const [label, type] of [['For me', 'for-me'], ['Awaiting', 'awaiting'], ['Closed', 'closed'], ['Open', 'open']]) {
+      await tab(page, label).click();
+      await expect.poll(() => asked.at(-1)).toBe(`/api/maintenances/0/10?data-type=${type}`);
+    }
+    expect(asked.filter((url) => url.includes('data-type=open'))[0]).toBe(asked[0]);
+  });
+});
+
+test.describe('paging', () => {
+  test('a page of 9 is the last one', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 9 }, (_, i) => issueRecord(i + 1)));
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(cards(page)).toHaveCount(9);
+    await page.waitForTimeout(400);
+    expect(asked).toEqual(['/api/maintenances/0/10?data-type=open']);
+    await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
+  });
+
+  test('a page of exactly 10 asks once more, and the empty answer ends the list quietly', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 10 }, (_, i) => issueRecord(i + 1)));
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(cards(page)).toHaveCount(10);
+    await cards(page).nth(7).scrollIntoViewIfNeeded();
+    await expect.poll(() => asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/11/10?data-type=open']);
+    await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
+    await expect(page.getByText('No items found')).toHaveCount(0);
+  });
+
+  test('a page larger than the size is taken whole, and the next start follows it', async ({ page, request }) => {
+    const records = Array.from({ length: 20 }, (_, i) => issueRecord(i + 1));
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) => {
+      const first = new URL(route.request().url()).pathname.endsWith('/0/10');
+      return route.fulfill({ json: { maintenances: first ? records.slice(0, 13) : records.slice(13), total: 20 } });
+    });
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(cards(page)).toHaveCount(13);
+    await cards(page).nth(11).scrollIntoViewIfNeeded();
+    await expect(cards(page)).toHaveCount(20);
+    expect(asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/14/10?data-type=open']);
+    await expect(cards(page).last()).toContainText('#T-0020');
+  });
+
+  test('an empty first page says so, and pulling down on it asks again', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', []);
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(page.getByText('No items found')).toBeVisible();
+    await expect(page.getByText('The list is currently empty.')).toBeVisible();
+    await pullDown(page);
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked[1]).toBe('/api/maintenances/0/10?data-type=open');
+  });
+
+  test('pulling down on a full list reloads it from the first page', async ({ page, request }) => {
+    let version = 1;
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
+      route.fulfill({ json: { maintenances: Array.from({ length: 4 }, (_, i) => issueRecord(i + 1, { subject: `Version ${version}` })) } }),
+    );
+    await openHome(page, request);
+    await expect(cards(page).first()).toContainText('Version 1');
+    version = 2;
+    await pullDown(page);
+    await expect(cards(page).first()).toContainText('Version 2');
+    await expect(cards(page)).toHaveCount(4);
+  });
+
+  test('a page that arrives after a refresh is dropped', async ({ page, request }) => {
+    let calls = 0;
+    await page.route('**/api/maintenances/*/*?data-type=open', async (route) => {
+      calls += 1;
+      if (calls === 1) await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ json: { maintenances: [issueRecord(calls, { subject: `Answer ${calls}` })] } });
+    });
+    await openHome(page, request);
+    await pullDown(page);
+    await expect(cards(page)).toHaveText([/Answer 2/]);
+    await page.waitForTimeout(1600);
+    await expect(cards(page)).toHaveText([/Answer 2/]);
+  });
+
+  test('a failed page shows the English connection toast, in French too', async ({ page, request }) => {
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) => route.fulfill({ status: 500, json: {} }));
+    await openHome(page, request, undefined, { app_lang: 'fr' });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Oups! Please check your internet connection' })).toBeVisible();
+    await expect(tab(page, 'Ouvert')).toBeVisible();
+    await expect(visible(page, '.paged-list-first ion-spinner')).toBeVisible();
+  });
+
+  test('a 403 on a list signs the user out', async ({ page, request }) => {
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
+      route.fulfill({ status: 403, json: { msg_content: 'Your session has ended.' } }),
+    );
+    await openHome(page, request);
+    await expect(page.locator('ion-toast').filter({ hasText: 'Your session has ended.' })).toBeVisible();
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
+  });
+});
+
+test.describe('issue card', () => {
+  test('shows its variants', async ({ page, request }) => {
+    const longSubject = 'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened in the morning';
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [
+      issueRecord(1, { photo: '' }),
+      issueRecord(2, { photo: 'null', subcategory: null }),
+      issueRecord(3, { subject: longSubject, subcategory: '' }),
+      issueRecord(4, { status: 'Odd', status_color: 'not-a-colour' }),
+      issueRecord(5, { status: 'Done', status_color: '029767' }),
+    ]);
+    const images: string[] = [];
+    page.on('request', (r) => r.resourceType() !== 'document' && /\/null$|uploads/.test(r.url()) && images.push(r.url()));
+    await openHome(page, request);
+    const [first, second, third, fourth, fifth] = [0, 1, 2, 3, 4].map((i) => cards(page).nth(i));
+    await expect(first).toContainText('#T-0001');
+    await expect(first).toContainText('2026-12-01 at 09:30');
+    await expect(first.locator('.maintenance-item-photo ion-icon')).toBeVisible();
+    await expect(second.locator('.maintenance-item-photo ion-icon')).toBeVisible();
+    await expect(first.locator('.outline-chip')).toHaveText(['Electrical', 'Lighting']);
+    await expect(second.locator('.outline-chip')).toHaveText(['Electrical']);
+    await expect(third.locator('.outline-chip')).toHaveText(['Electrical']);
+    const subject = third.locator('.maintenance-item-subject');
+    const lines = await subject.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+    expect(Math.round(lines)).toBe(2);
+    await expect(fourth.locator('.status-chip')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+    await expect(fifth.locator('.status-chip')).toHaveCSS('background-color', 'rgb(2, 151, 103)');
+    expect(images).toEqual([]);
+  });
+
+  test('a photo is downloaded once, however often its card is shown', async ({ page, request }) => {
+    const photo = new Map<string, number>();
+    page.on('request', (r) => {
+      if (r.url().includes('/uploads/')) photo.set(r.url(), (photo.get(r.url()) ?? 0) + 1);
+    });
+    await openHome(page, request);
+    await expect(visible(page, '.maintenance-item-photo img').first()).toBeVisible();
+    await tab(page, 'Closed').click();
+    await tab(page, 'Open').click();
+    await expect(visible(page, '.maintenance-item-photo img').first()).toBeVisible();
+    expect(photo.size).toBeGreaterThan(0);
+    expect([...photo.values()].every((count) => count === 1)).toBe(true);
+  });
+});

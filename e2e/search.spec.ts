@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { openHome, requestsTo, visible } from './support/app';
+import { expect, test } from './support/fixtures';
+
+const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
+
+async function openSearch(page: Page) {
+  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Search' })).toBeVisible();
+}
+
+const searchParams = (url: string) => Object.fromEntries(new URL(`http://x${url}`).searchParams);
+
+test.describe('search', () => {
+  test('asks for every issue with the four parameters empty as it opens', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    const before = asked.length;
+    await openSearch(page);
+    await expect(visible(page, '.search-results .maintenance-item').first()).toBeVisible();
+    expect(asked.slice(before)).toEqual([`/api/maintenances/0/10?${EMPTY_QUERY}`]);
+  });
+
+  test('a typed text reaches the backend as typed, with the filters as chosen, and only when applied', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances/0/10?search');
+    await openHome(page, request);
+    await openSearch(page);
+    await page.getByPlaceholder('Job number').fill('door & #2 a');
+    await page.waitForTimeout(300);
+    expect(asked).toHaveLength(1);
+    await page.getByRole('button', { name: 'Apply filter' }).click();
+    await expect.poll(() => asked.length).toBe(2);
+    expect(searchParams(asked[1])).toEqual({ search: 'door & #2 a', categorie_id: '', statu_id: '', store_id: '' });
+  });
+
+  test('a status alone goes in statu_id; Clear options asks again with everything empty', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances/0/10?search');
+    await openHome(page, request);
+    await openSearch(page);
+    await page.getByRole('button', { name: 'Choose status' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose status' });
+    await expect(dialog).toBeVisible();
+    const firstStatus = (await dialog.locator('.picker-option').first().textContent()) ?? '';
+    await dialog.locator('.picker-option').first().click();
+    await expect(page.getByRole('button', { name: `Choose status: ${firstStatus}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Apply filter' }).click();
+    await expect.poll(() => asked.length).toBe(2);
+    const applied = searchParams(asked[1]);
+    expect(applied).toMatchObject({ search: '', categorie_id: '', store_id: '' });
+    expect(applied.statu_id).toMatch(/^\d+$/);
+
+    await page.getByRole('button', { name: 'Clear options' }).click();
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked[2]).toBe(`/api/maintenances/0/10?${EMPTY_QUERY}`);
+    await expect(page.getByRole('button', { name: 'Choose status', exact: true })).toBeVisible();
+  });
+
+  test('the picker finds names in any letter case and lists all again when cleared', async ({ page, request }) => {
+    await openHome(page, request);
+    await openSearch(page);
+    await page.getByRole('button', { name: 'Choose store' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Choose store' });
+    const all = await dialog.locator('.picker-option').allTextContents();
+    expect(all.length).toBeGreaterThan(1);
+    const target = all[all.length - 1];
+    await dialog.getByPlaceholder('Choose').fill(target.slice(1, 6).toUpperCase());
+    await expect(dialog.locator('.picker-option')).toContainText([target]);
+    expect((await dialog.locator('.picker-option').allTextContents()).every((n) => n.toLowerCase().includes(target.slice(1, 6).toLowerCase()))).toBe(true);
+    await dialog.getByPlaceholder('Choose').fill('');
+    await expect(dialog.locator('.picker-option')).toHaveText(all);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a filter whose list is empty is not shown, and no list cached means a request', async ({ page, request }) => {
+    await page.route('**/api/status', (route) => route.fulfill({ status: 500, json: {} }));
+    const asked = requestsTo(page, '/api/');
+    await openHome(page, request);
+    await openSearch(page);
+    await expect(page.getByRole('button', { name: 'Choose store' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose categorie' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose status' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Job number')).toBeVisible();
+    expect(asked.filter((u) => u === '/api/status').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('with the lists cached, opening the search asks for none of them', async ({ page, request }) => {
+    await openHome(page, request, undefined, {
+      store_list: JSON.stringify([{ id: 1, name: 'Cached Store' }]),
+      category_list: JSON.stringify([{ id: 1, name: 'Cached Category' }]),
+      status_list: JSON.stringify([{ id: 1, name: 'Cached Status' }]),
+    });
+    // The home frame refreshes the copies; wait for that, then count what the search asks.
+    await page.waitForLoadState('networkidle');
+    const asked = requestsTo(page, '/api/');
+    await openSearch(page);
+    await expect(visible(page, '.search-results .maintenance-item').first()).toBeVisible();
+    expect(asked.filter((u) => /^\/api\/(stores|categorys|status)$/.test(u))).toEqual([]);
+  });
+});
