@@ -1,0 +1,97 @@
+// The demo backend as one Fastify instance, built but not listening.
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { requireSession } from './auth';
+import { isSeeded, openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
+import { installErrorHandlers } from './errors';
+import { Notifier } from './notifications';
+import { PushChannel } from './push';
+import { Repository } from './repository';
+import { chatRoutes } from './routes/chat';
+import type { Ctx } from './routes/common';
+import { devPushRoutes } from './routes/dev-push';
+import { appRoutes, fileRoutes } from './routes/files';
+import { issueRoutes } from './routes/issue';
+import { listRoutes } from './routes/lists';
+import { referenceRoutes } from './routes/reference';
+import { reportRoutes } from './routes/report';
+import { sessionRoutes } from './routes/session';
+import { ensureDemoPassword, seed } from './seed';
+import { MULTIPART_LIMITS } from './uploads';
+
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_SEED_ISSUES = 60;
+
+export interface AppOptions {
+  dataDir: string;
+  // The app's build (index.html and assets/), served at "/".
+  staticDir?: string;
+  // Wipe the data folder's database and uploads, then seed again.
+  reset?: boolean;
+  // How many issues a fresh seed makes; ignored when the data is already seeded.
+  seedIssues?: number;
+  logger?: boolean;
+  logLevel?: string;
+  demoPassword?: string;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (options.reset) wipeDataDir(dataDir);
+  const db = openDatabase(dataDir);
+  const repo = new Repository(db);
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  try {
+    if (isSeeded(db)) await ensureDemoPassword(repo, password);
+    else await seed(repo, { issues: options.seedIssues ?? DEFAULT_SEED_ISSUES, password, now: Date.now() });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logLevel ?? 'info',
+          // Query strings carry push tokens and search texts: log the path only.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+        }
+      : false,
+  });
+  const channel = new PushChannel();
+  const ctx: Ctx = {
+    repo,
+    channel,
+    notifier: new Notifier(repo, channel),
+    uploadsDir: path.join(dataDir, UPLOADS_DIR),
+    now: Date.now,
+  };
+
+  app.decorateRequest('session', null);
+  await app.register(formbody);
+  await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
+
+  installErrorHandlers(app);
+
+  sessionRoutes(app, ctx);
+  await app.register(async (api) => {
+    api.addHook('onRequest', requireSession(repo));
+    referenceRoutes(api, ctx);
+    listRoutes(api, ctx);
+    issueRoutes(api, ctx);
+    reportRoutes(api, ctx);
+    chatRoutes(api, ctx);
+  });
+  fileRoutes(app, ctx);
+  devPushRoutes(app, ctx);
+  await appRoutes(app, options.staticDir);
+
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => channel.closeAll());
+  app.addHook('onClose', async () => db.close());
+  return app;
+}

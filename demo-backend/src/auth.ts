@@ -1,0 +1,68 @@
+// Passwords, sign-in tokens and the session check of the API routes.
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { langOf, text } from './i18n';
+import type { Repository, UserRow } from './repository';
+import type { Actor } from './workflow';
+
+const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const KEY_LENGTH = 32;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, KEY_LENGTH);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+// A stored hash nobody can match, so an unknown user name costs as much time as a wrong password.
+const DECOY_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(KEY_LENGTH).toString('base64')}`;
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, salt, key] = (stored ?? DECOY_HASH).split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length);
+  return crypto.timingSafeEqual(actual, expected) && stored !== undefined;
+}
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export interface Session {
+  user: UserRow;
+  actor: Actor;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+export function sessionOf(repo: Repository, token: unknown): Session | null {
+  if (typeof token !== 'string' || token === '') return null;
+  const user = repo.userBySession(hashToken(token));
+  return user ? { user, actor: repo.actor(user) } : null;
+}
+
+// onRequest hook of every route that needs a signed-in user. A 403 tells the app
+// to sign the user out, so it answers nothing else.
+export function requireSession(repo: Repository) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    req.session = sessionOf(repo, req.headers.authtoken);
+    if (!req.session) {
+      return reply.code(403).send({ status: 'ERROR', msg_content: text(langOf(req.headers.applang), 'session_required') });
+    }
+  };
+}
+
+export function signedIn(req: FastifyRequest): Session {
+  if (!req.session) throw new Error('route registered without requireSession');
+  return req.session;
+}

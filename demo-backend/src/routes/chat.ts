@@ -1,0 +1,53 @@
+// The chat of an issue.
+import type { FastifyInstance } from 'fastify';
+import { signedIn, type Session } from '../auth';
+import { factsOf, messageRecords } from '../records';
+import type { IssueRow } from '../repository';
+import { plainFields } from '../uploads';
+import { canSee } from '../workflow';
+import { badRequest, done, ID, idField, PAGE_PARAMS, pageWindow, refuse, type Ctx, type PageParams } from './common';
+import { notFound } from './issue';
+
+export const MAX_MESSAGE = 2000;
+const LATEST = { offset: 0, limit: 15 };
+
+export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const visibleIssue = (session: Session, id: number): IssueRow | null => {
+    const row = ctx.repo.issue(id);
+    return row && canSee(factsOf(row), session.actor) ? row : null;
+  };
+  // A page counts from the newest message and is given oldest first, as a chat reads.
+  const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
+    messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
+
+  app.get<{ Params: PageParams; Querystring: { maintenance_id: string } }>(
+    '/api/messages/:start/:size',
+    {
+      schema: {
+        params: PAGE_PARAMS,
+        querystring: { type: 'object', required: ['maintenance_id'], properties: { maintenance_id: ID } },
+      },
+    },
+    async (req, reply) => {
+      const session = signedIn(req);
+      const row = visibleIssue(session, Number(req.query.maintenance_id));
+      if (!row) return notFound(req, reply);
+      return { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
+    },
+  );
+
+  app.post('/api/message', async (req, reply) => {
+    const session = signedIn(req);
+    const fields = plainFields(req.body);
+    const issueId = idField(fields, 'maintenance_id');
+    if (issueId === null) throw badRequest('maintenance_id is required');
+    const row = visibleIssue(session, issueId);
+    if (!row) return notFound(req, reply);
+    const message = fields.get('message') ?? '';
+    if (message.trim() === '') return refuse(req, 'message_required');
+    if (message.length > MAX_MESSAGE) return refuse(req, 'text_too_long', { max: MAX_MESSAGE });
+    ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());
+    ctx.notifier.chat(row, session.user, message);
+    return { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };
+  });
+}

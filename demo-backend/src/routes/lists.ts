@@ -1,0 +1,61 @@
+// The paged issue lists (tabs and search) and the awaited parts.
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { awaitingPartRecords, issueRecords } from '../records';
+import type { ListFilter } from '../repository';
+import type { Group } from '../workflow';
+import { lang, OPTIONAL_ID, PAGE_PARAMS, pageWindow, type Ctx, type PageParams } from './common';
+
+interface ListQuery {
+  'data-type'?: string;
+  search?: string;
+  categorie_id?: string;
+  statu_id?: string;
+  store_id?: string;
+}
+
+const LIST_QUERY = {
+  type: 'object',
+  properties: {
+    'data-type': { type: 'string', enum: ['', 'for-me', 'open', 'awaiting', 'closed'] },
+    search: { type: 'string', maxLength: 200 },
+    categorie_id: OPTIONAL_ID,
+    statu_id: OPTIONAL_ID,
+    store_id: OPTIONAL_ID,
+  },
+} as const;
+
+const optionalId = (v: string | undefined) => (v ? Number(v) : null);
+
+// data-type and the search parameters combine; absent or empty ones do not filter.
+export function listFilter(q: ListQuery): ListFilter {
+  const type = q['data-type'] ?? '';
+  const needle = (q.search ?? '').trim().toLowerCase();
+  return {
+    forMe: type === 'for-me',
+    group: type === 'open' || type === 'awaiting' || type === 'closed' ? (type as Group) : null,
+    statusId: optionalId(q.statu_id),
+    storeId: optionalId(q.store_id),
+    categoryId: optionalId(q.categorie_id),
+    needle: needle === '' ? null : needle,
+  };
+}
+
+export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: PageParams; Querystring: ListQuery }>(
+    '/api/maintenances/:start/:size',
+    { schema: { params: PAGE_PARAMS, querystring: LIST_QUERY } },
+    async (req) => {
+      const { actor } = signedIn(req);
+      const { offset, limit } = pageWindow(req.params);
+      const rows = ctx.repo.listIssues(actor, listFilter(req.query), offset, limit);
+      return { maintenances: issueRecords(ctx.repo, rows, actor, lang(req)) };
+    },
+  );
+
+  app.get<{ Params: PageParams }>('/api/awaiting_part/:start/:size', { schema: { params: PAGE_PARAMS } }, async (req) => {
+    const { actor } = signedIn(req);
+    const { offset, limit } = pageWindow(req.params);
+    return { awaiting_parts: awaitingPartRecords(ctx.repo, ctx.repo.listAwaitingParts(actor, offset, limit)) };
+  });
+}

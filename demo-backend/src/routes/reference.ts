@@ -1,0 +1,22 @@
+// The four reference lists the app caches.
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth';
+import { statusChoice } from '../records';
+import { STATUSES } from '../workflow';
+import { lang, type Ctx } from './common';
+
+export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/status', async (req) => ({ status_list: STATUSES.map((s) => statusChoice(s.id, lang(req))) }));
+
+  // Staff and supervisors get the stores they work for; officers serve every store.
+  app.get('/api/stores', async (req) => {
+    const { user } = signedIn(req);
+    return { stores: user.role === 'officer' ? ctx.repo.stores() : ctx.repo.storesOf(user.id) };
+  });
+
+  app.get('/api/categorys', async () => ({ categories: ctx.repo.categories() }));
+
+  app.get('/api/subcategorys', async () => ({
+    subcategories: ctx.repo.subcategories().map((s) => ({ id: s.id, name: s.name, categorie_id: s.category_id })),
+  }));
+}

@@ -1,0 +1,61 @@
+// Sign-in and device registration: the two API routes open without a session.
+import type { FastifyInstance } from 'fastify';
+import { hashToken, newToken, sessionOf, verifyPassword } from '../auth';
+import { text } from '../i18n';
+import { plainFields } from '../uploads';
+import { lang, refuse, type Ctx } from './common';
+
+export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/login', async (req) => {
+    const fields = plainFields(req.body);
+    // Phone keyboards capitalise and pad user names; passwords are taken as typed.
+    const username = (fields.get('username') ?? '').trim().toLowerCase();
+    const user = username === '' ? undefined : ctx.repo.userByUsername(username);
+    const ok = await verifyPassword(fields.get('password') ?? '', user?.password_hash);
+    if (!user || !ok) return refuse(req, 'login_failed');
+    const token = newToken();
+    const l = lang(req);
+    ctx.repo.insertSession(hashToken(token), user.id, ctx.now());
+    ctx.repo.setLang(user.id, l);
+    return {
+      status: 'OK',
+      msg_title: text(l, 'login_ok_title'),
+      msg_content: text(l, 'login_ok', { name: user.name }),
+      user: { auth_token: token, name: user.name, username: user.username, role: user.role },
+    };
+  });
+
+  app.post(
+    '/api/device',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['push_token'],
+          properties: {
+            push_token: { type: 'string', minLength: 1, maxLength: 512 },
+            app_token: { type: 'string', maxLength: 512 },
+            platform: { type: 'string', maxLength: 20 },
+            app_version: { type: 'string', maxLength: 20 },
+            provider: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const f = plainFields(req.body);
+      // Registered from the sign-in screen the app has no session yet: the device
+      // then stays anonymous until the app registers it again signed in.
+      const session = sessionOf(ctx.repo, f.get('app_token'));
+      ctx.repo.upsertDevice({
+        pushToken: f.get('push_token') ?? '',
+        userId: session?.user.id ?? null,
+        platform: f.get('platform') ?? '',
+        appVersion: f.get('app_version') ?? '',
+        provider: f.get('provider') ?? '',
+        at: ctx.now(),
+      });
+      return { status: 'OK', msg_content: text(lang(req), 'device_registered') };
+    },
+  );
+}

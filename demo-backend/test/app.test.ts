@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { get, headers, makeApp, postForm, signIn, useApp, type TestApp } from './helpers';
+
+describe('files', () => {
+  const t = useApp('shared');
+
+  it('serves a seeded photo as a generated PNG, cached for good', async () => {
+    const [issue] = (await get(t.app, '/api/maintenances/0/1', await t.token('staff'))).json().maintenances;
+    const res = await t.app.inject({ url: `/${issue.photo}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('serves the default avatar', async () => {
+    const res = await t.app.inject({ url: '/public/assets/admin/images/users/avatar-1.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['an unknown photo', '/uploads/0123456789abcdef0123456789abcdef.jpg'],
+    ['a name it never gives', '/uploads/photo.jpg'],
+    ['a way out of the folder', '/uploads/..%2F..%2Fvantel.db'],
+    ['an unknown route', '/api/nothing-here'],
+  ])('answers %s with 404 JSON', async (_case, url) => {
+    const res = await t.app.inject({ url, headers: headers(await t.token('staff')) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Not found.' });
+  });
+
+  it('says so at "/" when no app build is served', async () => {
+    const res = await t.app.inject({ url: '/' });
+    expect(res.json().msg_content).toContain('npm start');
+  });
+
+  it.each([
+    ['JSON cut short', '/api/message', 'application/json', '{"maintenance_id": 6,'],
+    ['multipart without a boundary', '/api/maintenance/5/status', 'multipart/form-data', '_id=5'],
+    ['multipart cut short', '/api/maintenance/5/status', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb'],
+  ])('answers %s with 400 JSON and no stack trace', async (_case, url, type, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers(await t.token('officer')), 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg_content).toMatch(/^Invalid request: /);
+    expect(res.body).not.toMatch(/\bat .*\.(js|ts):\d+/);
+  });
+});
+
+describe('the app build', () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  it('is served at "/" with index.html always fetched again and hashed assets kept', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Vantel Maintenance</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-3f2a.js'), 'console.log(1)');
+    t = await makeApp({ staticDir: dist });
+    const index = await t.app.inject({ url: '/' });
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const asset = await t.app.inject({ url: '/assets/index-3f2a.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await t.app.inject({ url: '/missing.js' })).json().msg_content).toBe('Not found.');
+    expect((await get(t.app, '/api/status', await signIn(t.app, 'staff'))).statusCode).toBe(200);
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+});
+
+describe('the data folder', () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  const messagesOf6 = async () =>
+    (await get(t.app, '/api/messages/0/15?maintenance_id=6', await signIn(t.app, 'staff'))).json().messages.length;
+
+  it('keeps what was written across restarts, and starts afresh on reset', async () => {
+    t = await makeApp();
+    await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'kept' }, await signIn(t.app, 'staff'));
+    await t.app.close();
+    t.app = await buildApp({ dataDir: t.dataDir });
+    expect(await messagesOf6()).toBe(5);
+    await t.app.close();
+    t.app = await buildApp({ dataDir: t.dataDir, reset: true });
+    expect(await messagesOf6()).toBe(4);
+  });
+
+  it.each([5, 200])('seeds %i issues when asked', async (count) => {
+    t = await makeApp({ seedIssues: count });
+    const token = await signIn(t.app, 'supervisor');
+    const seen = [];
+    for (let start = 0; ; start = seen.length + 1) {
+      const page = (await get(t.app, `/api/maintenances/${start}/100`, token)).json().maintenances;
+      seen.push(...page);
+      if (page.length < 100) break;
+    }
+    expect(seen).toHaveLength(count);
+  });
+});

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { LONG_THREAD } from '../src/seed-data';
+import { form, get, postForm, useApp } from './helpers';
+
+interface Msg {
+  form_me: boolean;
+  author_name: string;
+  created_date: string;
+  created_time: string;
+  message: string;
+}
+
+describe('api/messages and api/message', () => {
+  const t = useApp();
+  const messages = async (id: number, user: string): Promise<Msg[]> =>
+    (await get(t.app, `/api/messages/0/15?maintenance_id=${id}`, await t.token(user))).json().messages;
+
+  it('gives the latest 15 of a long thread, oldest first, marking the reader\'s own', async () => {
+    const list = await messages(14, 'staff');
+    expect(list.map((m) => m.message)).toEqual(LONG_THREAD.slice(5).map(([, text]) => text));
+    const own = LONG_THREAD.slice(5).map(([role]) => role === 'author');
+    expect(list.map((m) => m.form_me)).toEqual(own);
+    expect(list[0]).toEqual({
+      id: expect.any(Number),
+      form_me: false,
+      author_name: 'Grace Turner',
+      created_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      created_time: expect.stringMatching(/^\d\d:\d\d$/),
+      message: LONG_THREAD[5][1],
+    });
+  });
+
+  it('sends a message as typed and answers the new latest 15', async () => {
+    const text = '  On my way! 5 min & counting #1 ';
+    const res = (await postForm(t.app, '/api/message', { maintenance_id: 6, message: text }, await t.token('officer'))).json();
+    expect(res).toMatchObject({ status: 'OK', msg_content: 'Message sent' });
+    expect(res.messages.at(-1)).toMatchObject({ message: text, form_me: true, author_name: 'Daniel Hughes' });
+    expect((await messages(6, 'staff')).at(-1)).toMatchObject({ message: text, form_me: false });
+  });
+
+  it.each([
+    ['an empty message', ''],
+    ['a message of blanks', ' \n '],
+  ])('refuses %s with HTTP 200', async (_case, message) => {
+    const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message }, await t.token('staff'));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Please type something' });
+    expect(await messages(6, 'staff')).toHaveLength(4);
+  });
+
+  it('keeps the chat of an issue from those who cannot see it', async () => {
+    const res = await get(t.app, '/api/messages/0/15?maintenance_id=1', await t.token('officer'));
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+// Reads server-sent events from a real port, the way the app's local push adapter does.
+function eventStream(url: string) {
+  const controller = new AbortController();
+  const events: { event: string; data: unknown }[] = [];
+  const waiters: (() => void)[] = [];
+  let ended = false;
+  let markOpen = () => {};
+  // The server writes its "retry" line once the stream is attached to the token.
+  const opened = new Promise<void>((resolve) => (markOpen = resolve));
+  const ready = fetch(url, { signal: controller.signal }).then(async (res) => {
+    const reader = (res.body as ReadableStream<Uint8Array>).pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) break;
+      markOpen();
+      buffer += value;
+      let cut;
+      while ((cut = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, cut);
+        buffer = buffer.slice(cut + 2);
+        const event = /^event: (.*)$/m.exec(frame)?.[1];
+        const data = /^data: (.*)$/m.exec(frame)?.[1];
+        if (event && data) events.push({ event, data: JSON.parse(data) });
+        waiters.splice(0).forEach((w) => w());
+      }
+    }
+    ended = true;
+    markOpen();
+    waiters.splice(0).forEach((w) => w());
+  });
+  return {
+    opened,
+    ready,
+    events,
+    get ended() {
+      return ended;
+    },
+    async next(count = 1) {
+      while (events.length < count && !ended) await new Promise<void>((r) => waiters.push(r));
+      return events[count - 1];
+    },
+    close: () => controller.abort(),
+  };
+}
+
+describe('the local push channel', () => {
+  const t = useApp();
+
+  const bases = new WeakMap<object, Promise<string>>();
+  const baseUrl = () => {
+    if (!bases.has(t.app)) bases.set(t.app, t.app.listen({ port: 0, host: '127.0.0.1' }));
+    return bases.get(t.app) as Promise<string>;
+  };
+
+  // Registers a device as the app does after signing in, then opens its event stream.
+  async function listen(user: string | null, pushToken: string) {
+    const base = await baseUrl();
+    const register = {
+      push_token: pushToken,
+      app_token: user ? await t.token(user) : '',
+      platform: 'android',
+      app_version: '1.0.1',
+      provider: 'FIREBASE',
+    };
+    await t.app.inject({ method: 'POST', url: '/api/device', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(register) });
+    const stream = eventStream(`${base}/dev/push/events?token=${pushToken}`);
+    await stream.opened;
+    return stream;
+  }
+  const send = (fields: Record<string, string>) =>
+    t.app.inject({ method: 'POST', url: '/dev/push/send', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) });
+
+  it('delivers a chat message to the other participants\' devices, not to the sender\'s', async () => {
+    const officer = await listen('officer', 'device-officer');
+    const staff = await listen('staff', 'device-staff');
+    await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'Is it fixed?' }, await t.token('staff'));
+
+    const push = await officer.next();
+    expect(push.event).toBe('message');
+    expect(push.data).toMatchObject({
+      notification: { title: 'Amelia Clarke on #MT-00052', body: 'Is it fixed?' },
+      data: { dtype: 'chat', maintenance_id: '6' },
+    });
+    const record = JSON.parse((push.data as { data: { maintenance: string } }).data.maintenance);
+    expect(record).toMatchObject({ id: 6, is_job: true, officer_name: 'Daniel Hughes' });
+
+    // The sender's first event is a later hand-sent one: the chat push never reached it.
+    await send({ token: 'device-staff', title: 'marker', body: '' });
+    expect(await staff.next()).toMatchObject({ data: { notification: { title: 'marker' } } });
+    officer.close();
+    staff.close();
+  });
+
+  it('tells the people of an issue about a status change, never the common topic', async () => {
+    const staff = await listen('staff', 'device-staff');
+    const anonymous = await listen(null, 'device-anonymous');
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/push/subscribe',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ token: 'device-anonymous', topic: 'ALL_DEVICE_SEGMENT' }),
+    });
+    await postForm(t.app, '/api/maintenance/5/status', { _id: 5, action: 5, reason: '' }, await t.token('officer'));
+
+    expect(await staff.next()).toMatchObject({
+      event: 'message',
+      data: { data: { dtype: 'status', maintenance_id: '5' }, notification: { body: 'Daniel Hughes moved the issue to "In progress".' } },
+    });
+    await send({ topic: 'ALL_DEVICE_SEGMENT', title: 'Store closed on Monday', body: 'Public holiday' });
+    expect(await anonymous.next()).toMatchObject({ data: { notification: { title: 'Store closed on Monday' } } });
+    staff.close();
+    anonymous.close();
+  });
+
+  it('sends by hand to a user, as a tapped notification, with the record filled in', async () => {
+    const staff = await listen('staff', 'device-staff');
+    const res = await send({ username: 'staff', title: 'Look', body: 'at this', opened: '1', dtype: 'chat', maintenance_id: '9' });
+    expect(res.json()).toEqual({ status: 'OK', delivered: 1, queued: 0 });
+    const push = await staff.next();
+    expect(push.event).toBe('opened');
+    const { data } = push.data as { data: Record<string, string> };
+    expect(data).toMatchObject({ dtype: 'chat', maintenance_id: '9' });
+    expect(JSON.parse(data.maintenance)).toMatchObject({ id: 9, accept: { id: 8, name: 'Confirm' } });
+    staff.close();
+  });
+
+  it('keeps pushes for a device until it listens', async () => {
+    expect((await send({ token: 'device-later', title: 'While you were away', body: '' })).json().queued).toBe(1);
+    const later = await listen(null, 'device-later');
+    expect(await later.next()).toMatchObject({ data: { notification: { title: 'While you were away' } } });
+    later.close();
+  });
+
+  it('ends open streams when the server closes', async () => {
+    const stream = await listen('staff', 'device-staff');
+    await send({ token: 'device-staff', title: 'hello', body: '' });
+    await stream.next();
+    await t.app.close();
+    await stream.ready;
+    expect(stream.ended).toBe(true);
+  });
+});

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { form, get, headers, makeApp, multipartBody, signIn, useApp } from './helpers';
+
+const t = useApp('shared');
+
+const login = (fields: Record<string, string>, lang = '') =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    headers: { ...headers('', lang), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form(fields),
+  });
+
+describe('api/login', () => {
+  it.each([
+    ['staff', 'Amelia Clarke'],
+    ['staff2', 'Noah Bennett'],
+    ['supervisor', 'Grace Turner'],
+    ['officer', 'Daniel Hughes'],
+    ['officer2', 'Priya Shah'],
+  ])('signs %s in with a token that opens the API', async (username, name) => {
+    const res = await login({ username, password: 'demo1234' });
+    const body = res.json();
+    expect(res.statusCode).toBe(200);
+    expect(body).toMatchObject({ status: 'OK', user: { name } });
+    expect(body.msg_content).toContain(name);
+    expect((await get(t.app, '/api/status', body.user.auth_token)).statusCode).toBe(200);
+  });
+
+  it('takes the user name as a phone keyboard types it', async () => {
+    expect((await login({ username: ' Staff ', password: 'demo1234' })).json().status).toBe('OK');
+  });
+
+  it('gives each sign-in its own token', async () => {
+    expect(await signIn(t.app, 'staff')).not.toBe(await signIn(t.app, 'staff'));
+  });
+
+  it.each([
+    ['a wrong password', { username: 'staff', password: 'demo12345' }],
+    ['a password in other letter case', { username: 'staff', password: 'DEMO1234' }],
+    ['an unknown user', { username: 'nobody', password: 'demo1234' }],
+    ['empty fields', { username: '', password: '' }],
+    ['no fields at all', {}],
+  ])('refuses %s with HTTP 200 and a message', async (_case, fields) => {
+    const res = await login(fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'ERROR', msg_content: 'Wrong user name or password.' });
+    expect(res.json().user).toBeUndefined();
+  });
+
+  it('answers in French when AppLang is "fr"', async () => {
+    const res = await login({ username: 'staff', password: 'nope' }, 'fr');
+    expect(res.json().msg_content).toBe('Identifiant ou mot de passe incorrect.');
+  });
+
+  it('follows the demo password setting, also for data seeded before', async () => {
+    const other = await makeApp({ demoPassword: 'first-pass' });
+    try {
+      await expect(signIn(other.app, 'officer', 'first-pass')).resolves.toBeTruthy();
+      await other.app.close();
+      other.app = await buildApp({ dataDir: other.dataDir, demoPassword: 'second-pass' });
+      await expect(signIn(other.app, 'officer', 'first-pass')).rejects.toThrow();
+      await expect(signIn(other.app, 'officer', 'second-pass')).resolves.toBeTruthy();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the session check', () => {
+  const multipart = multipartBody({ nb_photo: 1, _id: 1, action: 4, reason: '' });
+  const routes: [string, string, { payload?: string | Buffer; contentType?: string }][] = [
+    ['GET', '/api/status', {}],
+    ['GET', '/api/stores', {}],
+    ['GET', '/api/categorys', {}],
+    ['GET', '/api/subcategorys', {}],
+    ['GET', '/api/maintenances/0/10?data-type=open', {}],
+    ['GET', '/api/maintenances/0/10?search=&categorie_id=&statu_id=&store_id=', {}],
+    ['GET', '/api/awaiting_part/0/15', {}],
+    ['GET', '/api/maintenance/1', {}],
+    ['POST', '/api/maintenance/3/status', { payload: form({ _id: 3, action: 4, reason: '' }) }],
+    ['POST', '/api/maintenance/3/status', multipart],
+    ['POST', '/api/maintenance', multipart],
+    ['GET', '/api/messages/0/15?maintenance_id=6', {}],
+    ['POST', '/api/message', { payload: form({ maintenance_id: 6, message: 'hello' }) }],
+  ];
+  const tokens: [string, Record<string, string>][] = [
+    ['no AuthToken header', { accept: 'application/json', applang: '' }],
+    ['an empty AuthToken', headers('')],
+    ['an unknown AuthToken', headers('not-a-token-we-gave')],
+  ];
+
+  describe.each(tokens)('with %s', (_case, hdrs) => {
+    it.each(routes)('%s %s answers 403 with a message', async (method, url, body) => {
+      const res = await t.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { ...hdrs, 'content-type': body.contentType ?? 'application/x-www-form-urlencoded' },
+        payload: body.payload,
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.json().msg_content).toBe('Your session has expired. Please sign in again.');
+    });
+  });
+
+  it('lets api/device in without session headers', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/device',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ push_token: 'device-1', app_token: '', platform: 'android', app_version: '1.0.1', provider: 'FIREBASE' }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().status).toBe('OK');
+  });
+});
