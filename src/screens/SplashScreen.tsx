@@ -19,6 +19,7 @@ export function SplashScreen() {
       await languageChosen;
       const prefs = await Prefs.open();
       const signedIn = !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
+      performance.mark('splash-end');
       await handle.nav.replace({ component: signedIn ? HomeScreen : LoginScreen });
     }, SPLASH_MS);
     Brivel.timerout = timer;

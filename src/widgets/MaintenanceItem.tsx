@@ -33,7 +33,8 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
       onClick={props.onOpenIssue}
     >
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
-      <div className="maintenance-item-details">
+      {/* Element timing: when the first cards are painted (the benchmark reads it). */}
+      <div className="maintenance-item-details" elementtiming="issue-card">
         <div className="maintenance-item-top">
           <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
             #{issueNumber ?? ''}

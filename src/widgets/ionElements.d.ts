@@ -5,6 +5,10 @@ import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 type Element<T> = DetailedHTMLProps<HTMLAttributes<T>, T> & Record<string, unknown>;
 
 declare module 'react' {
+  interface HTMLAttributes<T> {
+    /** Element Timing: the benchmark reads when the element was painted. */
+    elementtiming?: string;
+  }
 
   namespace JSX {
     interface IntrinsicElements {
