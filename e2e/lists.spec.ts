@@ -137,8 +137,8 @@ test.describe('issue card', () => {
     const [first, second, third, fourth, fifth] = [0, 1, 2, 3, 4].map((i) => cards(page).nth(i));
     await expect(first).toContainText('#T-0001');
     await expect(first).toContainText('2026-12-01 at 09:30');
-    await expect(first.locator('.maintenance-item-photo ion-icon')).toBeVisible();
-    await expect(second.locator('.maintenance-item-photo ion-icon')).toBeVisible();
+    await expect(first.locator('.maintenance-item-photo .icon')).toBeVisible();
+    await expect(second.locator('.maintenance-item-photo .icon')).toBeVisible();
     await expect(first.locator('.outline-chip')).toHaveText(['Electrical', 'Lighting']);
     await expect(second.locator('.outline-chip')).toHaveText(['Electrical']);
     await expect(third.locator('.outline-chip')).toHaveText(['Electrical']);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 
 export interface IconProps {
   /** URL of one Material Design icon (an SVG import). */
@@ -8,13 +8,17 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ src, color, size = 24, label }: IconProps) {
-  return (
-    <IonIcon
-      src={src}
-      style={{ color, fontSize: `${size}px` }}
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-    />
-  );
+/**
+ * A Material Design icon drawn as a mask in the given colour: a plain element, cheap
+ * enough for a thousand cards.
+ */
+export function Icon({ src, color = 'currentColor', size = 24, label }: IconProps) {
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    backgroundColor: color,
+    WebkitMaskImage: `url("${src}")`,
+    maskImage: `url("${src}")`,
+  };
+  return <span className="icon" style={style} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} />;
 }

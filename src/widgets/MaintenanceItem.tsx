@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import placeIcon from '@material-design-icons/svg/outlined/place.svg';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
@@ -28,13 +27,12 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
   return (
     <button
       type="button"
-      className="maintenance-item ion-activatable"
+      className="maintenance-item touch-ripple"
       style={{ width: props.cardWidth }}
       onClick={props.onOpenIssue}
     >
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
-      {/* Element timing: when the first cards are painted (the benchmark reads it). */}
-      <div className="maintenance-item-details" elementtiming="issue-card">
+      <div className="maintenance-item-details">
         <div className="maintenance-item-top">
           <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
             #{issueNumber ?? ''}
@@ -43,7 +41,10 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
             {dateText ?? ''} at {timeText ?? ''}
           </span>
         </div>
-        <div className="maintenance-item-subject">{subjectLine ?? ''}</div>
+        {/* Element timing: when the first cards are painted (the benchmark reads it). */}
+        <div className="maintenance-item-subject" elementtiming="issue-card">
+          {subjectLine ?? ''}
+        </div>
         <div className="maintenance-item-store" style={{ color: AppColors.red.css }}>
           <Icon src={placeIcon} color={AppColors.red.css} size={16} />
           <span>{storeName ?? ''}</span>
@@ -68,7 +69,6 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
           )}
         </div>
       </div>
-      <IonRippleEffect />
     </button>
   );
 }

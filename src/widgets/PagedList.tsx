@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { nextPageKey } from '../utils/paging';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
@@ -25,6 +25,13 @@ interface ListState<T> {
 
 const FRESH = { items: [], nextKey: 0 };
 
+type Render = (item: unknown, index: number) => ReactNode;
+
+// A loaded record never changes, so its card is built once, not again for every page appended.
+const Row = memo(function Row({ item, index, render }: { item: unknown; index: number; render: RefObject<Render> }) {
+  return render.current(item, index);
+});
+
 /**
  * Records page by page: the first page when shown and after each refresh, the next one when
  * the third card from the end comes into view. A page is asked for once per list, and an
@@ -35,8 +42,10 @@ export function PagedList<T>({ pageSize, fetchPage, renderItem, control }: Paged
   const generation = useRef(0);
   const asked = useRef(new Set<number>());
   const fetchRef = useRef(fetchPage);
+  const renderRef = useRef(renderItem as Render);
   useEffect(() => {
     fetchRef.current = fetchPage;
+    renderRef.current = renderItem as Render;
   });
 
   const _fetchPage = useCallback(
@@ -101,7 +110,7 @@ export function PagedList<T>({ pageSize, fetchPage, renderItem, control }: Paged
     <div className="paged-list">
       {items.map((item, index) => (
         <div key={index} className="paged-list-item" ref={index === triggerIndex ? watchTrigger : undefined}>
-          {renderItem(item, index)}
+          <Row item={item} index={index} render={renderRef} />
         </div>
       ))}
       {nextKey !== null ? (

@@ -1,0 +1,153 @@
+// Figures of the app's speed, printed (not asserted): download sizes, time to the first
+// card, and scrolling through a thousand cards, in Chromium with the CPU slowed 4×
+// to stand for a mid-range phone, against a demo backend seeded with thousands of issues.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { buildApp } from '../demo-backend/src/app';
+import { findChromium } from '../e2e/support/chromium';
+
+const DIST = resolve('dist');
+const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 3000);
+const CARDS = 1000;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+interface Manifest {
+  [key: string]: { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; name?: string };
+}
+
+function gz(file: string): number {
+  return gzipSync(readFileSync(join(DIST, file))).length;
+}
+
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, seen);
+  return seen;
+}
+
+function filesOf(manifest: Manifest, keys: Set<string>): Set<string> {
+  const files = new Set<string>();
+  for (const key of keys) {
+    files.add(manifest[key].file);
+    for (const css of manifest[key].css ?? []) files.add(css);
+  }
+  return files;
+}
+
+function sizes(): void {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+  const initial = filesOf(manifest, closure(manifest, entry));
+  const total = [...initial].reduce((sum, f) => sum + gz(f), 0);
+  const js = [...initial].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
+  console.log('\nDownload (gzipped)');
+  console.log(`  initial: ${kb(total)} (JavaScript ${kb(js)}, CSS ${kb(total - js)})`);
+  const lazy = Object.keys(manifest).filter((k) => /src\/screens\/\w+Screen\.tsx$/.test(k) && !initial.has(manifest[k].file));
+  for (const key of lazy) {
+    const added = [...filesOf(manifest, closure(manifest, key))].filter((f) => !initial.has(f));
+    console.log(`  + ${key.replace(/.*\//, '').replace('.tsx', '')}: ${kb(added.reduce((s, f) => s + gz(f), 0))} when first opened`);
+  }
+}
+
+async function firstCard(page: Page, base: string, token: string) {
+  await page.goto(`${base}`);
+  await page.evaluate((t) => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.user_token', t);
+  }, token);
+  await page.reload();
+  await page.waitForSelector('.maintenance-item', { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const splashEnd = performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN;
+    const page0 = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/api/maintenances/0/10')) as PerformanceResourceTiming | undefined;
+    return { splashEnd, answerMs: page0 ? page0.responseEnd - page0.requestStart : NaN, answerEnd: page0?.responseEnd ?? NaN };
+  });
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--manifest'], { stdio: 'ignore' });
+  sizes();
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantel-bench-'));
+  const app = await buildApp({ dataDir, staticDir: DIST, seedIssues: SEED_ISSUES });
+  const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    // tsx names the functions it compiles with a helper the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __cards: number[]; __longest: number; __frames: number[] };
+      w.__cards = [];
+      w.__longest = 0;
+      w.__frames = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__cards.push((e as PerformanceEntry & { renderTime: number }).renderTime))).observe({ type: 'element', buffered: true });
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'officer', password: 'demo1234' }) })).json();
+    const token = (login as { user: { auth_token: string } }).user.auth_token;
+
+    const timing = await firstCard(page, base, token);
+    const firstPaint = await page.evaluate(() => Math.min(...(window as unknown as { __cards: number[] }).__cards));
+    console.log(`\nFirst card on the Open tab (CPU 4× slower)`);
+    console.log(`  splash end → first card painted: ${(firstPaint - timing.splashEnd).toFixed(0)} ms`);
+    console.log(`  the page's answer: ${timing.answerMs.toFixed(0)} ms on the wire; first card ${(firstPaint - timing.answerEnd).toFixed(0)} ms after it arrived`);
+
+    // Scroll until a thousand cards are loaded, counting frames.
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean };
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.__frames.push(now - last);
+        last = now;
+        if (!w.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const started = Date.now();
+    for (;;) {
+      const count = await page.locator('.maintenance-item').count();
+      if (count >= CARDS || Date.now() - started > 240_000) break;
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(60);
+    }
+    const cards = await page.locator('.maintenance-item').count();
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean; __longest: number };
+      w.__stop = true;
+      const f = w.__frames.slice(1);
+      return { total: f.length, slow: f.filter((d) => d > 50).length, longest: w.__longest };
+    });
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    console.log(`\nScrolling ${cards} cards (CPU 4× slower)`);
+    console.log(`  frames over 50 ms: ${frames.slow} of ${frames.total} (${((100 * frames.slow) / Math.max(1, frames.total)).toFixed(1)} %)`);
+    console.log(`  longest task: ${frames.longest.toFixed(0)} ms`);
+    console.log(`  JS heap after scrolling: ${(heap / 1024 / 1024).toFixed(1)} MB`);
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main();
