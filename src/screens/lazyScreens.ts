@@ -7,3 +7,5 @@ export const AwaitingPartScreenLazy = lazyScreen(async () => (await import('./Aw
 export const CompleteConfirmedScreenLazy = lazyScreen(
   async () => (await import('./CompleteConfirmedScreen')).CompleteConfirmedScreen,
 );
+export const MaintenanceScreenLazy = lazyScreen(async () => (await import('./MaintenanceScreen')).MaintenanceScreen);
+export const RemarkFormScreenLazy = lazyScreen(async () => (await import('./RemarkFormScreen')).RemarkFormScreen);

@@ -25,6 +25,7 @@ export function fakeHandle(size = { width: 390, height: 844 }) {
     showCustom: () => ({ close: () => undefined }),
     nav: {
       push: async () => void record.navigation.push('push'),
+      open: async () => void record.navigation.push('open'),
       replace: async () => void record.navigation.push('replace'),
       replaceAll: async () => void record.navigation.push('replaceAll'),
       pop: async () => void record.navigation.push('pop'),

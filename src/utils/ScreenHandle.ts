@@ -31,9 +31,15 @@ export interface ScreenSpec<P extends object = object> {
 
 export interface Navigator {
   push<P extends object>(screen: ScreenSpec<P>): Promise<void>;
+  /**
+   * Pushes a screen and resolves once it has left the stack, however it left, with what it
+   * was closed with: the value given to `pop`, or undefined.
+   */
+  open<P extends object>(screen: ScreenSpec<P>): Promise<unknown>;
   replace<P extends object>(screen: ScreenSpec<P>): Promise<void>;
   replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void>;
-  pop(): Promise<void>;
+  /** Closes the top screen; `result` goes to whoever opened it with `open`. */
+  pop(result?: unknown): Promise<void>;
   /** Replaces every screen by the sign-in screen. */
   toSignIn(): Promise<void>;
 }

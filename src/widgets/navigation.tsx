@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
@@ -7,14 +7,41 @@ import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 let navElement: HTMLIonNavElement | null = null;
 let signInScreen: ComponentType | null = null;
 
-// ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
-function view<P extends object>({ component: Screen, props }: ScreenSpec<P>) {
-  const render = (p: P) => (
-    <Suspense fallback={null}>
-      <Screen {...p} />
-    </Suspense>
+// What a screen hands back to whoever opened it with `open`: set by `pop(result)`, delivered
+// when the screen leaves the stack, whichever way it leaves (back arrow, back key, replaced).
+interface Outcome {
+  result: unknown;
+  deliver?: (result: unknown) => void;
+}
+
+// Keyed by the props object of each pushed view, which ion-nav keeps as the view's params.
+const outcomes = new WeakMap<object, Outcome>();
+
+function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactNode }) {
+  // The stack unmounts a screen only once it has been removed from it.
+  useEffect(
+    () => () => {
+      const deliver = outcome.deliver;
+      outcome.deliver = undefined;
+      deliver?.(outcome.result);
+    },
+    [outcome],
   );
-  return { render, props: (props ?? {}) as P };
+  return children;
+}
+
+// ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
+function view<P extends object>({ component: Screen, props }: ScreenSpec<P>, outcome: Outcome = { result: undefined }) {
+  const own = { ...(props ?? {}) } as P;
+  outcomes.set(own, outcome);
+  const render = (p: P) => (
+    <ScreenFrame outcome={outcome}>
+      <Suspense fallback={null}>
+        <Screen {...p} />
+      </Suspense>
+    </ScreenFrame>
+  );
+  return { render, props: own };
 }
 
 function nav(): HTMLIonNavElement {
@@ -61,9 +88,13 @@ async function replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void
   await nav().setRoot(render, props, { animated: true, direction: 'back' });
 }
 
-async function pop(): Promise<void> {
+async function pop(result?: unknown): Promise<void> {
   const el = nav();
-  if (await el.canGoBack()) await el.pop();
+  if (!(await el.canGoBack())) return;
+  const active = await el.getActive();
+  const outcome = active?.params ? outcomes.get(active.params) : undefined;
+  if (outcome) outcome.result = result;
+  await el.pop();
 }
 
 export const appNavigator: Navigator = {
@@ -71,9 +102,16 @@ export const appNavigator: Navigator = {
     const { render, props } = view(screen);
     return track(nav().push(render, props).then(() => undefined));
   },
+  open(screen) {
+    return new Promise((resolve) => {
+      const { render, props } = view(screen, { result: undefined, deliver: resolve });
+      // A push that fails never shows the screen: nothing comes back.
+      void track(nav().push(render, props)).catch(() => resolve(undefined));
+    });
+  },
   replace: (screen) => track(replace(screen)),
   replaceAll: (screen) => track(replaceAll(screen)),
-  pop: () => track(pop()),
+  pop: (result) => track(pop(result)),
   toSignIn() {
     if (!signInScreen) return Promise.reject(new Error('no sign-in screen registered'));
     return appNavigator.replaceAll({ component: signInScreen });

@@ -1,0 +1,96 @@
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { AppColors, HexColor } from '../utils/colorutils';
+import { nameOf, photoUrls, text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import { AppButton } from '../widgets/AppButton';
+import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
+import { PhotoCarousel } from '../widgets/PhotoCarousel';
+import '../theme/issue.css';
+
+export interface IssueDetailTabProps {
+  issue: JsonRecord;
+  onOpenPhoto: (url: string) => void;
+  onReject: () => void;
+  onAccept: () => void;
+  onValidate: () => void;
+}
+
+function Pair({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="issue-pair">
+      <span className="issue-pair-label" style={{ color: AppColors.blue.css }}>
+        {label}
+      </span>
+      <span className="issue-pair-value">{value}</span>
+    </div>
+  );
+}
+
+/** Photos, summary, store, people and actions of one issue. */
+export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValidate }: IssueDetailTabProps) {
+  const { accept, reject, validate } = issue;
+  const hasSupervisor = !Brivel.empty(issue.supervisor_name);
+  const hasOfficer = !Brivel.empty(issue.officer_name);
+  const actions = [
+    { key: 'reject', action: reject, color: PALE_RED, textColor: AppColors.red.css, onTap: onReject },
+    { key: 'accept', action: accept, color: PALE_BLUE, textColor: AppColors.blue.css, onTap: onAccept },
+    { key: 'validate', action: validate, color: PALE_BLUE, textColor: AppColors.blue.css, onTap: onValidate },
+  ].filter(({ action }) => !Brivel.empty(action));
+
+  return (
+    <div className="issue-detail">
+      {Brivel.empty(issue.photos) ? null : <PhotoCarousel urls={photoUrls(issue.photos, ApiService.uploadHost)} onOpen={onOpenPhoto} />}
+
+      <section className="issue-card issue-summary">
+        <div className="issue-summary-top">
+          <span className="issue-number" style={{ color: AppColors.red.css }}>
+            #{text(issue.number)}
+          </span>
+          <span className="status-chip" style={{ background: new HexColor(issue.status_color).css }}>
+            {text(issue.status)}
+          </span>
+        </div>
+        <div className="issue-subject">{text(issue.subject)}</div>
+        <div className="issue-label">Category</div>
+        <div className="issue-chips">
+          <span className="issue-chip" style={{ background: AppColors.yellow.css }}>
+            {nameOf(issue.category)}
+          </span>
+          {Brivel.empty(issue.subcategory) ? null : (
+            <span className="issue-chip" style={{ background: AppColors.red.css }}>
+              {nameOf(issue.subcategory)}
+            </span>
+          )}
+        </div>
+        {Brivel.empty(issue.description) ? null : (
+          <>
+            <div className="issue-label">{tr('note')}</div>
+            <div className="issue-note">{text(issue.description)}</div>
+          </>
+        )}
+      </section>
+
+      <section className="issue-card">
+        <Pair label="Store" value={nameOf(issue.store)} />
+        <Pair label="Logged By" value={text(issue.author_name)} />
+        <Pair label="Date logged" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
+      </section>
+
+      {hasSupervisor || hasOfficer ? (
+        <section className="issue-card issue-people">
+          {hasSupervisor ? <Pair label={tr('supervisor')} value={text(issue.supervisor_name)} /> : null}
+          {hasOfficer ? <Pair label={tr('officer')} value={text(issue.officer_name)} /> : null}
+        </section>
+      ) : null}
+
+      {actions.length ? (
+        <section className="issue-card issue-actions">
+          {actions.map(({ key, action, color, textColor, onTap }) => (
+            <AppButton key={key} label={nameOf(action)} color={color} textColor={textColor} onTap={onTap} margin="0" />
+          ))}
+        </section>
+      ) : null}
+    </div>
+  );
+}

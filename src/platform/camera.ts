@@ -1,0 +1,79 @@
+import { Camera, CameraDirection, EncodingType } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import './camera.css';
+
+/** One photo as it is uploaded: its content and a file name. */
+export interface TakenPhoto {
+  blob: Blob;
+  name: string;
+}
+
+/** Photos never go out larger than this on either side. */
+export const MAX_PHOTO_SIDE = 500;
+
+/** The size that fits `width` × `height` within `max` × `max`, keeping its shape; never enlarged. */
+export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, max / width, max / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+// The browser's capture view, downloaded the first time the camera is used there.
+let webCameraReady: Promise<void> | null = null;
+
+function loadWebCamera(): Promise<void> {
+  webCameraReady ??= import('@ionic/pwa-elements/loader')
+    .then(({ defineCustomElements }) => defineCustomElements(window))
+    .catch((error: unknown) => {
+      webCameraReady = null;
+      throw error;
+    });
+  return webCameraReady;
+}
+
+const photoName = (uri: string | undefined) => uri?.split(/[\\/]/).pop() || `photo-${Date.now()}.jpg`;
+
+// The browser's camera ignores size and quality: scale the frame and encode it here.
+async function scaledJpeg(webPath: string): Promise<Blob> {
+  const image = new Image();
+  image.src = webPath;
+  await image.decode();
+  const size = fitWithin(image.naturalWidth, image.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext('2d')?.drawImage(image, 0, 0, size.width, size.height);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('photo not encoded'))), 'image/jpeg', 1),
+  );
+}
+
+/** One photo from the rear camera, at most 500 × 500; null when the user cancels or the camera fails. */
+export async function takePhoto(): Promise<TakenPhoto | null> {
+  const native = Capacitor.isNativePlatform();
+  try {
+    if (!native) await loadWebCamera();
+    const result = await Camera.takePhoto({
+      quality: 100,
+      targetWidth: MAX_PHOTO_SIDE,
+      targetHeight: MAX_PHOTO_SIDE,
+      cameraDirection: CameraDirection.Rear,
+      encodingType: EncodingType.JPEG,
+      correctOrientation: true,
+      saveToGallery: false,
+      editable: 'no',
+    });
+    if (!result.webPath) return null;
+    if (native) {
+      // The plugin has scaled and compressed it already.
+      const blob = await (await fetch(result.webPath)).blob();
+      return { blob, name: photoName(result.uri) };
+    }
+    try {
+      return { blob: await scaledJpeg(result.webPath), name: photoName(undefined) };
+    } finally {
+      URL.revokeObjectURL(result.webPath);
+    }
+  } catch {
+    return null;
+  }
+}

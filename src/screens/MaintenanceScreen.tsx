@@ -1,0 +1,194 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
+import { IssueDetailTab } from '../fragments/IssueDetailTab';
+import { IssueJobTab } from '../fragments/IssueJobTab';
+import { MessageFragment } from '../fragments/MessageFragment';
+import { openValidation } from '../fragments/openers';
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { issueTitle, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { OpenDialog } from '../utils/ScreenHandle';
+import { PhotoViewer } from '../widgets/PhotoViewer';
+import { ReasonDialog } from '../widgets/ReasonDialog';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
+import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
+import { RemarkFormScreenLazy } from './lazyScreens';
+import { actionIssue, updateStatus, type IssueActionHost } from './statusActions';
+import '../theme/issue.css';
+
+export interface MaintenanceScreenProps {
+  issue: JsonRecord;
+  openOnChat: boolean;
+}
+
+/** One issue: its details and photos, its job log and status panel, its chat. */
+export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
+  const handle = useScreenHandle();
+  const [issue, setIssue] = useState(argument);
+  const [logEntries, setLogEntries] = useState<JsonRecord[]>([]);
+  const [statusChoices, setStatusChoices] = useState<JsonRecord[]>([]);
+  const [chosenStatus, setChosenStatus] = useState<JsonRecord | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
+  const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  const tabs = useRef<SwiperInstance | null>(null);
+  // Kept for the dialogs, which act on the record as it is when the user confirms.
+  const reasonController = useRef('');
+  const current = useRef(issue);
+  const reasonDialog = useRef<OpenDialog | null>(null);
+
+  useEffect(() => {
+    current.current = issue;
+  }, [issue]);
+
+  const applyLoad = useCallback(
+    (loaded: LoadedIssue | null) => {
+      if (!handle.mounted) return;
+      if (!loaded) {
+        Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        return;
+      }
+      setIssue(loaded.maintenance);
+      setLogEntries(loaded.history);
+      setStatusChoices(loaded.statusList);
+      setIsLoading(false);
+    },
+    [handle],
+  );
+
+  // Each load that completes replaces what is shown: the last to complete wins.
+  const initData = useCallback(
+    () =>
+      ApiService.fetchData(`${ApiService.maintenance}/${ApiService.segment(argument.id)}`, handle)
+        .then(readIssueAnswer)
+        .then(applyLoad),
+    [argument.id, handle, applyLoad],
+  );
+
+  useEffect(() => {
+    void initData();
+  }, [initData]);
+
+  const host: IssueActionHost = {
+    handle,
+    issue: () => current.current,
+    reason: () => reasonController.current,
+    initData: () => void initData(),
+    onDone: () => {
+      setChosenStatus(null);
+      tabs.current?.slideTo(JOB);
+    },
+    closeReasonDialog: () => {
+      reasonDialog.current?.close();
+      reasonDialog.current = null;
+    },
+  };
+
+  const getPhotoPreview = (url: string) => {
+    let viewer: OpenDialog | null = null;
+    viewer = Brivel.showFancyCustomDialog(
+      handle,
+      <PhotoViewer title={issueTitle(issue)} url={url} onClose={() => viewer?.close()} />,
+      Brivel.getSizeHeight(handle, 100),
+      0,
+    );
+  };
+
+  const getReasonInput = () => (
+    <ReasonDialog
+      initial={reasonController.current}
+      onChange={(reason) => (reasonController.current = reason)}
+      onClose={host.closeReasonDialog}
+      onValidate={() => actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true)}
+    />
+  );
+
+  const onReject = () => {
+    reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10);
+  };
+
+  const onAccept = () => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false);
+
+  const onValidate = () =>
+    void openValidation(handle, issue).then(() => {
+      if (handle.mounted) void initData();
+    });
+
+  const onUpdate = () =>
+    updateStatus(host, chosenStatus, (newStatus) =>
+      handle.nav.open({ component: RemarkFormScreenLazy, props: { issue: current.current, newStatus } }),
+    );
+
+  // The pages beside the shown one stay built but out of reach.
+  const pageProps = (index: number) => ({
+    className: 'issue-page',
+    role: 'tabpanel',
+    'aria-label': tabLabels[index],
+    'aria-hidden': index !== tab,
+    inert: index !== tab,
+  });
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>
+            <span className="issue-title">{issueTitle(issue)}</span>
+          </IonTitle>
+        </IonToolbar>
+        <div className="issue-tabs" role="tablist">
+          {tabLabels.map((label, index) => (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={`issue-tab${index === tab ? ' selected' : ''}`}
+              onClick={() => tabs.current?.slideTo(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false} className="issue-screen">
+        <Swiper
+          className="issue-pages"
+          initialSlide={tab}
+          // A photo band keeps its own swipes: dragging it never changes the tab.
+          noSwipingSelector=".photo-carousel"
+          onSwiper={(swiper) => (tabs.current = swiper)}
+          onSlideChange={(swiper) => setTab(swiper.activeIndex)}
+        >
+          <SwiperSlide {...pageProps(DETAIL)}>
+            <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
+          </SwiperSlide>
+          <SwiperSlide {...pageProps(JOB)}>
+            <IssueJobTab
+              issue={issue}
+              isLoading={isLoading}
+              logEntries={logEntries}
+              statusChoices={statusChoices}
+              chosenStatus={chosenStatus}
+              onChoose={(index) => setChosenStatus(statusChoices[index] ?? null)}
+              onUpdate={onUpdate}
+              onOpenPhoto={getPhotoPreview}
+            />
+          </SwiperSlide>
+          <SwiperSlide {...pageProps(CHAT)}>
+            <MessageFragment issue={issue} />
+          </SwiperSlide>
+        </Swiper>
+      </IonContent>
+    </>
+  );
+}

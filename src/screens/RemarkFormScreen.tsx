@@ -1,0 +1,97 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { ApiService, type ApiResponse } from '../services/ApiService';
+import { takePhoto, type TakenPhoto } from '../platform/camera';
+import { Brivel } from '../utils/Brivel';
+import { AppColors } from '../utils/colorutils';
+import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import { AppButton } from '../widgets/AppButton';
+import { AppTextField } from '../widgets/AppTextField';
+import { PALE_BLUE } from '../widgets/paleTints';
+import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
+import { useTextController } from '../widgets/TextController';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+import { hasAsciiWord, readActionAnswer, showActionOutcome, type ActionOutcome } from './issueAnswers';
+import { statusRoute } from './statusActions';
+import '../theme/issue.css';
+
+export interface RemarkFormScreenProps {
+  issue: JsonRecord;
+  newStatus: JsonRecord;
+}
+
+/** Moves an issue to a status that needs a remark, with photos; closes with true once saved. */
+export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
+  const handle = useScreenHandle();
+  const remarkController = useTextController();
+  const [photoSlots, setPhotoSlots] = useState<TakenPhoto[]>([]);
+
+  const getImage = async () => {
+    const progress = handle.showProgress(tr('please_wait'));
+    const photo = await takePhoto();
+    await progress.close();
+    if (photo && handle.mounted) setPhotoSlots((taken) => [...taken, photo]);
+  };
+
+  const upload = async (remark: string, photos: TakenPhoto[]) => {
+    const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
+    const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
+    console.log('Gdata ' + JSON.stringify(fields));
+    let response: ApiResponse | null = null;
+    let outcome: ActionOutcome;
+    try {
+      response = await ApiService.postDataWithFiles(handle, statusRoute(issue), fields, files);
+      console.log('queryResponse.body ' + response.body);
+      outcome = readActionAnswer(response);
+    } catch {
+      // No answer: the wait dialog has closed and the form keeps everything.
+      outcome = { kind: 'no-answer' };
+    }
+    showActionOutcome(handle, outcome, () => {
+      if (handle.mounted) void handle.nav.pop(true);
+    });
+  };
+
+  const doSave = () => {
+    const remark = remarkController.text;
+    if (!hasAsciiWord(remark)) {
+      Brivel.showErrorToast(handle, tr('reason_reject_issue'));
+      return;
+    }
+    Brivel.myDialog(handle, 'Confirmation', `${tr('update_issue')} ${text(newStatus.name)}`, [
+      { label: tr('close'), color: AppColors.red.css },
+      { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void upload(remark, photoSlots) },
+    ]);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>
+            <span className="issue-title">{issueTitle(issue)}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {/* The form scrolls, so Save stays reachable however many photos are taken. */}
+      <IonContent className="remark-form">
+        <div className="remark-form-body">
+          <h2 className="remark-form-heading">
+            {tr('update_issue')}
+            <br />
+            <span style={{ color: AppColors.red.css }}>{text(newStatus.name)}</span>
+          </h2>
+          <div className="remark-form-label">{tr('remark')}</div>
+          <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
+          <div className="remark-form-label">{`${tr('photo')}s`}</div>
+          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={() => void getImage()} addLabel="Take a photo" />
+          <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+import { ApiService } from '../services/ApiService';
+import { AppColors } from '../utils/colorutils';
+import { Brivel } from '../utils/Brivel';
+import { text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+import { hasAsciiWord, readActionAnswer, showActionOutcome } from './issueAnswers';
+
+/** What the actions need of the issue screen; read when the user acts, so always current. */
+export interface IssueActionHost {
+  handle: ScreenHandle;
+  issue(): JsonRecord;
+  /** The rejection reason as last typed; it travels with every status post. */
+  reason(): string;
+  initData(): void;
+  /** A successful action: the choice is cleared and the job tab shown. */
+  onDone(): void;
+  closeReasonDialog(): void;
+}
+
+export function statusRoute(issue: JsonRecord): string {
+  return `${ApiService.maintenance}/${ApiService.segment(issue.id)}/status`;
+}
+
+/** Confirms, then sends the status post and shows its answer. */
+export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): void {
+  const { handle } = host;
+  if (isReject && !hasAsciiWord(host.reason())) {
+    Brivel.showErrorToast(handle, tr('reason_reject_issue'));
+    return;
+  }
+  Brivel.myDialog(handle, 'Confirmation', message, [
+    { label: tr('close'), color: AppColors.red.css },
+    { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send(host, actionId, isReject) },
+  ]);
+}
+
+async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
+  const { handle } = host;
+  if (isReject) host.closeReasonDialog();
+  const issue = host.issue();
+  const fields = { _id: text(issue.id), action: text(actionId), reason: host.reason() };
+  const response = await ApiService.postData(handle, statusRoute(issue), fields);
+  if (response) console.log('queryResponse.body ' + response.body);
+  const outcome = readActionAnswer(response);
+  if (outcome.kind === 'no-answer') return;
+  // Every 200 answer reloads the issue, as the server may have acted on it.
+  if (handle.mounted && (outcome.kind === 'done' || outcome.kind === 'refused')) host.initData();
+  if (outcome.kind === 'done' && handle.mounted) host.onDone();
+  showActionOutcome(handle, outcome);
+}
+
+/** The update button: a status that needs a remark goes through the remark form. */
+export function updateStatus(host: IssueActionHost, chosen: JsonRecord | null, openRemarkForm: (status: JsonRecord) => Promise<unknown>): void {
+  if (!chosen) {
+    Brivel.showErrorToast(host.handle, 'Oups! Please choose the new status');
+    return;
+  }
+  if (chosen.require_remark === true) {
+    void openRemarkForm(chosen).then(() => {
+      if (host.handle.mounted) host.initData();
+    });
+    return;
+  }
+  actionIssue(host, chosen.id, `${tr('update_issue')} '${text(chosen.name)}'`, false);
+}

@@ -1,0 +1,29 @@
+import { Brivel } from './Brivel';
+
+export type JsonRecord = Record<string, unknown>;
+
+/** A record's value as shown: nothing for a missing one. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The `name` of a store, category or other entry of a record. */
+export function nameOf(entry: unknown): string {
+  return entry && typeof entry === 'object' ? text((entry as JsonRecord).name) : '';
+}
+
+/** The title of an issue's screens: "#" number, a space, a hyphen, two spaces, the store. */
+export function issueTitle(issue: JsonRecord): string {
+  return `#${text(issue.number)} -  ${nameOf(issue.store)}`;
+}
+
+/** Full addresses of a list of relative photo paths; anything but an array gives none. */
+export function photoUrls(paths: unknown, uploadHost: string): string[] {
+  if (!Array.isArray(paths)) return [];
+  return paths.filter((path) => !Brivel.empty(path)).map((path) => uploadHost + String(path));
+}
+
+/** The records of an array value; anything else gives none. */
+export function recordsOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter((item): item is JsonRecord => !!item && typeof item === 'object') : [];
+}

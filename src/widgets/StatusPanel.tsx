@@ -1,0 +1,45 @@
+import checkIcon from '@material-design-icons/svg/filled/check.svg';
+import { AppColors } from '../utils/colorutils';
+import { text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import { AppButton } from './AppButton';
+import { Icon } from './Icon';
+import { PALE_BLUE } from './paleTints';
+
+export interface StatusPanelProps {
+  choices: JsonRecord[];
+  chosen: JsonRecord | null;
+  onChoose: (index: number) => void;
+  onUpdate: () => void;
+}
+
+/** The statuses the issue may move to, the chosen one marked in red, and the update button. */
+export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanelProps) {
+  return (
+    <section className="status-panel" style={{ borderColor: AppColors.blue.css }}>
+      <h3 className="status-panel-title" style={{ color: AppColors.blue.css }}>
+        {tr('update_status')}
+      </h3>
+      <div className="status-panel-rows" role="radiogroup" aria-label={tr('update_status')}>
+        {choices.map((status, index) => {
+          const selected = chosen !== null && status.id === chosen.id;
+          return (
+            <button
+              key={`${index}-${text(status.id)}`}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className="status-panel-row"
+              style={{ color: selected ? AppColors.red.css : AppColors.text_black.css }}
+              onClick={() => onChoose(index)}
+            >
+              <span>{text(status.name)}</span>
+              {selected ? <Icon src={checkIcon} color={AppColors.red.css} size={20} /> : null}
+            </button>
+          );
+        })}
+      </div>
+      <AppButton label={tr('update')} color={PALE_BLUE} textColor={AppColors.blue.css} onTap={onUpdate} />
+    </section>
+  );
+}
