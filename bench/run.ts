@@ -11,7 +11,7 @@ import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
 
 const DIST = resolve('dist');
-const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 3000);
+const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 4000);
 const CARDS = 1000;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -72,6 +72,42 @@ async function firstCard(page: Page, base: string, token: string) {
   });
 }
 
+interface Frames {
+  total: number;
+  slow: number;
+  longest: number;
+}
+
+const loadedCards = async (page: Page) => Number(await page.locator('.paged-list:visible').getAttribute('data-count'));
+
+/** Frames over 50 ms and the longest task while `run` scrolls. */
+async function scrollPass(page: Page, run: () => Promise<void>): Promise<Frames> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean; __longest: number };
+    w.__frames = [];
+    w.__stop = false;
+    w.__longest = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await run();
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean; __longest: number };
+    w.__stop = true;
+    const f = w.__frames.slice(1);
+    return { total: f.length, slow: f.filter((d) => d > 50).length, longest: w.__longest };
+  });
+}
+
+function report({ total, slow, longest }: Frames): void {
+  console.log(`  frames over 50 ms: ${slow} of ${total} (${((100 * slow) / Math.max(1, total)).toFixed(1)} %); longest task ${longest.toFixed(0)} ms`);
+}
+
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--manifest'], { stdio: 'ignore' });
   sizes();
@@ -99,7 +135,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'officer', password: 'demo1234' }) })).json();
+    const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'supervisor', password: 'demo1234' }) })).json();
     const token = (login as { user: { auth_token: string } }).user.auth_token;
 
     const timing = await firstCard(page, base, token);
@@ -108,40 +144,48 @@ async function main(): Promise<void> {
     console.log(`  splash end → first card painted: ${(firstPaint - timing.splashEnd).toFixed(0)} ms`);
     console.log(`  the page's answer: ${timing.answerMs.toFixed(0)} ms on the wire; first card ${(firstPaint - timing.answerEnd).toFixed(0)} ms after it arrived`);
 
-    // Scroll until a thousand cards are loaded, counting frames.
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        if (!w.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+    // First pass: scroll down until a thousand cards are loaded (pages come in as it goes).
+    const loading = await scrollPass(page, async () => {
+      let lastCount = 0;
+      let lastGrowth = Date.now();
+      for (;;) {
+        const count = await loadedCards(page);
+        if (count > lastCount) [lastCount, lastGrowth] = [count, Date.now()];
+        // Stop at a thousand cards, or when the list has no more to give.
+        if (count >= CARDS || Date.now() - lastGrowth > 10_000) break;
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(50);
+      }
     });
-    const started = Date.now();
-    for (;;) {
-      const count = await page.locator('.maintenance-item').count();
-      if (count >= CARDS || Date.now() - started > 240_000) break;
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(60);
-    }
-    const cards = await page.locator('.maintenance-item').count();
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean; __longest: number };
-      w.__stop = true;
-      const f = w.__frames.slice(1);
-      return { total: f.length, slow: f.filter((d) => d > 50).length, longest: w.__longest };
+    const cards = await loadedCards(page);
+    // Second pass: back to the top, then through every loaded card at a brisk thumb's pace.
+    const end = await page.evaluate(async () => {
+      const el = await document.querySelector<HTMLIonContentElement>('ion-content.list-content')?.getScrollElement();
+      el?.scrollTo(0, 0);
+      return el ? el.scrollHeight - el.clientHeight : 0;
+    });
+    await page.waitForTimeout(500);
+    const scrolling = await scrollPass(page, async () => {
+      for (;;) {
+        const top = await page.evaluate(
+          async () => (await document.querySelector<HTMLIonContentElement>('ion-content.list-content')?.getScrollElement())?.scrollTop ?? Infinity,
+        );
+        if (top >= end - 4) break;
+        await page.mouse.move(195, 500);
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(40);
+      }
     });
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-    console.log(`\nScrolling ${cards} cards (CPU 4× slower)`);
-    console.log(`  frames over 50 ms: ${frames.slow} of ${frames.total} (${((100 * frames.slow) / Math.max(1, frames.total)).toFixed(1)} %)`);
-    console.log(`  longest task: ${frames.longest.toFixed(0)} ms`);
+    console.log(`\nLoading ${cards} cards page by page while scrolling down (CPU 4× slower)`);
+    report(loading);
+    console.log(`Scrolling through the ${cards} loaded cards (CPU 4× slower)`);
+    report(scrolling);
     console.log(`  JS heap after scrolling: ${(heap / 1024 / 1024).toFixed(1)} MB`);
   } finally {
     await browser.close();

@@ -2,6 +2,8 @@ import { issueRecord, openHome, pullDown, requestsTo, serveRecords, visible } fr
 import { expect, test } from './support/fixtures';
 
 const cards = (page: import('@playwright/test').Page) => visible(page, '.maintenance-item');
+// Cards are drawn only near the view: the list says how many records it holds.
+const loaded = (page: import('@playwright/test').Page) => visible(page, '.paged-list');
 const tab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
 
 test.describe('home frame tabs', () => {
@@ -32,7 +34,7 @@ test.describe('paging', () => {
     await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 9 }, (_, i) => issueRecord(i + 1)));
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(cards(page)).toHaveCount(9);
+    await expect(loaded(page)).toHaveAttribute('data-count', '9');
     await page.waitForTimeout(400);
     expect(asked).toEqual(['/api/maintenances/0/10?data-type=open']);
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
@@ -42,7 +44,7 @@ test.describe('paging', () => {
     await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 10 }, (_, i) => issueRecord(i + 1)));
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(cards(page)).toHaveCount(10);
+    await expect(loaded(page)).toHaveAttribute('data-count', '10');
     await cards(page).nth(7).scrollIntoViewIfNeeded();
     await expect.poll(() => asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/11/10?data-type=open']);
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
@@ -57,10 +59,11 @@ test.describe('paging', () => {
     });
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(cards(page)).toHaveCount(13);
-    await cards(page).nth(11).scrollIntoViewIfNeeded();
-    await expect(cards(page)).toHaveCount(20);
+    await expect(loaded(page)).toHaveAttribute('data-count', '13');
+    await cards(page).nth(8).scrollIntoViewIfNeeded();
+    await expect(loaded(page)).toHaveAttribute('data-count', '20');
     expect(asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/14/10?data-type=open']);
+    await cards(page).last().scrollIntoViewIfNeeded();
     await expect(cards(page).last()).toContainText('#T-0020');
   });
 
@@ -85,7 +88,7 @@ test.describe('paging', () => {
     version = 2;
     await pullDown(page);
     await expect(cards(page).first()).toContainText('Version 2');
-    await expect(cards(page)).toHaveCount(4);
+    await expect(loaded(page)).toHaveAttribute('data-count', '4');
   });
 
   test('a page that arrives after a refresh is dropped', async ({ page, request }) => {
@@ -107,7 +110,7 @@ test.describe('paging', () => {
     await openHome(page, request, undefined, { app_lang: 'fr' });
     await expect(page.locator('ion-toast').filter({ hasText: 'Oups! Please check your internet connection' })).toBeVisible();
     await expect(tab(page, 'Ouvert')).toBeVisible();
-    await expect(visible(page, '.paged-list-first ion-spinner')).toBeVisible();
+    await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });
 
   test('a 403 on a list signs the user out', async ({ page, request }) => {

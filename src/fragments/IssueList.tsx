@@ -2,7 +2,7 @@ import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
@@ -12,7 +12,7 @@ import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { PhotoViewer } from '../widgets/PhotoViewer';
-import { IssueRecordCard } from '../widgets/RecordCard';
+import { ISSUE_CARD_HEIGHT, IssueRecordCard } from '../widgets/RecordCard';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { fetchRecords, type JsonRecord } from './fetchRecords';
 import type { ListMember } from './issueLists';
@@ -39,6 +39,15 @@ export function IssueList({ member }: { member: ListMember }) {
 
   // The header closes at once; the new first page arrives under the first-page spinner.
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => live && setScrollElement(element));
+    return () => {
+      live = false;
+    };
+  }, []);
   useEffect(() => {
     const element = refresher.current;
     const _onRefresh = (event: Event) => {
@@ -67,11 +76,19 @@ export function IssueList({ member }: { member: ListMember }) {
     );
 
   return (
-    <IonContent className="list-content">
+    <IonContent className="list-content" ref={content}>
       <ion-refresher slot="fixed" ref={refresher}>
         <ion-refresher-content />
       </ion-refresher>
-      <PagedList pageSize={member.pageSize} fetchPage={fetchPage} renderItem={renderItem} control={control} />
+      <PagedList
+        pageSize={member.pageSize}
+        fetchPage={fetchPage}
+        renderItem={renderItem}
+        control={control}
+        scrollElement={scrollElement}
+        fixedSize={member.card === 'issue' ? ISSUE_CARD_HEIGHT : undefined}
+        estimateSize={150}
+      />
       {member.newIssueButton ? (
         <button type="button" slot="fixed" className="new-issue-button" onClick={() => openNewIssue(handle)}>
           <Icon src={editIcon} color={AppColors.red.css} size={20} />

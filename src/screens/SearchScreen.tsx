@@ -11,7 +11,7 @@ import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { IssueRecordCard } from '../widgets/RecordCard';
+import { ISSUE_CARD_HEIGHT, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 
@@ -45,6 +45,7 @@ export function SearchScreen() {
   const [status, setStatus] = useState<JsonRecord | null>(null);
   const [store, setStore] = useState<JsonRecord | null>(null);
   const [expanded, setExpanded] = useState(true);
+  const [results, setResults] = useState<HTMLDivElement | null>(null);
   // Pages of one result list all use the query it was started with.
   const query = useRef<Query>({ search: '', categorie_id: '', statu_id: '', store_id: '' });
 
@@ -120,8 +121,10 @@ export function SearchScreen() {
               </div>
             ) : null}
           </section>
-          <div className="search-results list-content">
+          <div className="search-results list-content" ref={setResults}>
             <PagedList
+              scrollElement={results}
+              fixedSize={ISSUE_CARD_HEIGHT}
               pageSize={PAGE_SIZE}
               fetchPage={_fetchPage}
               control={control}

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { nextPageKey } from '../utils/paging';
 
@@ -14,6 +14,12 @@ export interface PagedListProps<T> {
   pageSize: number;
   fetchPage: PageFetcher<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /** The element that scrolls the list (null until it is known). */
+  scrollElement: HTMLElement | null;
+  /** Height of a card before it is measured. */
+  estimateSize?: number;
+  /** Every card is exactly this high (no measuring, so a page appends without a forced layout). */
+  fixedSize?: number;
   control?: Ref<PagedListControl>;
 }
 
@@ -32,12 +38,26 @@ const Row = memo(function Row({ item, index, render }: { item: unknown; index: n
   return render.current(item, index);
 });
 
+// Drawn by CSS alone: a list foot comes and goes with every page.
+function Spinner({ label }: { label: string }) {
+  return <span className="css-spinner" role="progressbar" aria-label={label} />;
+}
+
 /**
  * Records page by page: the first page when shown and after each refresh, the next one when
  * the third card from the end comes into view. A page is asked for once per list, and an
- * answer that arrives after a refresh is dropped, so pages never mix or repeat.
+ * answer that arrives after a refresh is dropped, so pages never mix or repeat. Only the
+ * cards near the view are in the page, so a thousand of them scroll as lightly as ten.
  */
-export function PagedList<T>({ pageSize, fetchPage, renderItem, control }: PagedListProps<T>) {
+export function PagedList<T>({
+  pageSize,
+  fetchPage,
+  renderItem,
+  scrollElement,
+  estimateSize = 128,
+  fixedSize,
+  control,
+}: PagedListProps<T>) {
   const [state, setState] = useState<ListState<T>>(FRESH);
   const generation = useRef(0);
   const asked = useRef(new Set<number>());
@@ -75,26 +95,29 @@ export function PagedList<T>({ pageSize, fetchPage, renderItem, control }: Paged
   }, [_fetchPage]);
 
   const { items, nextKey } = state;
-  const triggerIndex = Math.max(0, items.length - 3);
-  const observer = useRef<IntersectionObserver | null>(null);
-  const watchTrigger = useCallback(
-    (element: HTMLElement | null) => {
-      observer.current?.disconnect();
-      if (!element || nextKey === null) return;
-      const key = nextKey;
-      observer.current = new IntersectionObserver((entries) => {
-        if (entries.some((e) => e.isIntersecting)) _fetchPage(key);
-      });
-      observer.current.observe(element);
-    },
-    [nextKey, _fetchPage],
-  );
-  useEffect(() => () => observer.current?.disconnect(), []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render on purpose
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => fixedSize ?? estimateSize,
+    overscan: 4,
+    // Re-rendering synchronously on every scroll event costs frames on a slow phone.
+    useFlushSync: false,
+    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+  });
+  const shown = virtualizer.getVirtualItems();
+  // The cards drawn beyond the view do not count: the next page is asked for when the
+  // third card from the end comes into view.
+  const lastShown = virtualizer.range?.endIndex ?? -1;
+
+  useEffect(() => {
+    if (nextKey !== null && items.length > 0 && lastShown >= Math.max(0, items.length - 3)) _fetchPage(nextKey);
+  }, [lastShown, items.length, nextKey, _fetchPage]);
 
   if (items.length === 0 && nextKey === 0) {
     return (
       <div className="paged-list-first">
-        <IonSpinner name="circular" color="primary" aria-label="Loading" />
+        <Spinner label="Loading" />
       </div>
     );
   }
@@ -107,15 +130,23 @@ export function PagedList<T>({ pageSize, fetchPage, renderItem, control }: Paged
     );
   }
   return (
-    <div className="paged-list">
-      {items.map((item, index) => (
-        <div key={index} className="paged-list-item" ref={index === triggerIndex ? watchTrigger : undefined}>
-          <Row item={item} index={index} render={renderRef} />
-        </div>
-      ))}
+    <div className="paged-list" data-count={items.length}>
+      <div className="paged-list-window" style={{ height: virtualizer.getTotalSize() }}>
+        {shown.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
+            className="paged-list-item"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <Row item={items[row.index]} index={row.index} render={renderRef} />
+          </div>
+        ))}
+      </div>
       {nextKey !== null ? (
         <div className="paged-list-foot">
-          <IonSpinner name="circular" color="primary" aria-label="Loading more" />
+          <Spinner label="Loading more" />
         </div>
       ) : null}
     </div>

@@ -4,6 +4,9 @@ import { MaintenanceItem } from './MaintenanceItem';
 
 type JsonRecord = Record<string, unknown>;
 
+/** Height of an issue card in a list, its margin included: every card has the same. */
+export const ISSUE_CARD_HEIGHT = 142;
+
 function text(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
 }

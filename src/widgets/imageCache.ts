@@ -2,7 +2,7 @@
 // whatever the backend's cache headers say; across restarts the browser's HTTP cache
 // serves it when the backend allows caching.
 
-const MAX_ENTRIES = 400;
+const MAX_ENTRIES = 1000;
 
 interface Entry {
   promise: Promise<string>;

@@ -5,6 +5,8 @@ import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 type Element<T> = DetailedHTMLProps<HTMLAttributes<T>, T> & Record<string, unknown>;
 
 declare module 'react' {
+  // Merges with React's own declaration, whose parameter it must repeat.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface HTMLAttributes<T> {
     /** Element Timing: the benchmark reads when the element was painted. */
     elementtiming?: string;
