@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { IssueList } from '../fragments/IssueList';
 import type { ListMember } from '../fragments/issueLists';
 import { tr } from '../utils/Lang';
@@ -8,12 +9,7 @@ export function ListScreen({ member, titleKey }: { member: ListMember; titleKey:
   return (
     <>
       <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{tr(titleKey)}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={tr(titleKey)} />
       </IonHeader>
       <IssueList member={member} />
     </>

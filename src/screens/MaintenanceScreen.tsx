@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -137,14 +138,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   return (
     <>
       <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>
-            <span className="issue-title">{issueTitle(issue)}</span>
-          </IonTitle>
-        </IonToolbar>
+        <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
         <div className="issue-tabs" role="tablist">
           {tabLabels.map((label, index) => (
             <button

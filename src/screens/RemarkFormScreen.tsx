@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { useState } from 'react';
 import { ApiService, type ApiResponse } from '../services/ApiService';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
@@ -68,14 +69,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>
-            <span className="issue-title">{issueTitle(issue)}</span>
-          </IonTitle>
-        </IonToolbar>
+        <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
       </IonHeader>
       {/* The form scrolls, so Save stays reachable however many photos are taken. */}
       <IonContent className="remark-form">

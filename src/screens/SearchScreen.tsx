@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
+import { BackAppBar } from '../widgets/BackAppBar';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -81,12 +82,7 @@ export function SearchScreen() {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{tr('search')}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={tr('search')} />
       </IonHeader>
       <IonContent scrollY={false} className="search-screen">
         <div className="search-layout">
