@@ -1,3 +1,4 @@
+/// <reference types="@capacitor-firebase/messaging" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -8,6 +9,9 @@ const config: CapacitorConfig = {
   // bridge stays off.
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The plugin's permission request takes no options: on iOS these are the options of push
+    // messages (announcement, CarPlay and provisional authorisation are not offered by it).
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound', 'criticalAlert'] },
   },
 };
 

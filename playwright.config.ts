@@ -27,6 +27,8 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
+        // The push chime plays without a touch first.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

@@ -53,6 +53,8 @@ test.describe('opening an issue', () => {
   for (const [name, answer] of badLoads) {
     test(`after ${name} it keeps the card record, and a job keeps its spinner`, async ({ page, request }) => {
       await page.route(`**/api/maintenance/${ID}`, answer);
+      // The chat tab loads too: its own answer is fine, so the one connection toast is the issue's.
+      await page.route('**/api/messages/**', (route) => route.fulfill({ json: { messages: [] } }));
       await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed', is_job: true }) });
       await expect(toast(page, CONNECTION)).toBeVisible();
       await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toBeVisible();

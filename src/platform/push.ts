@@ -1,16 +1,54 @@
-/** A push message as the push client hands it over. */
-export interface PushMessage {
-  notification?: { title?: string; body?: string };
-  data?: Record<string, string>;
+import { Capacitor } from '@capacitor/core';
+import { Settings } from '../utils/Settings';
+import { localPushClient } from './pushLocal';
+import type { PushMessage } from './pushMessage';
+
+export type { PushMessage } from './pushMessage';
+
+export type PushListener = (message: PushMessage) => void;
+export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
+
+/** What the app asks of the user when it asks to notify. */
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
 }
 
-let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+/** The push-messaging client: the Firebase plugin on a phone, the demo backend's channel in a browser. */
+export interface PushClient {
+  /** "ios" on iOS, "android" everywhere else. */
+  readonly platform: 'ios' | 'android';
+  /** Connects to the messaging service; safe to call again. */
+  initialize(): Promise<void>;
+  /** Resolves with whether notifications are allowed; never rejects. */
+  requestPermission(options: NotificationPermissionOptions): Promise<boolean>;
+  /** The device's push token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages received while the app is in the foreground; returns the unsubscribe function. */
+  onMessage(listener: PushListener): () => void;
+  /** Notifications the user tapped while the app ran in the background. */
+  onMessageOpenedApp(listener: PushListener): () => void;
+}
+
+let backgroundHandler: BackgroundPushHandler | null = null;
+let client: Promise<PushClient> | null = null;
 
 /** Registers what runs for a message received while the app is in the background. */
-export function registerBackgroundPushHandler(handler: (message: PushMessage) => Promise<void>): void {
+export function registerBackgroundPushHandler(handler: BackgroundPushHandler): void {
   backgroundHandler = handler;
 }
 
-export function backgroundPushHandler(): ((message: PushMessage) => Promise<void>) | null {
-  return backgroundHandler;
+/** The one client of the run, shared by everything that listens. */
+export function pushClient(): Promise<PushClient> {
+  client ??= Capacitor.isNativePlatform()
+    ? // The plugin (and Firebase behind it) is only downloaded where it can work.
+      import('./pushPhone').then(({ phonePushClient }) => phonePushClient(() => backgroundHandler))
+    : Promise.resolve(localPushClient(Settings.apiHost));
+  return client;
 }

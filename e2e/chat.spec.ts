@@ -1,0 +1,184 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { STAFF, SUPERVISOR } from './support/demo';
+import { expect, test } from './support/fixtures';
+import { freshValidatedIssue, openIssueScreen, partsOf, tab, toast } from './support/issue';
+import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
+
+const CONNECTION = 'Oups! Please check your internet connection';
+
+async function openChat(page: Page, request: APIRequestContext, id: number, user = STAFF): Promise<void> {
+  await openIssueScreen(page, request, id, { user });
+  await tab(page, 'Discussion').click();
+}
+
+const chat = (page: Page) => page.locator('.message-fragment:visible');
+const bubbles = (page: Page) => chat(page).locator('.chat-bubble');
+const input = (page: Page) => chat(page).getByRole('textbox', { name: 'Type a message' });
+const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });
+
+function loads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname.startsWith('/api/messages')) seen.push(url.pathname + url.search);
+  });
+  return seen;
+}
+
+function posts(page: Page): string[][][] {
+  const seen: string[][][] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/message') seen.push(partsOf(r).map((p) => [p.name, p.value]));
+  });
+  return seen;
+}
+
+test('the chat loads the first 15 messages, once, and scrolls to the last', async ({ page, request }) => {
+  const asked = loads(page);
+  await openChat(page, request, 14);
+  await expect(bubbles(page)).toHaveCount(15);
+  expect(asked).toEqual(['/api/messages/0/15?maintenance_id=14']);
+  await expect(chat(page).locator('.chat-row.mine .chat-bubble.mine').first()).toBeVisible();
+  await expect(chat(page).locator('.chat-row:not(.mine) .chat-bubble:not(.mine)').first()).toBeAttached();
+  await expect
+    .poll(() => chat(page).locator('.chat-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThan(2);
+  await expect(bubbles(page).last()).toBeInViewport();
+});
+
+for (const [name, answer] of [
+  ['a 500', (route: Route) => route.fulfill({ status: 500, json: { messages: [] } })],
+  ['a 200 that is not JSON', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' })],
+  ['a 200 without messages', (route: Route) => route.fulfill({ json: { status: 'OK' } })],
+  ['no answer', (route: Route) => route.abort('connectionfailed')],
+] as const) {
+  test(`after ${name} the chat keeps its spinner and shows the connection toast`, async ({ page, request }) => {
+    await page.route('**/api/messages/**', answer);
+    await openChat(page, request, 14);
+    await expect(toast(page, CONNECTION)).toBeVisible();
+    await expect(chat(page).locator('.chat-loading ion-spinner')).toBeVisible();
+  });
+}
+
+test('a message goes out as typed, without a wait dialog, with a pending bubble until the server list comes', async ({ page, request }) => {
+  const id = await freshValidatedIssue(request, 'Chat: sending');
+  const sent = posts(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/message', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openChat(page, request, id);
+  await expect(chat(page).locator('.chat-list')).toBeVisible();
+  await input(page).fill('Hello there!\nSecond line');
+  await send(page).click();
+  await expect(chat(page).locator('.chat-row').last().locator('.chat-pending')).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  release();
+  await expect(bubbles(page)).toHaveCount(1);
+  await expect(chat(page).locator('.chat-bubble.mine .chat-text')).toHaveText('Hello there!\nSecond line');
+  await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
+  expect(sent).toEqual([
+    [
+      ['maintenance_id', String(id)],
+      ['message', 'Hello there!\nSecond line'],
+    ],
+  ]);
+});
+
+for (const typed of ['', '!?.,;:', 'éàüç']) {
+  test(`${JSON.stringify(typed)} is refused before anything is sent`, async ({ page, request }) => {
+    const sent = posts(page);
+    await openChat(page, request, 14);
+    await input(page).fill(typed);
+    await send(page).click();
+    await expect(toast(page, 'Please type something')).toBeVisible();
+    await expect(input(page)).toHaveValue(typed);
+    expect(sent).toEqual([]);
+  });
+}
+
+const failedSends: [string, string | null, ((route: Route) => Promise<void>) | null][] = [
+  // The backend itself refuses a message of spaces, which goes out as typed.
+  ['refused by the server', 'Please type something', null],
+  ['answered 500', CONNECTION, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
+  ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
+  ['without an answer', null, (route) => route.abort('connectionfailed')],
+];
+for (const [name, message, answer] of failedSends) {
+  test(`a send ${name} drops the pending bubble and gives the text back`, async ({ page, request }) => {
+    const sent = posts(page);
+    if (answer) await page.route('**/api/message', answer);
+    await openChat(page, request, 14);
+    await expect(bubbles(page)).toHaveCount(15);
+    await input(page).fill('   ');
+    await send(page).click();
+    await expect(input(page)).toHaveValue('   ');
+    await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(15);
+    expect(sent).toEqual([
+      [
+        ['maintenance_id', '14'],
+        ['message', '   '],
+      ],
+    ]);
+    if (message) await expect(toast(page, message)).toBeVisible();
+    else await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+}
+
+test('a chat push for this issue reloads it once however often it was drawn; other pushes are ignored', async ({ page, request }) => {
+  const plays = await recordPlays(page);
+  const asked = loads(page);
+  const registration = deviceRegistration(page);
+  await openChat(page, request, 14);
+  const token = await pushTokenOf(registration);
+  await expect(bubbles(page)).toHaveCount(15);
+  // Redraws: tab changes and typing.
+  for (const name of ['Detail', 'Discussion', 'Job', 'Discussion']) await tab(page, name).click();
+  await input(page).pressSequentially('abc');
+  expect(asked).toHaveLength(1);
+
+  await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });
+  await expect.poll(() => asked.length).toBe(2);
+  await sendPush(request, { token, title: 'Other issue', body: 'two', dtype: 'chat', maintenance_id: '6' });
+  await sendPush(request, { token, title: 'Status', body: 'three', dtype: 'status', maintenance_id: '14' });
+  await sendPush(request, { token, title: 'New message', body: 'four', dtype: 'chat', maintenance_id: '14' });
+  await expect.poll(() => asked.length).toBe(3);
+  // The chat's own sound for each of its two pushes, and the service's for every push.
+  await expect.poll(plays).toHaveLength(6);
+  expect(new Set(await plays())).toEqual(new Set([CHIME]));
+});
+
+test('two users chat, each seeing the other’s message arrive by push', async ({ page, request, browser, baseURL }) => {
+  const id = await freshValidatedIssue(request, 'Chat: two users');
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const other = await context.newPage();
+  const otherErrors: string[] = [];
+  other.on('pageerror', (error) => otherErrors.push(error.message));
+  try {
+    await openChat(page, request, id, STAFF);
+    await openChat(other, request, id, SUPERVISOR);
+    await expect(chat(page).locator('.chat-list')).toBeVisible();
+    await expect(chat(other).locator('.chat-list')).toBeVisible();
+
+    await input(other).fill('Is the door closing now?');
+    await send(other).click();
+    await expect(chat(page).locator('.chat-bubble:not(.mine)')).toContainText('Is the door closing now?');
+    await expect(chat(page).locator('.chat-bubble:not(.mine) .chat-author')).toHaveText('Grace Turner');
+    // The push service's own panel came with it.
+    await panels(page).getByRole('button', { name: 'CLOSE' }).click();
+
+    await input(page).fill('Yes, it works again');
+    await send(page).click();
+    await expect(chat(other).locator('.chat-bubble:not(.mine)')).toContainText('Yes, it works again');
+    await expect(bubbles(other)).toHaveCount(2);
+    // The supervisor posted last: that first push after the post has no panel.
+    await expect(panels(other)).toHaveCount(0);
+    expect(otherErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

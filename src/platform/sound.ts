@@ -1,0 +1,19 @@
+/** Plays a sound asset of the app. */
+export interface SoundPlayer {
+  play(asset: string): void;
+}
+
+/** A player over HTML audio; a refused play (browsers refuse before the first touch) is dropped. */
+export function createSoundPlayer(): SoundPlayer {
+  return {
+    play(asset) {
+      try {
+        // A new element each time, so two sounds in a row both play out.
+        const audio = new Audio(new URL(asset, document.baseURI).href);
+        void audio.play().catch(() => undefined);
+      } catch {
+        // no audio here: nothing to play
+      }
+    },
+  };
+}

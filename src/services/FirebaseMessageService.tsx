@@ -1,0 +1,150 @@
+import type { ReactNode } from 'react';
+import { Prefs } from '../platform/preferences';
+import { pushClient, type NotificationPermissionOptions, type PushClient, type PushMessage } from '../platform/push';
+import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
+import { MaintenanceScreenLazy } from '../screens/lazyScreens';
+import { Brivel } from '../utils/Brivel';
+import { Constant } from '../utils/Constant';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+import { NotificationPanel } from '../widgets/NotificationPanel';
+import { ApiService } from './ApiService';
+import { maintenanceOf } from './pushRecord';
+
+const PERMISSION_OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  announcement: true,
+  badge: true,
+  carPlay: true,
+  criticalAlert: true,
+  provisional: false,
+  sound: true,
+};
+
+let soundPlayer: SoundPlayer | null = null;
+
+// The panels on the screen, oldest first. Each can hide (while an issue it opened is on
+// the stack, as pushed screens are drawn under the app's dialogs) and be shown again.
+/** A panel's content, given how to close it and what to tell when it has left the screen. */
+export type PanelContent = (close: () => void, onGone: () => void) => ReactNode;
+
+interface Panel {
+  content: PanelContent;
+  hide: () => void;
+}
+const shownPanels = new Set<Panel>();
+
+function present(handle: ScreenHandle, content: PanelContent, panel: Panel = { content, hide: () => undefined }): void {
+  let hiding = false;
+  const onGone = () => {
+    if (!hiding) shownPanels.delete(panel);
+  };
+  const close = () => dialog.close();
+  const dialog = Brivel.showNotification(handle, content(close, onGone), Brivel.getSizeHeight(handle, 90));
+  panel.hide = () => {
+    hiding = true;
+    dialog.close();
+  };
+  shownPanels.add(panel);
+}
+
+async function signedIn(): Promise<boolean> {
+  const prefs = await Prefs.open();
+  return !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
+}
+
+/** Opens the issue above everything the service shows; the panels come back when it closes. */
+async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, openOnChat: boolean): Promise<void> {
+  // Without a session there is nothing to load the issue with.
+  if (!(await signedIn())) return;
+  const hidden = [...shownPanels];
+  for (const panel of hidden) {
+    panel.hide();
+    shownPanels.delete(panel);
+  }
+  await handle.nav.open({ component: MaintenanceScreenLazy, props: { issue, openOnChat } });
+  for (const panel of hidden) present(handle, panel.content, panel);
+}
+
+async function register(client: PushClient, token: string | null): Promise<void> {
+  if (!token) return;
+  const prefs = await Prefs.open();
+  await prefs.setString(Constant.PUSH_TOKEN, token);
+  const fields = new URLSearchParams([
+    ['push_token', token],
+    ['app_token', prefs.getString(Constant.USER_TOKEN) ?? ''],
+    ['platform', client.platform],
+    ['app_version', Constant.APP_VERSION],
+    ['provider', 'FIREBASE'],
+  ]);
+  try {
+    // The plain client: the registration carries none of the session headers.
+    await fetch(ApiService.device, { method: 'POST', body: fields });
+  } catch {
+    return;
+  }
+  await client.subscribeToTopic(Constant.FIREBASE_SEGMENT);
+}
+
+function onForeground(handle: ScreenHandle, message: PushMessage): void {
+  console.log('Message: ' + (message.notification?.body ?? ''));
+  console.log('Message data: ' + JSON.stringify(message.data));
+  console.log('Message also contained a notification: ' + JSON.stringify(message.notification ?? null));
+  if (!Brivel.dialogShown) {
+    soundPlayer?.play(Constant.NOTIFICATION_SOUND);
+    const { title, body } = message.notification ?? {};
+    // A message with nothing to read has no panel.
+    if (title || body) {
+      present(handle, FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, message.data.dtype === 'chat'));
+    }
+  }
+  Brivel.dialogShown = false;
+}
+
+function onOpened(handle: ScreenHandle, message: PushMessage): void {
+  console.log('onMessageOpenedApp: ' + (message.notification?.title ?? ''));
+  if (message.notification) console.log('Message also contained a notification: ' + JSON.stringify(message.notification));
+  const issue = maintenanceOf(message.data.maintenance);
+  if (issue) void openIssue(handle, issue, message.data.dtype === 'chat');
+}
+
+async function start(handle: ScreenHandle): Promise<void> {
+  soundPlayer = createSoundPlayer();
+  const client = await pushClient();
+  await client.initialize();
+  await client.requestPermission(PERMISSION_OPTIONS);
+  void client
+    .getToken()
+    .then((token) => register(client, token))
+    .catch(() => undefined);
+  client.onMessage((message) => onForeground(handle, message));
+  client.onMessageOpenedApp((message) => onOpened(handle, message));
+}
+
+/**
+ * Push messages: permission, device registration, topic, foreground panel, tapped notifications.
+ * Started once per run by the first of the login screen and the home frame.
+ */
+export class FirebaseMessageService {
+  static init(handle: ScreenHandle): void {
+    void start(handle).catch(() => console.log('push messages are not available on this device'));
+  }
+
+  /** The panel of one message; its view button opens the issue named by `maintenanceJson`. */
+  static showNotificationInApp(
+    title: string | undefined,
+    body: string | undefined,
+    handle: ScreenHandle,
+    maintenanceJson: string | undefined,
+    isChat: boolean,
+  ): PanelContent {
+    const issue = maintenanceOf(maintenanceJson);
+    const onView = issue ? () => void openIssue(handle, issue, isChat) : undefined;
+    return (close, onGone) => <NotificationPanel title={title} body={body} onClose={close} onView={onView} onGone={onGone} />;
+  }
+}
+
+/** Handler of messages received while the app is in the background: the system shows them. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  void message;
+  await (await pushClient()).initialize();
+}
