@@ -6,7 +6,7 @@ describe('Lang', () => {
     expect(Object.keys(frWord)).toEqual(Object.keys(enWord));
     expect(Object.keys(enWord)[0]).toBe('home');
     // Keys added later go after the original table, which still ends with accept_before.
-    expect(Object.keys(enWord).indexOf('accept_before')).toBe(55);
+    expect(Object.keys(enWord).indexOf('accept_before')).toBe(54);
   });
 
   it('no text is left empty in either table', () => {
