@@ -70,9 +70,12 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   const loadSubCategories = useMemo(
     () =>
       childListLoader(
-        (parentId) => Brivel.getSubCategory(handle, parentId),
-        (children, parentId) => {
+        async (parentId) => {
+          const children = await Brivel.getSubCategory(handle, parentId);
           console.log('subcategories ' + JSON.stringify(children));
+          return children;
+        },
+        (children, parentId) => {
           if (!handle.mounted) return;
           setSubCategories(children);
           setChosenSubCategory(ownSubCategory(own, parentId));
