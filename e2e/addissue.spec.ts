@@ -326,16 +326,18 @@ test.describe('validating a reported issue', () => {
     await expect(choiceOf(page, 'Child category')).toHaveText(ownChild);
   });
 
-  test('a sub-category that belongs to another category starts with no choice', async ({ page, request }) => {
+  test('a sub-category that belongs to another category starts with no choice; no photos give an empty grid', async ({ page, request }) => {
     const lists = await referenceLists(request);
     const token = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
     const answer = await issueAnswer(request, token, 1);
     const other = lists.subcategories.find((s) => s.categorie_id !== (answer.maintenance.category as Json).id)!;
-    await serveIssue(page, 1, { ...answer, maintenance: { ...answer.maintenance, subcategory: other } });
+    await serveIssue(page, 1, { ...answer, maintenance: { ...answer.maintenance, subcategory: other, photos: null } });
     await openIssueScreen(page, request, 1, { user: SUPERVISOR });
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
     await expect(choiceOf(page, 'Parent category')).toHaveText(String((answer.maintenance.category as Json).name));
     await expect(choiceOf(page, 'Child category')).toHaveText('Choose');
+    await expect(issueForm(page).locator('.add-issue-photos')).toBeVisible();
+    await expect(issueForm(page).locator('.add-issue-photo')).toHaveCount(0);
   });
 });
 
