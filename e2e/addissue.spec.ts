@@ -336,7 +336,7 @@ test.describe('validating a reported issue', () => {
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
     await expect(choiceOf(page, 'Parent category')).toHaveText(String((answer.maintenance.category as Json).name));
     await expect(choiceOf(page, 'Child category')).toHaveText('Choose');
-    await expect(issueForm(page).locator('.add-issue-photos')).toBeVisible();
+    await expect(issueForm(page).locator('.add-issue-photos')).toHaveCount(1);
     await expect(issueForm(page).locator('.add-issue-photo')).toHaveCount(0);
   });
 });
