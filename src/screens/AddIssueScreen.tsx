@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
@@ -11,9 +11,9 @@ import { tr } from '../utils/Lang';
 import type { OpenDialog } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
+import { ChoiceBox } from '../widgets/ChoiceBox';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { PhotoViewer } from '../widgets/PhotoViewer';
-import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { readActionAnswer, showActionOutcome, type ActionOutcome } from './issueAnswers';
@@ -27,28 +27,6 @@ export interface AddIssueScreenProps {
   issue?: JsonRecord | null;
   /** "add" or "validate"; sent as the `action` field. */
   action: string;
-}
-
-interface ChoiceBoxProps {
-  label: string;
-  items: JsonRecord[];
-  chosen: JsonRecord | null;
-  onChoose: (index: number) => void;
-}
-
-/** A red label over a grey box that holds the picker once its list has entries. */
-function ChoiceBox({ label, items, chosen, onChoose }: ChoiceBoxProps) {
-  const labelId = useId();
-  return (
-    <>
-      <div className="add-issue-label" id={labelId}>
-        {label}
-      </div>
-      <div className="add-issue-box" role="group" aria-labelledby={labelId}>
-        {items.length ? <SearchablePicker items={items} chosen={chosen} placeholder={tr('choose')} onChoose={onChoose} /> : null}
-      </div>
-    </>
-  );
 }
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
