@@ -91,6 +91,9 @@ test('validating opens the new-issue form and reloads the issue once it has clos
   await openIssueScreen(page, request, 1, { user: SUPERVISOR });
   await expect.poll(() => loads.count).toBe(1);
   await shownTab(page).getByRole('button', { name: 'Validate' }).click();
+  await expect(page.locator('ion-content.add-issue:visible')).toBeVisible();
+  expect(loads.count).toBe(1);
+  await page.locator('ion-back-button:visible').click();
   await expect.poll(() => loads.count).toBe(2);
   await expect(alert(page)).toHaveCount(0);
 });

@@ -1,21 +1,19 @@
-import { MaintenanceScreenLazy } from '../screens/lazyScreens';
+import { AddIssueScreenLazy, MaintenanceScreenLazy } from '../screens/lazyScreens';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 type JsonRecord = Record<string, unknown>;
 
-// What the lists and the issue screen open. The new-issue form is not part of the app yet:
-// until it is, the new-issue button and the validation open nothing.
+// What the lists and the issue screen open.
 
 export function openIssue(handle: ScreenHandle, record: JsonRecord): void {
   void handle.nav.push({ component: MaintenanceScreenLazy, props: { issue: record, openOnChat: false } });
 }
 
 export function openNewIssue(handle: ScreenHandle): void {
-  void handle;
+  void handle.nav.push({ component: AddIssueScreenLazy, props: { issue: null, action: 'add' } });
 }
 
 /** The new-issue form in its validation mode; resolves when it has closed. */
 export async function openValidation(handle: ScreenHandle, issue: JsonRecord): Promise<void> {
-  void handle;
-  void issue;
+  await handle.nav.open({ component: AddIssueScreenLazy, props: { issue, action: 'validate' } });
 }

@@ -9,3 +9,4 @@ export const CompleteConfirmedScreenLazy = lazyScreen(
 );
 export const MaintenanceScreenLazy = lazyScreen(async () => (await import('./MaintenanceScreen')).MaintenanceScreen);
 export const RemarkFormScreenLazy = lazyScreen(async () => (await import('./RemarkFormScreen')).RemarkFormScreen);
+export const AddIssueScreenLazy = lazyScreen(async () => (await import('./AddIssueScreen')).AddIssueScreen);

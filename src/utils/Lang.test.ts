@@ -5,7 +5,8 @@ describe('Lang', () => {
   it('both tables hold the same keys in the same order', () => {
     expect(Object.keys(frWord)).toEqual(Object.keys(enWord));
     expect(Object.keys(enWord)[0]).toBe('home');
-    expect(Object.keys(enWord).at(-1)).toBe('accept_before');
+    // Keys added later go after the original table, which still ends with accept_before.
+    expect(Object.keys(enWord).indexOf('accept_before')).toBe(54);
   });
 
   it('no text is left empty in either table', () => {

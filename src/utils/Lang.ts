@@ -56,6 +56,9 @@ export const enWord: Readonly<Record<string, string>> = {
   choose_categorie: 'Choose categorie',
   view: 'See',
   accept_before: 'Please accept the job before',
+  required_store: 'Please choose the store',
+  required_parent_category: 'Please choose the parent category',
+  required_child_category: 'Please choose the child category',
 };
 
 export const frWord: Readonly<Record<string, string>> = {
@@ -114,6 +117,9 @@ export const frWord: Readonly<Record<string, string>> = {
   choose_categorie: 'Choisir une catégorie',
   view: 'Voir',
   accept_before: 'Veuillez accepter le travail avant',
+  required_store: 'Veuillez choisir le magasin',
+  required_parent_category: 'Veuillez choisir la catégorie parent',
+  required_child_category: 'Veuillez choisir la sous-catégorie',
 };
 
 export class Lang {

@@ -1,0 +1,67 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect } from './fixtures';
+import { partsOf, type Part } from './issue';
+
+/** The new-issue form on top. */
+export const issueForm = (page: Page) => page.locator('ion-content.add-issue:visible');
+
+/** The box under a label of the form ("Store", "Parent category", "Child category"). */
+export const choiceBox = (page: Page, label: string) => issueForm(page).getByRole('group', { name: label, exact: true });
+
+/** What the picker of a box shows: the name chosen, or "Choose". */
+export const choiceOf = (page: Page, label: string) => choiceBox(page, label).locator('.picker-field > span:not(.icon)');
+
+export const subjectField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(0);
+export const notesField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(1);
+export const photoTiles = (page: Page) => issueForm(page).locator('.picker-photo img');
+export const sendButton = (page: Page) => issueForm(page).locator('.app-button');
+
+export const pickerDialog = (page: Page) => page.locator('ion-modal.picker-dialog:not(.overlay-hidden)');
+export const pickerOptions = (page: Page) => pickerDialog(page).locator('.picker-option');
+
+/** Opens the picker of a box and picks the entry named `name`. */
+export async function choose(page: Page, label: string, name: string): Promise<void> {
+  await choiceBox(page, label).locator('.picker-field').click();
+  await pickerOptions(page).filter({ hasText: new RegExp(`^${name}$`) }).click();
+  await expect(pickerDialog(page)).toHaveCount(0);
+  await expect(choiceOf(page, label)).toHaveText(name);
+}
+
+/** The names a box's picker lists with no search text; the dialog is closed again. */
+export async function optionsOf(page: Page, label: string): Promise<string[]> {
+  await choiceBox(page, label).locator('.picker-field').click();
+  await expect(pickerOptions(page).first()).toBeVisible();
+  const names = await pickerOptions(page).allTextContents();
+  await pickerDialog(page).getByRole('button', { name: 'Close' }).click();
+  await expect(pickerDialog(page)).toHaveCount(0);
+  return names;
+}
+
+/** Opens the form from the new-issue button of the tab shown. */
+export async function openNewIssueForm(page: Page): Promise<void> {
+  await page.locator('.new-issue-button:visible').click();
+  await expect(issueForm(page)).toBeVisible();
+}
+
+/** One photo through the web capture view, taken with its wait dialog up behind it. */
+export async function takeFormPhoto(page: Page, form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Take a photo' }).click();
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+  await page.locator('pwa-camera .shutter').click();
+  await page.locator('pwa-camera .accept-use').click();
+  await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** The reports and validations posted by the page, each as its ordered parts. */
+export function issuePosts(page: Page): Part[][] {
+  const posts: Part[][] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/maintenance') posts.push(partsOf(request));
+  });
+  return posts;
+}
+
+/** Answers the reports and validations with `answer` instead of the backend. */
+export const answerIssuePosts = (page: Page, answer: (route: Route) => Promise<void>) =>
+  page.route(/\/api\/maintenance$/, (route) => (route.request().method() === 'POST' ? answer(route) : route.fallback()));

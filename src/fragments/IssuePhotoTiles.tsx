@@ -1,0 +1,29 @@
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { text } from '../utils/issueText';
+import { CachedImage } from '../widgets/CachedImage';
+import '../theme/addissue.css';
+
+export interface IssuePhotoTilesProps {
+  /** The issue's photo paths, as its record holds them. */
+  photos: unknown;
+  onOpen: (url: string) => void;
+}
+
+/** The photos of the issue being validated, four to a row; an empty path keeps its empty tile. */
+export function IssuePhotoTiles({ photos, onOpen }: IssuePhotoTilesProps) {
+  const paths = Array.isArray(photos) ? photos : [];
+  return (
+    <div className="add-issue-photos">
+      {paths.map((path, index) => {
+        if (Brivel.empty(path)) return <div key={index} className="add-issue-photo empty" />;
+        const url = ApiService.uploadHost + text(path);
+        return (
+          <button key={index} type="button" className="add-issue-photo" aria-label={`Photo ${index + 1}`} onClick={() => onOpen(url)}>
+            <CachedImage url={url} alt="" iconOnError={false} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}

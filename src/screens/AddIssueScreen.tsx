@@ -1,0 +1,179 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
+import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
+import { takePhoto, type TakenPhoto } from '../platform/camera';
+import { ApiService } from '../services/ApiService';
+import { Brivel } from '../utils/Brivel';
+import { AppColors } from '../utils/colorutils';
+import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { OpenDialog } from '../utils/ScreenHandle';
+import { AppButton } from '../widgets/AppButton';
+import { AppTextField } from '../widgets/AppTextField';
+import { ChoiceBox } from '../widgets/ChoiceBox';
+import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
+import { PhotoViewer } from '../widgets/PhotoViewer';
+import { useTextController } from '../widgets/TextController';
+import { useScreenHandle } from '../widgets/useScreenHandle';
+import { readActionAnswer, showActionOutcome, type ActionOutcome } from './issueAnswers';
+import { HomeScreenLazy } from './lazyScreens';
+// The photo picker grid is styled with the remark form's.
+import '../theme/issue.css';
+import '../theme/addissue.css';
+
+export interface AddIssueScreenProps {
+  /** The issue being validated; none for a new report. */
+  issue?: JsonRecord | null;
+  /** "add" or "validate"; sent as the `action` field. */
+  action: string;
+}
+
+/** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
+export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
+  const handle = useScreenHandle();
+  const validating = action === 'validate';
+  const subjectController = useTextController(Brivel.empty(issue) ? '' : text(issue?.subject));
+  const descriptionController = useTextController(Brivel.empty(issue) ? '' : text(issue?.description));
+  const [stores, setStores] = useState<JsonRecord[]>([]);
+  const [categories, setCategories] = useState<JsonRecord[]>([]);
+  const [subCategories, setSubCategories] = useState<JsonRecord[]>([]);
+  const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
+  const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
+  const [photoFiles, setPhotoFiles] = useState<TakenPhoto[]>([]);
+  // The record as the form was opened with it, for the whole life of the screen.
+  const [own] = useState(issue);
+
+  const loadSubCategories = useMemo(
+    () =>
+      childListLoader(
+        async (parentId) => {
+          const children = await Brivel.getSubCategory(handle, parentId);
+          console.log('subcategories ' + JSON.stringify(children));
+          return children;
+        },
+        (children, parentId) => {
+          if (!handle.mounted) return;
+          setSubCategories(children);
+          setChosenSubCategory(ownSubCategory(own, parentId));
+        },
+      ),
+    [handle, own],
+  );
+
+  useEffect(() => {
+    const preset = (key: string) => {
+      const value = own?.[key];
+      return Brivel.empty(own) || Brivel.empty(value) ? null : (value as JsonRecord);
+    };
+    void ApiService.loadStores(handle, true).then((list) => {
+      if (!handle.mounted) return;
+      setStores(list);
+      setChosenStore(preset('store'));
+    });
+    void ApiService.loadCategories(handle, true).then((list) => {
+      if (!handle.mounted) return;
+      const category = preset('category');
+      setCategories(list);
+      setChosenCategory(category);
+      if (!Brivel.empty(category)) void loadSubCategories(category?.id);
+    });
+  }, [handle, own, loadSubCategories]);
+
+  const categoryChoose = (index: number) => {
+    const category = categories[index];
+    setChosenCategory(category);
+    void loadSubCategories(category.id);
+  };
+
+  const getImage = async () => {
+    const progress = handle.showProgress(tr('please_wait'));
+    const photo = await takePhoto();
+    await progress.close();
+    if (photo && handle.mounted) setPhotoFiles((taken) => [...taken, photo]);
+  };
+
+  const getPhotoPreview = (url: string) => {
+    let viewer: OpenDialog | null = null;
+    viewer = Brivel.showFancyCustomDialog(
+      handle,
+      <PhotoViewer title={issueTitle(issue ?? {})} url={url} onClose={() => viewer?.close()} />,
+      Brivel.getSizeHeight(handle, 100),
+      0,
+    );
+  };
+
+  const send = async () => {
+    const choices = { store: chosenStore, category: chosenCategory, subCategory: chosenSubCategory };
+    const missing = missingChoiceKey(choices);
+    if (missing) {
+      // Nothing can be recorded without the three choices: say which one is missing.
+      Brivel.showErrorToast(handle, tr(missing));
+      return;
+    }
+    const texts = { subject: subjectController.text, description: descriptionController.text };
+    const fields = issueFields(choices, texts, photoFiles.length, issue, action);
+    let outcome: ActionOutcome;
+    try {
+      const response = await ApiService.postDataWithFiles(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+      console.log('queryResponse.body ' + response.body);
+      outcome = readActionAnswer(response);
+    } catch {
+      // No answer: the wait dialog has closed and the form keeps everything.
+      outcome = { kind: 'no-answer' };
+    }
+    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ component: HomeScreenLazy }));
+  };
+
+  const saveIssue = () => {
+    // The two messages are the other way round on purpose: each names what happens next.
+    const message = validating ? tr('confirm_save_issue') : tr('confirm_validate_issue');
+    Brivel.myDialog(handle, 'Confirmation', message, [
+      { label: tr('close'), color: AppColors.red.css },
+      { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send() },
+    ]);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="app-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle>{tr('new_issue')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="add-issue">
+        <div className="add-issue-body">
+          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={(i) => setChosenStore(stores[i])} />}
+          <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
+          <ChoiceBox
+            label={tr('child_category')}
+            items={subCategories}
+            chosen={chosenSubCategory}
+            onChoose={(i) => setChosenSubCategory(subCategories[i])}
+          />
+          <div className="add-issue-label">{tr('short_description')}</div>
+          <AppTextField controller={subjectController} hint="" obscure={false} maxLines={2} />
+          <div className="add-issue-label">{`${tr('note')}s`}</div>
+          <AppTextField controller={descriptionController} hint="" obscure={false} maxLines={3} />
+          <div className="add-issue-label">{`${tr('photo')}s`}</div>
+          {validating ? (
+            <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
+          ) : (
+            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={() => void getImage()} addLabel="Take a photo" />
+          )}
+          <AppButton
+            label={validating ? tr('validate') : tr('save')}
+            color={validating ? AppColors.green.css : AppColors.blue.css}
+            textColor="#ffffff"
+            onTap={saveIssue}
+            margin="20px 0 10px"
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}
