@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
@@ -138,12 +139,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   return (
     <>
       <IonHeader>
-        <IonToolbar className="app-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
-          </IonButtons>
-          <IonTitle>{tr('new_issue')}</IonTitle>
-        </IonToolbar>
+        <BackAppBar title={tr('new_issue')} />
       </IonHeader>
       <IonContent className="add-issue">
         <div className="add-issue-body">
