@@ -69,7 +69,8 @@ export function MessageFragment({ issue: argument }: { issue: JsonRecord }) {
     const element = input.current;
     if (!element) return;
     element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
+    // A hidden tab has no height to measure: keep the one-line height until it is shown.
+    if (element.scrollHeight > 0) element.style.height = `${element.scrollHeight}px`;
   }, [message]);
 
   const applyLoad = useCallback(
