@@ -44,6 +44,8 @@ test('the chat loads the first 15 messages, once, and scrolls to the last', asyn
     .poll(() => chat(page).locator('.chat-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
     .toBeLessThan(2);
   await expect(bubbles(page).last()).toBeInViewport();
+  // The input was laid out while its tab was hidden: it still shows one line.
+  expect((await input(page).boundingBox())?.height).toBeGreaterThanOrEqual(20);
 });
 
 for (const [name, answer] of [
