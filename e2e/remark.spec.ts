@@ -135,6 +135,8 @@ test.describe('the remark form', () => {
   test('a cancelled camera adds nothing and leaves the form usable', async ({ page, request }) => {
     await openForm(page, request);
     await form(page).getByRole('button', { name: 'Take a photo' }).click();
+    // Closed once the preview runs: the web camera component itself fails on a track it is still starting.
+    await expect.poll(() => page.locator('pwa-camera video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     await page.locator('pwa-camera .item.close').click();
     await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
     await expect(progress(page)).toHaveCount(0);
