@@ -1,0 +1,5 @@
+package com.vantel.maintenance;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
