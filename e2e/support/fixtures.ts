@@ -9,7 +9,7 @@ interface Backend {
 }
 
 export interface AppFixtures {
-  /** Uncaught errors and console errors of the page; the test fails when any is left. */
+  /** Uncaught errors, console errors and Content-Security-Policy violations of the page; the test fails when any is left. */
   pageErrors: string[];
 }
 
@@ -41,6 +41,14 @@ export const test = base.extend<AppFixtures, { backend: Backend }>({
         if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text()))) {
           errors.push(`console: ${message.text()}`);
         }
+      });
+      // The page's policy must let the whole app work: every violation is an error.
+      await page.exposeFunction('__reportCspViolation', (violation: string) => errors.push(`csp: ${violation}`));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation: (violation: string) => void }).__reportCspViolation;
+          void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+        });
       });
       await use(errors);
       expect(errors, 'errors in the page').toEqual([]);

@@ -5,7 +5,12 @@ import { decodePluginNotification, type PushMessage } from './pushMessage';
 import type { BackgroundPushHandler, PushClient, PushListener } from './push';
 
 // The Firebase project files (google-services.json, GoogleService-Info.plist) are build
-// settings of the native projects, never committed; the native SDK starts from them.
+// settings of the native projects, never committed; the native SDK starts from them. A build
+// without them runs with push messages off: the plugin then refuses to give a device token.
+function firebaseMissing(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'UNAVAILABLE' || /FirebaseApp is not initiali[sz]ed|Firebase is not configured/i.test(String(message ?? ''));
+}
 
 /** The phone adapter over the Capacitor Firebase Messaging plugin. */
 export function phonePushClient(background: () => BackgroundPushHandler | null): PushClient {
@@ -58,7 +63,10 @@ export function phonePushClient(background: () => BackgroundPushHandler | null):
     async getToken() {
       try {
         return (await FirebaseMessaging.getToken()).token || null;
-      } catch {
+      } catch (error) {
+        if (firebaseMissing(error)) {
+          console.log('Push messages are off: this build has no Firebase settings (google-services.json / GoogleService-Info.plist).');
+        }
         return null;
       }
     },
