@@ -17,7 +17,7 @@ import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { readActionAnswer, showActionOutcome, type ActionOutcome } from './issueAnswers';
+import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { HomeScreenLazy } from './lazyScreens';
 // The photo picker grid is styled with the remark form's.
 import '../theme/issue.css';
@@ -115,15 +115,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     }
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
-    let outcome: ActionOutcome;
-    try {
-      const response = await ApiService.postDataWithFiles(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
-      console.log('queryResponse.body ' + response.body);
-      outcome = readActionAnswer(response);
-    } catch {
-      // No answer: the wait dialog has closed and the form keeps everything.
-      outcome = { kind: 'no-answer' };
-    }
+    const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ component: HomeScreenLazy }));
   };
 

@@ -11,7 +11,6 @@ import { DrawerNavigation } from '../fragments/DrawerNavigation';
 import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '../fragments/tabs';
 import { ApiService } from '../services/ApiService';
 import { FirebaseMessageService } from '../services/FirebaseMessageService';
-import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
@@ -59,12 +58,7 @@ export function HomeScreen() {
     void Prefs.open().then(_createNewChannel);
   }, [handle]);
 
-  useEffect(() => {
-    if (!Brivel.firebase_init) {
-      FirebaseMessageService.init(handle);
-      Brivel.firebase_init = true;
-    }
-  });
+  useEffect(() => FirebaseMessageService.startOnce(handle));
 
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const Body = tabBodies[selectedIndex];

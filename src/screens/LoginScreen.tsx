@@ -19,7 +19,7 @@ import { parseJson, type LoginAnswer } from '../services/answers';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
-export function blankForLogin(text: string): boolean {
+function blankForLogin(text: string): boolean {
   return text.replace(/[^\s\w]/g, '') === '';
 }
 
@@ -37,12 +37,7 @@ export function LoginScreen() {
     void showSystemBars();
   }, []);
 
-  useEffect(() => {
-    if (!Brivel.firebase_init) {
-      FirebaseMessageService.init(handle);
-      Brivel.firebase_init = true;
-    }
-  });
+  useEffect(() => FirebaseMessageService.startOnce(handle));
 
   async function login() {
     const username = usernameController.text;

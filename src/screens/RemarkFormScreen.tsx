@@ -1,7 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { useState } from 'react';
-import { ApiService, type ApiResponse } from '../services/ApiService';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
@@ -13,7 +12,7 @@ import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { hasAsciiWord, readActionAnswer, showActionOutcome, type ActionOutcome } from './issueAnswers';
+import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { statusRoute } from './statusActions';
 import '../theme/issue.css';
 
@@ -39,16 +38,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
     const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
-    let response: ApiResponse | null = null;
-    let outcome: ActionOutcome;
-    try {
-      response = await ApiService.postDataWithFiles(handle, statusRoute(issue), fields, files);
-      console.log('queryResponse.body ' + response.body);
-      outcome = readActionAnswer(response);
-    } catch {
-      // No answer: the wait dialog has closed and the form keeps everything.
-      outcome = { kind: 'no-answer' };
-    }
+    const outcome = await uploadForOutcome(handle, statusRoute(issue), fields, files);
     showActionOutcome(handle, outcome, () => {
       if (handle.mounted) void handle.nav.pop(true);
     });

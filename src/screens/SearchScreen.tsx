@@ -28,7 +28,7 @@ interface Query {
 const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
-export function searchUrl(route: string, pageKey: number, query: Query): string {
+function searchUrl(route: string, pageKey: number, query: Query): string {
   const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const)
     .map((name) => `${name}=${encodeURIComponent(query[name])}`)
     .join('&');

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '../services/ApiService';
+import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
 import { parseJson } from '../services/answers';
 import { Brivel } from '../utils/Brivel';
 import { recordsOf, text, type JsonRecord } from '../utils/issueText';
@@ -56,4 +56,21 @@ export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, 
 /** A reason or remark must hold a white space or an ASCII letter, digit or underscore. */
 export function hasAsciiWord(value: string): boolean {
   return /[\s\w]/.test(value);
+}
+
+/** Sends a multipart post and reads its answer; an upload that got no answer counts as none. */
+export async function uploadForOutcome(
+  handle: ScreenHandle,
+  url: string,
+  fields: Record<string, unknown>,
+  files: FileEntry[],
+): Promise<ActionOutcome> {
+  try {
+    const response = await ApiService.postDataWithFiles(handle, url, fields, files);
+    console.log('queryResponse.body ' + response.body);
+    return readActionAnswer(response);
+  } catch {
+    // The wait dialog has closed and the form keeps everything.
+    return { kind: 'no-answer' };
+  }
 }

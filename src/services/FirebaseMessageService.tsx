@@ -125,6 +125,13 @@ async function start(handle: ScreenHandle): Promise<void> {
  * Started once per run by the first of the login screen and the home frame.
  */
 export class FirebaseMessageService {
+  /** What the login screen and the home frame call on every build: the first call starts the service. */
+  static startOnce(handle: ScreenHandle): void {
+    if (Brivel.firebase_init) return;
+    FirebaseMessageService.init(handle);
+    Brivel.firebase_init = true;
+  }
+
   static init(handle: ScreenHandle): void {
     void start(handle).catch(() => console.log('push messages are not available on this device'));
   }
@@ -144,7 +151,6 @@ export class FirebaseMessageService {
 }
 
 /** Handler of messages received while the app is in the background: the system shows them. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  void message;
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
   await (await pushClient()).initialize();
 }

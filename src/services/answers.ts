@@ -8,13 +8,6 @@ export interface LoginAnswer {
   [key: string]: unknown;
 }
 
-export interface ActionAnswer {
-  status?: unknown;
-  msg_title?: unknown;
-  msg_content?: unknown;
-  [key: string]: unknown;
-}
-
 /** The decoded body, or undefined when it is not JSON. */
 export function parseJson<T>(body: string): T | null | undefined {
   try {

@@ -8,7 +8,7 @@ import { Icon } from './Icon';
 type Entry = Record<string, unknown>;
 
 /** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
-export function filterByName<T extends Entry>(items: T[], text: string): { item: T; index: number }[] {
+function filterByName<T extends Entry>(items: T[], text: string): { item: T; index: number }[] {
   const needle = text.toLowerCase();
   return items
     .map((item, index) => ({ item, index }))
