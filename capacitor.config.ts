@@ -5,13 +5,13 @@ const config: CapacitorConfig = {
   appId: 'com.vantel.maintenance',
   appName: 'Vantel Maintenance',
   webDir: 'dist',
-  // Uploads go through fetch with FormData, which works in the WebView; the native HTTP
-  // bridge stays off.
   plugins: {
-    CapacitorHttp: { enabled: false },
-    // The plugin's permission request takes no options: on iOS these are the options of push
-    // messages (announcement, CarPlay and provisional authorisation are not offered by it).
-    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound', 'criticalAlert'] },
+    // On a phone the page's origin is never the backend's, and the backend sends no CORS
+    // headers: every request, photos included, goes out through the native HTTP stack.
+    CapacitorHttp: { enabled: true },
+    // Foreground messages are presented by the app alone (its panel and chime, silent after
+    // a POST); the system shows only what arrives in the background.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 
