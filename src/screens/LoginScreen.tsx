@@ -15,7 +15,7 @@ import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { parseJson, type LoginAnswer } from '../services/answers';
+import { readLoginAnswer } from '../services/answers';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
@@ -45,19 +45,15 @@ export function LoginScreen() {
     if (blankForLogin(username)) return Brivel.showErrorToast(handle, tr('required_username'));
     if (blankForLogin(password)) return Brivel.showErrorToast(handle, tr('required_password'));
 
-    const response = await ApiService.postData(handle, ApiService.login, { username, password });
-    if (!response) return;
-    const answer = parseJson<LoginAnswer>(response.body);
-    if (answer === undefined) return;
-    if (response.status !== 200) return Brivel.showErrorToast(handle, tr('connection_error'));
-    if (answer?.status !== 'OK') return Brivel.showErrorToast(handle, answer?.msg_content);
-    const token = answer.user?.auth_token;
-    if (typeof token !== 'string' || Brivel.empty(token)) return Brivel.showErrorToast(handle, tr('connection_error'));
+    const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, { username, password }));
+    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'failed') return Brivel.showErrorToast(handle, tr('connection_error'));
+    if (outcome.kind === 'refused') return Brivel.showErrorToast(handle, outcome.content);
 
-    Brivel.showSuccessToast(handle, String(answer.msg_content ?? ''));
+    if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
     const prefs = await Prefs.open();
-    void prefs.setString(Constant.USER_TOKEN, token);
-    void prefs.setString(Constant.USER_FULL_NAME, String(answer.user?.name ?? ''));
+    void prefs.setString(Constant.USER_TOKEN, outcome.token);
+    void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     await handle.nav.replace({ component: HomeScreen });
   }
 

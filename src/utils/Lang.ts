@@ -59,6 +59,7 @@ export const enWord: Readonly<Record<string, string>> = {
   required_store: 'Please choose the store',
   required_parent_category: 'Please choose the parent category',
   required_child_category: 'Please choose the child category',
+  session_ended: 'Your session has ended, please sign in again',
 };
 
 export const frWord: Readonly<Record<string, string>> = {
@@ -120,6 +121,7 @@ export const frWord: Readonly<Record<string, string>> = {
   required_store: 'Veuillez choisir le magasin',
   required_parent_category: 'Veuillez choisir la catégorie parent',
   required_child_category: 'Veuillez choisir la sous-catégorie',
+  session_ended: 'Votre session a pris fin, veuillez vous reconnecter',
 };
 
 export class Lang {

@@ -23,7 +23,12 @@ export function photoUrls(paths: unknown, uploadHost: string): string[] {
   return paths.filter((path) => !Brivel.empty(path)).map((path) => uploadHost + String(path));
 }
 
-/** The records of an array value; anything else gives none. */
+/** A decoded JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The records of an array value, entries that are not objects skipped; anything else gives none. */
 export function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => !!item && typeof item === 'object') : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
