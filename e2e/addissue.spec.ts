@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import config from '../playwright.config';
-import { openHome } from './support/app';
+import { openHome, visible } from './support/app';
 import {
   answerIssuePosts,
   choiceBox,
@@ -390,7 +390,7 @@ test.describe("an issue's life through the app", () => {
     await expect(shownTab(page).locator('.log-entry').last()).toContainText('In progress');
     await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
     await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
-    const remarkForm = page.locator('.remark-form:visible');
+    const remarkForm = visible(page, '.remark-form');
     await remarkForm.getByPlaceholder('Enter remark').fill('Latch replaced');
     await remarkForm.getByRole('button', { name: 'Save' }).click();
     await alert(page).getByRole('button', { name: 'Confirm' }).click();

@@ -1,3 +1,4 @@
+import { visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
@@ -11,7 +12,7 @@ async function openChat(page: Page, request: APIRequestContext, id: number, user
   await tab(page, 'Discussion').click();
 }
 
-const chat = (page: Page) => page.locator('.message-fragment:visible');
+const chat = (page: Page) => visible(page, '.message-fragment');
 const bubbles = (page: Page) => chat(page).locator('.chat-bubble');
 const input = (page: Page) => chat(page).getByRole('textbox', { name: 'Type a message' });
 const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { openHome, requestsTo, visible } from './support/app';
+import { backButton, openHome, requestsTo, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
 const openDrawer = async (page: Page) => {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(visible(page, '.drawer-header').last()).toBeVisible();
 };
 
@@ -33,7 +33,7 @@ test.describe('drawer', () => {
     const before = asked.length;
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page.locator('.home-frame')).toHaveCount(2);
-    await expect(page.getByRole('tab', { name: 'Open' }).last()).toHaveAttribute('aria-selected', 'true');
+    await expect(topScreen(page).getByRole('tab', { name: 'Open' })).toHaveAttribute('aria-selected', 'true');
     // The second frame refreshes the reference lists too.
     await expect.poll(() => asked.slice(before).filter((u) => u === '/api/stores').length).toBe(1);
     await pressBackKey(page);
@@ -71,7 +71,7 @@ test.describe('drawer', () => {
     await expect(page.locator('.photo-viewer img')).toBeVisible();
     await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.photo-viewer')).toHaveCount(0);
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await page.getByRole('button', { name: 'Job complete and confirmed' }).click();
     await expect(page.locator('ion-title', { hasText: 'Job complete and confirmed' })).toBeVisible();
     await expect.poll(() => asked).toContain('/api/maintenances/0/15?data-type=for-me&statu_id=8');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { issueRecord } from './support/app';
+import { backButton, issueRecord, visible } from './support/app';
 import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
 import { signInToken } from './support/fixtures';
 
@@ -24,7 +24,7 @@ test.describe('opening an issue', () => {
       await route.fulfill({ json: { maintenance: fullRecord(ID, { subject: 'As loaded', store: { id: 2, name: 'Northgate Mall' } }), status_list: [] } });
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed' }) });
-    const title = page.locator('ion-title .issue-title:visible');
+    const title = visible(page, 'ion-title .issue-title');
     await expect(shownTab(page).getByText('As listed')).toBeVisible();
     expect(await title.textContent()).toBe('#T-0900 -  Harbour Street');
     release();
@@ -73,7 +73,7 @@ test.describe('opening an issue', () => {
       answered = true;
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID) });
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
     release();
     await expect.poll(() => answered).toBe(true);
@@ -189,7 +189,7 @@ test.describe('the photo carousel', () => {
   test('a tap opens the zoomable viewer; neither a swipe of the band nor a pan in the viewer changes the tab', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID, { photos: await photoPaths(request) }));
     await expect(activePhoto(page).locator('img')).toBeVisible();
-    await swipe(page, '.photo-carousel:visible', 'left');
+    await swipe(page, visible(page, '.photo-carousel'), 'left');
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 2 of 3');
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
 
@@ -198,7 +198,7 @@ test.describe('the photo carousel', () => {
     const viewer = page.locator('.photo-viewer');
     await expect(viewer.locator('.photo-viewer-title')).toHaveText('#T-0900 - Harbour Street');
     await expect(viewer.locator('img')).toBeVisible();
-    await swipe(page, '.photo-viewer-body', 'left');
+    await swipe(page, page.locator('.photo-viewer-body'), 'left');
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
@@ -208,11 +208,11 @@ test.describe('the photo carousel', () => {
 test.describe('the tabs', () => {
   test('change by tap and by swiping the page', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID));
-    await swipe(page, '.issue-summary:visible', 'left');
+    await swipe(page, visible(page, '.issue-summary'), 'left');
     await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveText('Please accept the job before');
     await swiperAtRest(page, '.issue-pages');
-    await swipe(page, '.issue-job-centre', 'left');
+    await swipe(page, visible(page, '.issue-job-centre'), 'left');
     await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Detail').click();
     await expect(shownTab(page)).toHaveAccessibleName('Detail');

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { openHome, requestsTo, visible } from './support/app';
+import { openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
 
 async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Search' }).click();
   await expect(page.locator('ion-title', { hasText: 'Search' })).toBeVisible();
 }
 

@@ -10,6 +10,7 @@ import { Prefs } from '../platform/preferences';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
 
 /** The avatar through the image cache; while it loads, or when that fails, the address itself. */
@@ -41,6 +42,8 @@ export function DrawerNavigation() {
     };
   }, []);
 
+  const openEntry = useSingleFlight((screen: ScreenSpec) => handle.nav.push(screen));
+
   // The drawer stays open under the screen it opens, and is found again on the way back.
   const entries: { label: string; screen: ScreenSpec }[] = [
     { label: tr('home'), screen: { component: HomeScreenLazy } },
@@ -62,7 +65,7 @@ export function DrawerNavigation() {
       <ul className="drawer-entries">
         {entries.map((entry) => (
           <li key={entry.label}>
-            <button type="button" className="drawer-entry ion-activatable" onClick={() => void handle.nav.push(entry.screen)}>
+            <button type="button" className="drawer-entry ion-activatable" onClick={() => openEntry(entry.screen)}>
               <Icon src={homeIcon} color={AppColors.blue.css} />
               <span>{entry.label}</span>
             </button>

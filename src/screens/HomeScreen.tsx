@@ -17,6 +17,7 @@ import { createNotificationChannel, type NotificationChannelMap } from '../platf
 import { Prefs } from '../platform/preferences';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { SearchScreenLazy } from './lazyScreens';
 
 const notificationChannel: NotificationChannelMap = {
@@ -60,6 +61,8 @@ export function HomeScreen() {
 
   useEffect(() => FirebaseMessageService.startOnce(handle));
 
+  const openSearch = useSingleFlight(() => handle.nav.push({ component: SearchScreenLazy }));
+
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const Body = tabBodies[selectedIndex];
   return (
@@ -77,7 +80,7 @@ export function HomeScreen() {
             </IonButtons>
             <IonTitle>Vantel Maintenance</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label={tr('search')} onClick={() => void handle.nav.push({ component: SearchScreenLazy })}>
+              <IonButton aria-label={tr('search')} onClick={openSearch}>
                 <Icon src={searchIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>

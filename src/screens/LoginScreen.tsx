@@ -15,6 +15,7 @@ import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readLoginAnswer } from '../services/answers';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
@@ -39,7 +40,8 @@ export function LoginScreen() {
 
   useEffect(() => FirebaseMessageService.startOnce(handle));
 
-  async function login() {
+  // One sign-in at a time: taps and Enter while one is under way do nothing.
+  const login = useSingleFlight(async () => {
     const username = usernameController.text;
     const password = passwordController.text;
     if (blankForLogin(username)) return Brivel.showErrorToast(handle, tr('required_username'));
@@ -55,7 +57,7 @@ export function LoginScreen() {
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     await handle.nav.replace({ component: HomeScreen });
-  }
+  });
 
   return (
     <IonContent className="login-screen">
@@ -63,7 +65,7 @@ export function LoginScreen() {
         className="login-body"
         onSubmit={(e) => {
           e.preventDefault();
-          void login();
+          login();
         }}
       >
         <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} />
@@ -84,7 +86,7 @@ export function LoginScreen() {
             </button>
           }
         />
-        <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow onTap={() => void login()} />
+        <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
       </form>
     </IonContent>
   );

@@ -17,6 +17,7 @@ import type { OpenDialog } from '../utils/ScreenHandle';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
 import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
 import { RemarkFormScreenLazy } from './lazyScreens';
@@ -101,30 +102,39 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     );
   };
 
+  const onConfirmReject = useSingleFlight(() =>
+    actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
+  );
+
   const getReasonInput = () => (
     <ReasonDialog
       initial={reasonController.current}
       onChange={(reason) => (reasonController.current = reason)}
       onClose={host.closeReasonDialog}
-      onValidate={() => actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true)}
+      onValidate={onConfirmReject}
     />
   );
 
-  const onReject = () => {
-    reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10);
-  };
+  // Each action takes one tap until its dialog or screen is up: a fast second tap does nothing.
+  const onReject = useSingleFlight(
+    () =>
+      new Promise<void>((closed) => {
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed);
+      }),
+  );
 
-  const onAccept = () => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false);
+  const onAccept = useSingleFlight(() => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false));
 
-  const onValidate = () =>
-    void openValidation(handle, issue).then(() => {
-      if (handle.mounted) void initData();
-    });
+  const onValidate = useSingleFlight(async () => {
+    await openValidation(handle, issue);
+    if (handle.mounted) void initData();
+  });
 
-  const onUpdate = () =>
+  const onUpdate = useSingleFlight(() =>
     updateStatus(host, chosenStatus, (newStatus) =>
       handle.nav.open({ component: RemarkFormScreenLazy, props: { issue: current.current, newStatus } }),
-    );
+    ),
+  );
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({

@@ -12,9 +12,10 @@ import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { ISSUE_CARD_HEIGHT, IssueRecordCard } from '../widgets/RecordCard';
+import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 
 const PAGE_SIZE = 10;
 
@@ -38,6 +39,7 @@ function searchUrl(route: string, pageKey: number, query: Query): string {
 export function SearchScreen() {
   const handle = useScreenHandle();
   const control = useRef<PagedListControl>(null);
+  const [rowHeight] = useState(issueRowHeight);
   const [text, setText] = useState('');
   const [categories, setCategories] = useState<JsonRecord[]>([]);
   const [statuses, setStatuses] = useState<JsonRecord[]>([]);
@@ -64,6 +66,8 @@ export function SearchScreen() {
     },
     [handle],
   );
+
+  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
 
   const applyFilter = () => {
     query.current = { search: text, categorie_id: idOf(category), statu_id: idOf(status), store_id: idOf(store) };
@@ -120,12 +124,12 @@ export function SearchScreen() {
           <div className="search-results list-content" ref={setResults}>
             <PagedList
               scrollElement={results}
-              fixedSize={ISSUE_CARD_HEIGHT}
+              fixedSize={rowHeight}
               pageSize={PAGE_SIZE}
               fetchPage={_fetchPage}
               control={control}
               renderItem={(record: JsonRecord) => (
-                <IssueRecordCard record={record} handle={handle} onOpen={() => openIssue(handle, record)} />
+                <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
               )}
             />
           </div>

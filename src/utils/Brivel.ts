@@ -37,14 +37,14 @@ export class Brivel {
     handle.showToast(String(value), AppColors.red.css);
   }
 
-  /** A modal alert dialog that a tap outside does not close. */
-  static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): void {
-    handle.showAlert(title, content, buttons);
+  /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
+  static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
+    return handle.showAlert(title, content, buttons);
   }
 
   /** A transparent dialog holding a box of the given height; a tap outside closes it. */
-  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number): OpenDialog {
-    return handle.showCustom(child, { height, inset });
+  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number, onClosed?: () => void): OpenDialog {
+    return handle.showCustom(child, { height, inset, onClosed });
   }
 
   static showNotification(handle: ScreenHandle, child: ReactNode, height: number): OpenDialog {

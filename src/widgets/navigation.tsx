@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
+import { closeAllCustom } from './DialogHost';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -81,8 +82,13 @@ async function replace<P extends object>(screen: ScreenSpec<P>): Promise<void> {
   await el.removeIndex(length - 1);
 }
 
+let stackGeneration = 0;
+
 async function replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void> {
   const { render, props } = view(screen);
+  stackGeneration += 1;
+  // Dialogs and panels belong to the screens they were shown over.
+  closeAllCustom();
   // A drawer open on a screen that is going away must not take the next back key.
   await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.close(false)));
   await nav().setRoot(render, props, { animated: true, direction: 'back' });
@@ -115,6 +121,9 @@ export const appNavigator: Navigator = {
   toSignIn() {
     if (!signInScreen) return Promise.reject(new Error('no sign-in screen registered'));
     return appNavigator.replaceAll({ component: signInScreen });
+  },
+  get stackGeneration() {
+    return stackGeneration;
   },
 };
 
