@@ -58,6 +58,7 @@ export function LoginScreen() {
     const prefs = await Prefs.open();
     void prefs.setString(Constant.USER_TOKEN, token);
     void prefs.setString(Constant.USER_FULL_NAME, String(answer.user?.name ?? ''));
+    FirebaseMessageService.registerSignedIn();
     await handle.nav.replace({ component: HomeScreen });
   }
 
