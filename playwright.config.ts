@@ -2,7 +2,6 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
 
 export default defineConfig({
-  testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   timeout: 30_000,
   expect: { timeout: 6_000 },
@@ -32,4 +31,10 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The web build, served with its API from the demo backend's one origin.
+    { name: 'web', testDir: 'e2e', testIgnore: 'phone/**' },
+    // The phone build under Capacitor's Android bridge, its API on another origin (see e2e/phone).
+    { name: 'phone', testDir: 'e2e/phone' },
+  ],
 });

@@ -40,7 +40,8 @@ export default defineConfig(({ mode }): UserConfig => {
       __UPLOAD_HOST__: JSON.stringify(uploadHost),
     },
     build: {
-      target: 'es2022',
+      // The oldest WebViews the app supports: iOS 15 and Android 7 as updated (Chrome 119).
+      target: ['chrome119', 'safari15', 'ios15'],
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
       // Icons are inlined; fonts stay files, fetched only for the letters a page uses.

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { backButton, openHome, visible } from './support/app';
-import { STAFF } from './support/demo';
+import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, signInToken, test } from './support/fixtures';
-import { partsOf, shownTab, tab } from './support/issue';
+import { freshValidatedIssue, partsOf, shownTab, tab } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
 
 const home = (page: Page) => page.locator('ion-title', { hasText: 'Vantel Maintenance' });
@@ -44,6 +44,38 @@ test.describe('device registration', () => {
       await expect(panels(page).filter({ hasText: `Store closed (${startsOn})` })).toBeVisible();
     });
   }
+});
+
+test('a user who signs in on the login screen gets pushes in the same run: the device is registered again with the session', async ({ page, request }) => {
+  const id = await freshValidatedIssue(request, 'Push: signed in this run');
+  const registrations: string[][][] = [];
+  page.on('request', (r) => new URL(r.url()).pathname === '/api/device' && registrations.push(partsOf(r).map((p) => [p.name, p.value])));
+  const subscriptions: string[] = [];
+  page.on('request', (r) => new URL(r.url()).pathname === '/dev/push/subscribe' && subscriptions.push(r.url()));
+  await openApp(page);
+  await expect.poll(() => subscriptions.length).toBe(1);
+  expect(registrations).toHaveLength(1);
+  expect(registrations[0][1]).toEqual(['app_token', '']);
+
+  await page.getByPlaceholder('Enter your username').fill(STAFF.username);
+  await page.getByPlaceholder('Enter your password').fill(STAFF.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(home(page)).toBeVisible();
+  await expect.poll(() => registrations.length).toBe(2);
+  const userToken = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'));
+  expect(registrations[1]).toEqual([['push_token', registrations[0][0][1]], ['app_token', userToken], ...registrations[0].slice(2)]);
+
+  // Another user writes in the issue's chat: the pushes reach this user now, not after a
+  // restart (the first one after the sign-in's POST is silent by design).
+  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
+  for (const message of ['Is the door closing?', 'Door fixed?']) {
+    const posted = await request.post('api/message', { form: { maintenance_id: String(id), message }, headers: { AuthToken: supervisor } });
+    expect((await posted.json()) as unknown).toMatchObject({ status: 'OK' });
+  }
+  await expect(panels(page).filter({ hasText: 'Door fixed?' })).toBeVisible();
+  await expect(panels(page)).toHaveCount(1);
+  // The topic was joined once for the run.
+  expect(subscriptions).toHaveLength(1);
 });
 
 /** The staff user on the home frame, with its push token. */

@@ -39,4 +39,7 @@ function node22(): string {
 }
 
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-process.exitCode = run(node22(), [cli, ...process.argv.slice(2)]);
+// The CLI writes the plugin paths of the native projects relative to them from where Node
+// resolves each package; without this flag a node_modules linked from another checkout
+// resolves there, and the committed paths would name that checkout's folder.
+process.exitCode = run(node22(), ['--preserve-symlinks', cli, ...process.argv.slice(2)]);

@@ -13,7 +13,7 @@ describe('files', () => {
     const res = await t.app.inject({ url: `/${issue.photo}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 

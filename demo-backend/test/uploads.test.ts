@@ -33,7 +33,7 @@ describe('the status post as multipart', () => {
     const served = await Promise.all(entry.photos.map((p: string) => t.app.inject({ url: `/${p}` })));
     expect(served.map((r) => r.headers['content-type'])).toEqual(['image/jpeg', 'image/png']);
     expect(served.map((r) => r.rawPayload)).toEqual([JPEG, PNG]);
-    expect(served[0].headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(served[0].headers['cache-control']).toBe('private, max-age=31536000, immutable');
   });
 
   it('moves without photos when nb_photo is 1', async () => {

@@ -48,6 +48,9 @@ export async function openNewIssueForm(page: Page): Promise<void> {
 export async function takeFormPhoto(page: Page, form: Locator): Promise<void> {
   await form.getByRole('button', { name: 'Take a photo' }).click();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+  await expect(page.locator('pwa-camera .shutter')).toBeVisible();
+  // The camera only: the capture view offers no file from the gallery.
+  await expect(page.locator('pwa-camera .pick-image')).toHaveCount(0);
   await page.locator('pwa-camera .shutter').click();
   await page.locator('pwa-camera .accept-use').click();
   await expect(page.locator('pwa-camera-modal')).toHaveCount(0);

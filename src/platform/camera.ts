@@ -30,6 +30,20 @@ function loadWebCamera(): Promise<void> {
   return webCameraReady;
 }
 
+// Photos come from the camera only: the browser's capture view would also offer a file from
+// the gallery. The view is made inside the plugin, so it is caught as it is added.
+function hideGalleryChoice(): () => void {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal') (node as HTMLElement & { hidePicker: boolean }).hidePicker = true;
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  return () => observer.disconnect();
+}
+
 const photoName = (uri: string | undefined) => uri?.split(/[\\/]/).pop() || `photo-${Date.now()}.jpg`;
 
 // The browser's camera ignores size and quality: scale the frame and encode it here.
@@ -50,6 +64,7 @@ async function scaledJpeg(webPath: string): Promise<Blob> {
 /** One photo from the rear camera, at most 500 × 500; null when the user cancels or the camera fails. */
 export async function takePhoto(): Promise<TakenPhoto | null> {
   const native = Capacitor.isNativePlatform();
+  const stopHiding = native ? () => undefined : hideGalleryChoice();
   try {
     if (!native) await loadWebCamera();
     const result = await Camera.takePhoto({
@@ -75,5 +90,7 @@ export async function takePhoto(): Promise<TakenPhoto | null> {
     }
   } catch {
     return null;
+  } finally {
+    stopHiding();
   }
 }

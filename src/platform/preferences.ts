@@ -23,6 +23,9 @@ export class PrefStore {
     private readonly secret: KeyValueBackend | null,
   ) {}
 
+  private firstStart = false;
+  private plainTokenLeft = false;
+
   static async load(plain: KeyValueBackend, secret: KeyValueBackend | null): Promise<PrefStore> {
     const store = new PrefStore(plain, secret);
     for (const key of await plain.keys()) {
@@ -30,17 +33,38 @@ export class PrefStore {
       if (value !== null) store.mem.set(key, value);
     }
     if (secret) {
+      store.firstStart = !store.mem.has(INSTALL_MARKER);
       const legacy = store.mem.get(Constant.USER_TOKEN);
-      // An older install kept the token in plain preferences: move it once.
-      if (legacy !== undefined) {
-        await secret.set(Constant.USER_TOKEN, legacy);
-        await plain.remove(Constant.USER_TOKEN);
+      store.mem.delete(Constant.USER_TOKEN);
+      try {
+        const token = await withinTime(store.loadSecretToken(secret, legacy), SECURE_STORAGE_TIMEOUT_MS);
+        if (token !== null) store.mem.set(Constant.USER_TOKEN, token);
+      } catch (error) {
+        // Signed out for this run rather than stuck on the splash or sending empty
+        // headers; the next start tries again.
+        console.error('secure storage unavailable, starting signed out:', errorName(error));
+        store.plainTokenLeft = legacy !== undefined;
+        return store;
       }
-      const token = await secret.get(Constant.USER_TOKEN);
-      if (token !== null) store.mem.set(Constant.USER_TOKEN, token);
-      else store.mem.delete(Constant.USER_TOKEN);
+      if (store.firstStart) void store.setString(INSTALL_MARKER, '1');
     }
     return store;
+  }
+
+  private async loadSecretToken(secret: KeyValueBackend, legacy: string | undefined): Promise<string | null> {
+    if (legacy !== undefined) {
+      // An older install kept the token in plain preferences: move it once.
+      await secret.set(Constant.USER_TOKEN, legacy);
+      await this.plain.remove(Constant.USER_TOKEN);
+      return legacy;
+    }
+    // The iOS Keychain outlives the app: a token found there on a fresh install belongs to
+    // an earlier one, whose session a new install must not inherit.
+    if (this.firstStart && this.mem.size === 0) {
+      await secret.remove(Constant.USER_TOKEN);
+      return null;
+    }
+    return secret.get(Constant.USER_TOKEN);
   }
 
   private backendFor(key: string): KeyValueBackend {
@@ -65,13 +89,37 @@ export class PrefStore {
 
   setString(key: string, value: string): Promise<void> {
     this.mem.set(key, value);
-    return this.enqueue(() => this.backendFor(key).set(key, value));
+    return this.enqueue(async () => {
+      await this.backendFor(key).set(key, value);
+      // A plain copy that could not be moved must not come back over a newer sign-in.
+      if (key === Constant.USER_TOKEN && this.plainTokenLeft) {
+        await this.plain.remove(key);
+        this.plainTokenLeft = false;
+      }
+    });
   }
 
   remove(key: string): Promise<void> {
     this.mem.delete(key);
     return this.enqueue(() => this.backendFor(key).remove(key));
   }
+}
+
+/** Preference key of the install marker; preferences, unlike the Keychain, go with the app. */
+export const INSTALL_MARKER = 'installed';
+const SECURE_STORAGE_TIMEOUT_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer')), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+// The error's kind and message, never a value it may quote.
+function errorName(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
 }
 
 type BackendFactory = () => Promise<{ plain: KeyValueBackend; secret: KeyValueBackend | null }>;

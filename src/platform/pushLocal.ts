@@ -1,3 +1,4 @@
+import { httpStatus } from './http';
 import { decodeChannelEvent } from './pushMessage';
 import type { PushClient, PushListener } from './push';
 
@@ -42,8 +43,8 @@ export function localPushClient(base: string): PushClient {
     requestPermission: async () => true,
     getToken: async () => token,
     async subscribeToTopic(topic) {
-      const response = await fetch(`${base}dev/push/subscribe`, { method: 'POST', body: new URLSearchParams({ token, topic }) });
-      if (!response.ok) throw new Error(`topic subscription refused (${response.status})`);
+      const status = await httpStatus(`${base}dev/push/subscribe`, { method: 'POST', body: new URLSearchParams({ token, topic }) }, 60_000);
+      if (status < 200 || status > 299) throw new Error(`topic subscription refused (${status})`);
     },
     onMessage: foreground.add,
     onMessageOpenedApp: opened.add,

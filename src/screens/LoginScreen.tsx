@@ -56,6 +56,7 @@ export function LoginScreen() {
     const prefs = await Prefs.open();
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
+    FirebaseMessageService.registerSignedIn();
     await handle.nav.replace({ component: HomeScreen });
   });
 

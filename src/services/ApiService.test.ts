@@ -214,3 +214,45 @@ describe('postDataWithFiles', () => {
     expect(handle.progress[0].closed).toBe(true);
   });
 });
+
+describe('on a phone-like transport', () => {
+  // The native bridge hands POSTs to the plugin without the abort signal: a request that gets
+  // no answer must still end at the time-out, on every operation.
+  it.each([
+    ['fetchData', 60_000, (handle: ReturnType<typeof fakeHandle>) => ApiService.fetchData(`${base}ok`, handle)],
+    ['postData', 60_000, (handle: ReturnType<typeof fakeHandle>) => ApiService.postData(handle, `${base}ok`, { a: '1' })],
+    [
+      'postDataWithFiles',
+      300_000,
+      (handle: ReturnType<typeof fakeHandle>) => ApiService.postDataWithFiles(handle, `${base}ok`, {}, []).catch(() => 'failed'),
+    ],
+  ])('%s gives up after its time-out even when the transport ignores the abort signal', async (_name, timeoutMs, call) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
+    try {
+      const handle = fakeHandle();
+      let settled = false;
+      const result = call(handle).then((value) => {
+        settled = true;
+        return value;
+      });
+      await vi.advanceTimersByTimeAsync(timeoutMs - 1000);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(await result).toBe(_name === 'postDataWithFiles' ? 'failed' : null);
+      expect(handle.progress.every((p) => p.closed)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('works where AbortSignal.timeout does not exist (iOS 15, older Android WebViews)', async () => {
+    vi.stubGlobal('AbortSignal', Object.assign(function AbortSignal() {}, { prototype: AbortSignal.prototype }));
+    try {
+      expect(await ApiService.postData(fakeHandle(), `${base}ok`, { username: 'ann' })).toEqual({ status: 200, body: '{"status":"OK"}' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -3,15 +3,13 @@ import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
+import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
 import { Prefs } from '../platform/preferences';
 import { messageText, readAnswer } from './answers';
 import { loadReferenceList, REFERENCE_LISTS, type Entry } from './referenceCache';
 
 /** What a request gives back: the HTTP status and the body as text. */
-export interface ApiResponse {
-  status: number;
-  body: string;
-}
+export type ApiResponse = HttpAnswer;
 
 /** A picture to upload: its content and the file name it goes out under. */
 export interface PhotoFile {
@@ -39,11 +37,6 @@ async function standardHeaders(): Promise<Record<string, string>> {
     AuthToken: prefs.getString(Constant.USER_TOKEN) ?? '',
     AppLang: prefs.getString(Constant.APP_LANG) ?? '',
   };
-}
-
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<ApiResponse> {
-  const response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-  return { status: response.status, body: await response.text() };
 }
 
 /**
@@ -120,7 +113,7 @@ export class ApiService {
   /** GET; null after a handled 403 or when no response came. */
   static async fetchData(url: string, handle: ScreenHandle | null): Promise<ApiResponse | null> {
     try {
-      const response = await send(url, { method: 'GET', headers: await standardHeaders() }, REQUEST_TIMEOUT_MS);
+      const response = await httpText(url, { method: 'GET', headers: await standardHeaders() }, REQUEST_TIMEOUT_MS);
       if (response.status === 403) {
         handleRefusal(handle, response.body);
         return null;
@@ -145,7 +138,7 @@ export class ApiService {
         ...(await standardHeaders()),
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       };
-      response = await send(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
+      response = await httpText(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
     } catch {
       await progress?.close();
       return null;
@@ -172,13 +165,16 @@ export class ApiService {
     Brivel.dialogShown = true;
     const progress = handle.showProgress(tr('please_wait'));
     try {
-      const form = new FormData();
-      for (const [key, value] of Object.entries(fields)) form.append(key, textPart(value));
-      for (const { file_key, file_value } of files) {
-        const name = file_value.name.split(/[\\/]/).pop() || file_key;
-        form.append(file_key, new Blob([file_value.blob], { type: 'image/jpeg' }), name);
-      }
-      const response = await send(
+      const form = multipartBody(
+        Object.entries(fields).map(([key, value]) => [key, textPart(value)]),
+        files.map(({ file_key, file_value }) => ({
+          key: file_key,
+          content: file_value.blob,
+          name: file_value.name.split(/[\\/]/).pop() || file_key,
+          type: 'image/jpeg',
+        })),
+      );
+      const response = await httpText(
         url,
         { method: 'POST', headers: await standardHeaders(), body: form },
         UPLOAD_TIMEOUT_MS,

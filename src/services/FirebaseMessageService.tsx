@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Prefs } from '../platform/preferences';
+import { httpStatus } from '../platform/http';
 import { pushClient, type NotificationPermissionOptions, type PushClient, type PushMessage } from '../platform/push';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { MaintenanceScreenLazy } from '../screens/lazyScreens';
@@ -69,10 +70,16 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
   for (const panel of hidden) present(handle, panel.content, panel);
 }
 
-async function register(client: PushClient, token: string | null): Promise<void> {
-  if (!token) return;
+// What the run knows of push: the client once started, the device token once it arrived, and
+// whether the common topic is subscribed (once per run, whatever the registrations).
+let started: PushClient | null = null;
+let deviceToken: string | null = null;
+let subscribed = false;
+const REGISTRATION_TIMEOUT_MS = 60_000;
+
+/** Tells the backend which user this device belongs to, then subscribes to the common topic once. */
+async function sendRegistration(client: PushClient, token: string): Promise<void> {
   const prefs = await Prefs.open();
-  await prefs.setString(Constant.PUSH_TOKEN, token);
   const fields = new URLSearchParams([
     ['push_token', token],
     ['app_token', prefs.getString(Constant.USER_TOKEN) ?? ''],
@@ -81,12 +88,26 @@ async function register(client: PushClient, token: string | null): Promise<void>
     ['provider', 'FIREBASE'],
   ]);
   try {
-    // The plain client: the registration carries none of the session headers.
-    await fetch(ApiService.device, { method: 'POST', body: fields });
+    // The plain client: the registration carries none of the session headers, and any
+    // answer counts as done, whatever its status or body.
+    await httpStatus(ApiService.device, { method: 'POST', body: fields }, REGISTRATION_TIMEOUT_MS);
   } catch {
     return;
   }
-  await client.subscribeToTopic(Constant.FIREBASE_SEGMENT);
+  if (subscribed) return;
+  subscribed = true;
+  await client.subscribeToTopic(Constant.FIREBASE_SEGMENT).catch((error: unknown) => {
+    subscribed = false;
+    throw error;
+  });
+}
+
+async function register(client: PushClient, token: string | null): Promise<void> {
+  if (!token) return;
+  const prefs = await Prefs.open();
+  await prefs.setString(Constant.PUSH_TOKEN, token);
+  deviceToken = token;
+  await sendRegistration(client, token);
 }
 
 function onForeground(handle: ScreenHandle, message: PushMessage): void {
@@ -115,6 +136,7 @@ async function start(handle: ScreenHandle): Promise<void> {
   soundPlayer = createSoundPlayer();
   const client = await pushClient();
   await client.initialize();
+  started = client;
   await client.requestPermission(PERMISSION_OPTIONS);
   void client
     .getToken()
@@ -134,6 +156,16 @@ export class FirebaseMessageService {
     if (Brivel.firebase_init) return;
     FirebaseMessageService.init(handle);
     Brivel.firebase_init = true;
+  }
+
+  /**
+   * After a sign-in: a registration made while nobody was signed in tied the device to no
+   * user, so pushes meant for this user would reach nobody until the next start. Sent again,
+   * now with the user's token, when the device token is already known (otherwise the first
+   * registration, still to come, carries it).
+   */
+  static registerSignedIn(): void {
+    if (started && deviceToken) void sendRegistration(started, deviceToken).catch(() => undefined);
   }
 
   static init(handle: ScreenHandle): void {

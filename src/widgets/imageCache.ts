@@ -1,8 +1,11 @@
+import { httpImage } from '../platform/http';
+
 // One loader for every photo: a photo shown once is not downloaded again in this run,
 // whatever the backend's cache headers say; across restarts the browser's HTTP cache
 // serves it when the backend allows caching.
 
 const MAX_ENTRIES = 1000;
+const IMAGE_TIMEOUT_MS = 60_000;
 
 interface Entry {
   promise: Promise<string>;
@@ -27,16 +30,10 @@ export function loadImage(url: string): Promise<string> {
     return known.promise;
   }
   const entry: Entry = { promise: Promise.resolve(''), objectUrl: null };
-  entry.promise = fetch(url)
-    .then((response) => {
-      if (!response.ok) throw new Error(`image ${response.status}`);
-      return response.blob();
-    })
-    .then((blob) => {
-      if (!blob.type.startsWith('image/')) throw new Error('not an image');
-      entry.objectUrl = URL.createObjectURL(blob);
-      return entry.objectUrl;
-    });
+  entry.promise = httpImage(url, IMAGE_TIMEOUT_MS).then((blob) => {
+    entry.objectUrl = URL.createObjectURL(blob);
+    return entry.objectUrl;
+  });
   entry.promise.catch(() => {
     if (cache.get(url) === entry) cache.delete(url);
   });

@@ -1,21 +1,31 @@
 // Sign-in and device registration: the two API routes open without a session.
 import type { FastifyInstance } from 'fastify';
-import { hashToken, newToken, sessionOf, verifyPassword } from '../auth';
+import { verifyPassword } from '../auth';
 import { text } from '../i18n';
 import { plainFields } from '../uploads';
 import { lang, refuse, type Ctx } from './common';
 
+// User names longer than this are counted by their start only.
+const COUNTED_NAME = 200;
+
 export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const fields = plainFields(req.body);
     // Phone keyboards capitalise and pad user names; passwords are taken as typed.
     const username = (fields.get('username') ?? '').trim().toLowerCase();
+    const attempt = ctx.loginGuard.begin(req.ip, username.slice(0, COUNTED_NAME));
+    if ('retryInMs' in attempt) {
+      // Refused before any password is checked, so a flood costs next to nothing.
+      // HTTP 200: the app shows msg_content only on a 200 answer.
+      reply.header('retry-after', String(Math.ceil(attempt.retryInMs / 1000)));
+      return refuse(req, 'login_throttled', { minutes: Math.max(1, Math.ceil(attempt.retryInMs / 60_000)) });
+    }
     const user = username === '' ? undefined : ctx.repo.userByUsername(username);
-    const ok = await verifyPassword(fields.get('password') ?? '', user?.password_hash);
+    const ok = await ctx.passwordChecks(() => verifyPassword(fields.get('password') ?? '', user?.password_hash));
     if (!user || !ok) return refuse(req, 'login_failed');
-    const token = newToken();
+    attempt.succeeded();
+    const token = ctx.sessions.open(user.id);
     const l = lang(req);
-    ctx.repo.insertSession(hashToken(token), user.id, ctx.now());
     ctx.repo.setLang(user.id, l);
     return {
       status: 'OK',
@@ -46,7 +56,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const f = plainFields(req.body);
       // Registered from the sign-in screen the app has no session yet: the device
       // then stays anonymous until the app registers it again signed in.
-      const session = sessionOf(ctx.repo, f.get('app_token'));
+      const session = ctx.sessions.of(f.get('app_token'));
       ctx.repo.upsertDevice({
         pushToken: f.get('push_token') ?? '',
         userId: session?.user.id ?? null,

@@ -33,6 +33,20 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
     }
 
+    // The APNs token goes to the Firebase Messaging plugin, which hands it to Firebase for the
+    // device's push token. Firebase itself is started by the plugin, and only when
+    // GoogleService-Info.plist is in the bundle, so a build without that file starts with push
+    // messages off. The silent-push callback is not forwarded: the app reads only messages with
+    // a notification part, which the plugin gets from the notification center; forwarding it as
+    // well would hand a message that also sets content-available to the page twice.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+
     func application(_ application: UIApplication,
                      configurationForConnecting connectingSceneSession: UISceneSession,
                      options: UIScene.ConnectionOptions) -> UISceneConfiguration {
