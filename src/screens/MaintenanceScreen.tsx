@@ -7,6 +7,7 @@ import 'swiper/css';
 import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
 import { IssueDetailTab } from '../fragments/IssueDetailTab';
 import { IssueJobTab } from '../fragments/IssueJobTab';
+import { createChatKeep } from '../fragments/chatKeep';
 import { MessageFragment } from '../fragments/MessageFragment';
 import { openValidation } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
@@ -39,6 +40,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
@@ -189,7 +191,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             />
           </SwiperSlide>
           <SwiperSlide {...pageProps(CHAT)}>
-            <MessageFragment issue={issue} />
+            {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
+            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} /> : null}
           </SwiperSlide>
         </Swiper>
       </IonContent>

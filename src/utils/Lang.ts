@@ -60,6 +60,9 @@ export const enWord: Readonly<Record<string, string>> = {
   required_parent_category: 'Please choose the parent category',
   required_child_category: 'Please choose the child category',
   session_ended: 'Your session has ended, please sign in again',
+  not_sent: 'Not sent',
+  send_again: 'Send again',
+  discard: 'Delete',
 };
 
 export const frWord: Readonly<Record<string, string>> = {
@@ -122,6 +125,9 @@ export const frWord: Readonly<Record<string, string>> = {
   required_parent_category: 'Veuillez choisir la catégorie parent',
   required_child_category: 'Veuillez choisir la sous-catégorie',
   session_ended: 'Votre session a pris fin, veuillez vous reconnecter',
+  not_sent: 'Non envoyé',
+  send_again: 'Renvoyer',
+  discard: 'Supprimer',
 };
 
 export class Lang {
