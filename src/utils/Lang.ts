@@ -63,6 +63,10 @@ export const enWord: Readonly<Record<string, string>> = {
   not_sent: 'Not sent',
   send_again: 'Send again',
   discard: 'Delete',
+  screen_failed: 'This screen could not be shown',
+  screen_failed_hint: 'Check the connection, then try again.',
+  back: 'Back',
+  retry: 'Try again',
 };
 
 export const frWord: Readonly<Record<string, string>> = {
@@ -128,6 +132,10 @@ export const frWord: Readonly<Record<string, string>> = {
   not_sent: 'Non envoyé',
   send_again: 'Renvoyer',
   discard: 'Supprimer',
+  screen_failed: "Cet écran n'a pas pu s'afficher",
+  screen_failed_hint: 'Vérifiez la connexion, puis réessayez.',
+  back: 'Retour',
+  retry: 'Réessayer',
 };
 
 export class Lang {

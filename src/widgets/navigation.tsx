@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type JSX, type LazyExoticComponent, type ReactNode } from 'react';
+import { ScreenBoundary } from './ScreenBoundary';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
 
@@ -28,7 +29,22 @@ function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactN
     },
     [outcome],
   );
-  return children;
+  const [attempt, setAttempt] = useState(0);
+  // Asked once the screen has failed: by then it is on the stack.
+  const [canGoBack, setCanGoBack] = useState(false);
+  return (
+    <ScreenBoundary
+      key={attempt}
+      onFailed={() => void whenSettled().then(() => navElement?.canGoBack().then(setCanGoBack))}
+      onBack={canGoBack ? () => void appNavigator.pop() : undefined}
+      onRetry={() => {
+        retryFailedDownloads();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 // ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
@@ -37,9 +53,7 @@ function view<P extends object>({ component: Screen, props }: ScreenSpec<P>, out
   outcomes.set(own, outcome);
   const render = (p: P) => (
     <ScreenFrame outcome={outcome}>
-      <Suspense fallback={null}>
-        <Screen {...p} />
-      </Suspense>
+      <Screen {...p} />
     </ScreenFrame>
   );
   return { render, props: own };
@@ -127,7 +141,31 @@ export const appNavigator: Navigator = {
   },
 };
 
-/** A screen whose code is downloaded when it is first opened. */
+// Screens whose code could not be downloaded: a retry downloads it afresh.
+const failedDownloads = new Set<() => void>();
+
+function retryFailedDownloads(): void {
+  for (const reset of failedDownloads) reset();
+  failedDownloads.clear();
+}
+
+/**
+ * A screen whose code is downloaded when it is first opened. A download that fails is not
+ * remembered as failed: the boundary's retry asks for it again.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+  const attempt = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failedDownloads.add(() => (current = attempt()));
+        throw error;
+      }
+    });
+  let current = attempt();
+  return function LazyScreen(props: P) {
+    const Current = current;
+    return <Current {...(props as P & JSX.IntrinsicAttributes)} />;
+  };
 }
