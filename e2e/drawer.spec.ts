@@ -3,10 +3,29 @@ import { backButton, openHome, requestsTo, topScreen, visible } from './support/
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
+/** Waits until the top screen's drawer has finished opening (a back key during the slide is ignored by Ionic). */
+const drawerOpened = (page: Page) =>
+  expect.poll(() => topScreen(page).locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+
 const openDrawer = async (page: Page) => {
   await topScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(visible(page, '.drawer-header').last()).toBeVisible();
+  await drawerOpened(page);
 };
+
+/** A finger drawn from the left edge across the screen, through the DevTools protocol. */
+async function swipeFromEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let x = 4;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 420 }] });
+  for (let i = 0; i < 16; i++) {
+    x += 18;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('drawer', () => {
   test('shows the stored name, the avatar and the logout button', async ({ page, request }) => {
@@ -44,6 +63,28 @@ test.describe('drawer', () => {
     await expect(visible(page, '.drawer-header')).toHaveCount(0);
     await pressBackKey(page);
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a second frame has a drawer of its own, by swipe and by its menu button; back finds the first one still open', async ({ page, request }) => {
+    await openHome(page, request);
+    await openDrawer(page);
+    await visible(page, '.drawer-entry').first().click();
+    await expect(page.locator('.home-frame')).toHaveCount(2);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    // The first frame is covered once its page is hidden.
+    await expect(page.locator('ion-nav > .ion-page-hidden')).toHaveCount(1);
+    await swipeFromEdge(page);
+    await drawerOpened(page);
+    await pressBackKey(page);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    await expect(page.locator('.home-frame')).toHaveCount(2);
+    await openDrawer(page);
+    await pressBackKey(page);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    await pressBackKey(page);
+    await expect(page.locator('.home-frame')).toHaveCount(1);
+    await expect(visible(page, '.drawer-header')).toBeVisible();
+    await expect(visible(page, '.drawer-entry')).toHaveCount(3);
   });
 
   test('logout leaves only the login screen', async ({ page, request }) => {
