@@ -13,21 +13,25 @@ import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
 
-/** The avatar through the image cache; while it loads, or when that fails, the address itself. */
+/**
+ * The avatar through the image cache, downloaded once: the white disc stays empty while it
+ * loads, and only when the cached load fails is the address itself given to the image.
+ */
 function Avatar() {
   const url = Constant.AVATAR_IMG;
-  const [src, setSrc] = useState(() => loadedImage(url) ?? url);
+  const [src, setSrc] = useState(() => loadedImage(url));
   useEffect(() => {
+    if (loadedImage(url)) return;
     let live = true;
     loadImage(url).then(
       (cached) => live && setSrc(cached),
-      () => undefined,
+      () => live && setSrc(url),
     );
     return () => {
       live = false;
     };
   }, [url]);
-  return <img className="drawer-avatar" src={src} alt="" width={72} height={72} />;
+  return src ? <img className="drawer-avatar" src={src} alt="" width={72} height={72} /> : null;
 }
 
 export function DrawerNavigation() {

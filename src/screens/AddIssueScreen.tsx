@@ -108,8 +108,10 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   };
 
   const send = async () => {
-    const choices = { store: chosenStore, category: chosenCategory, subCategory: chosenSubCategory };
-    const missing = missingChoiceKey(choices);
+    // A validation keeps the issue's own store: the form has no store choice then.
+    const store = validating ? ((own?.store as JsonRecord | null | undefined) ?? null) : chosenStore;
+    const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
+    const missing = missingChoiceKey(choices, validating);
     if (missing) {
       // Nothing can be recorded without the three choices: say which one is missing.
       Brivel.showErrorToast(handle, tr(missing));

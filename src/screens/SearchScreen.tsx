@@ -103,7 +103,15 @@ export function SearchScreen() {
                   value={text}
                   placeholder={tr('job_number')}
                   aria-label={tr('job_number')}
+                  enterKeyHint="search"
                   onChange={(e) => setText(e.target.value)}
+                  onKeyDown={(e) => {
+                    // The keyboard's search key applies the search, as the button does.
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    e.currentTarget.blur();
+                    applyFilter();
+                  }}
                 />
                 {categories.length ? (
                   <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={(i) => setCategory(categories[i])} />

@@ -71,11 +71,15 @@ export class Brivel {
   static async loadLang(): Promise<void> {
     const prefs = await Prefs.open();
     let code = prefs.getString(Constant.APP_LANG);
-    // Nothing in the app sets the language: a French device starts in French on its
-    // first run, and the backend then gets "fr" too.
-    if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
-      code = 'fr';
-      void prefs.setString(Constant.APP_LANG, code);
+    // Nothing in the app sets the language: a French device starts in French on its very
+    // first run, and the backend then gets "fr" too. Later starts leave the stored value
+    // alone, also when it has gone missing.
+    if (prefs.getString(Constant.FIRST_START_DONE) === null) {
+      void prefs.setString(Constant.FIRST_START_DONE, '1');
+      if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
+        code = 'fr';
+        void prefs.setString(Constant.APP_LANG, code);
+      }
     }
     Lang.langWord = Lang.tableFor(Brivel.empty(code) ? 'en' : code);
   }
