@@ -36,6 +36,16 @@ test.describe('drawer', () => {
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
   });
 
+  test('the avatar is downloaded once', async ({ page, request }) => {
+    const avatar: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/avatar-1.jpg') && avatar.push(r.url()));
+    await openHome(page, request);
+    await openDrawer(page);
+    await expect(page.locator('.drawer-avatar')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(avatar).toHaveLength(1);
+  });
+
   test('without a stored name there is no name line; in French the logout reads Se déconnecter', async ({ page, request }) => {
     const token = await signInToken(request, STAFF.username, STAFF.password);
     await openApp(page, { user_token: token, app_lang: 'fr' });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { backButton, issueRecord, visible } from './support/app';
@@ -287,4 +288,31 @@ test.describe('the job tab', () => {
       await expect(rows.nth(other).locator('.icon')).toHaveCount(0);
     }
   });
+});
+
+test.describe('photo arrays and the back icon', () => {
+  test('one carousel page and one log tile per element: an empty path shows as a photo that failed', async ({ page, request }) => {
+    const photos = ['', 'uploads/none-such.jpg', 'null'];
+    await openRouted(page, request, fullRecord(ID, { photos, is_job: true, history: [logEntry('In progress', { photos })] }));
+    await expect(visible(page, '.photo-carousel .swiper-slide:not(.swiper-slide-duplicate) .photo-carousel-page')).toHaveCount(3);
+    await expect(visible(page, '.photo-carousel .swiper-slide-active .cached-image .icon')).toBeVisible();
+    await tab(page, 'Job').click();
+    const tiles = shownTab(page).locator('.photo-grid-tile');
+    await expect(tiles).toHaveCount(3);
+    for (const index of [0, 1, 2]) await expect(tiles.nth(index).locator('.icon')).toBeVisible();
+  });
+
+  for (const [platform, userAgent, icon] of [
+    ['Android', undefined, arrowBackSharp],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', chevronBack],
+  ] as const) {
+    test.describe(platform, () => {
+      if (userAgent) test.use({ userAgent });
+      test(`the back button shows the ${platform} back icon`, async ({ page, request }) => {
+        await openRouted(page, request, fullRecord(ID));
+        const shown = await backButton(page).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+        expect(shown).toBe(icon);
+      });
+    });
+  }
 });

@@ -113,6 +113,13 @@ test.describe('paging', () => {
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });
 
+  test('entries of a page that are not records are left out; the others show', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [issueRecord(1), null, issueRecord(2), 'x', [issueRecord(3)]] as never);
+    await openHome(page, request);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveText([/#T-0001/, /#T-0002/]);
+  });
+
   test('a 403 on a list signs the user out', async ({ page, request }) => {
     await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
       route.fulfill({ status: 403, json: { msg_content: 'Your session has ended.' } }),
