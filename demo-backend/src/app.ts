@@ -76,6 +76,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
+    // Closing does not wait for clients to let go of kept-alive and streaming connections.
+    forceCloseConnections: true,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node looks for requests past their time-outs (30 s by default).
