@@ -121,7 +121,8 @@ describe('the session check', () => {
 describe('failed sign-ins', () => {
   const MINUTE = 60_000;
   let clock = Date.now();
-  const limits = { loginFailuresPerUser: 3, loginFailuresPerClient: 5 };
+  // One password check at a time, so that a burst stops exactly at the limit.
+  const limits = { loginFailuresPerUser: 3, loginFailuresPerClient: 5, passwordChecks: 1 };
   const u = useApp('each', { limits, now: () => clock });
   const attempt = async (username: string, password: string, lang = '') => {
     const res = await u.app.inject({
@@ -153,10 +154,13 @@ describe('failed sign-ins', () => {
     expect((await attempt('staff', 'guess')).msg_content).toBe(WRONG);
   });
 
-  it('hold a burst sent all at once to the limit', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => attempt('staff', 'guess')));
-    const counts = answers.reduce<Record<string, number>>((n, a) => ({ ...n, [a.msg_content]: (n[a.msg_content] ?? 0) + 1 }), {});
-    expect(counts).toEqual({ [WRONG]: 3, [HELD]: 27 });
+  const tally = (answers: { msg_content: string }[]) =>
+    answers.reduce<Record<string, number>>((n, a) => ({ ...n, [a.msg_content]: (n[a.msg_content] ?? 0) + 1 }), {});
+
+  it('hold a burst of failures sent all at once to the limit, and let a burst of successes through', async () => {
+    expect(tally(await Promise.all(Array.from({ length: 30 }, () => attempt('staff', 'guess'))))).toEqual({ [WRONG]: 3, [HELD]: 27 });
+    const welcome = 'Welcome, Daniel Hughes.';
+    expect(tally(await Promise.all(Array.from({ length: 30 }, () => attempt('officer', 'demo1234'))))).toEqual({ [welcome]: 30 });
   });
 
   it('are held in French when AppLang is "fr"', async () => {
