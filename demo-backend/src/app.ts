@@ -48,6 +48,9 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // Checked before anything is opened, so a bad setting leaves nothing behind.
+  const limits = limitsWith(options.limits);
+  const now = options.now ?? Date.now;
   const dataDir = path.resolve(options.dataDir);
   fs.mkdirSync(dataDir, { recursive: true });
   if (options.reset) wipeDataDir(dataDir);
@@ -62,8 +65,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw err;
   }
 
-  const limits = limitsWith(options.limits);
-  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger
       ? {
@@ -76,6 +77,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
+    // Closing does not wait for clients to let go of kept-alive and streaming connections.
+    forceCloseConnections: true,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node looks for requests past their time-outs (30 s by default).

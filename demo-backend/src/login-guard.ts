@@ -1,17 +1,12 @@
 // Failed sign-ins counted per client address and per user name over a fixed
 // window. Only failures count: the test suites sign in hundreds of times from
-// one address. An attempt counts from its start and is taken back when it
-// succeeds, so a burst sent all at once is held to the limit as well.
+// one address. A burst sent all at once waits for the few password-check slots
+// and is looked at again when its turn comes, so it too stops at the limit.
 import type { Limits } from './limits';
 
 interface Count {
   failures: number;
   resetAt: number;
-}
-
-export interface Attempt {
-  // Takes the attempt back: it was a successful sign-in.
-  succeeded(): void;
 }
 
 // Enough for every name and address of a busy demo; beyond it the oldest go.
@@ -25,38 +20,39 @@ export class LoginGuard {
     private readonly now: () => number,
   ) {}
 
-  // The attempt, or how long until one may be made again (ms).
-  begin(client: string, username: string): Attempt | { retryInMs: number } {
+  // How long (ms) until this client may try this name again; 0 when it may now.
+  heldFor(client: string, username: string): number {
     const at = this.now();
-    const keys: [string, number][] = [[`client ${client}`, this.limits.loginFailuresPerClient]];
-    if (username !== '') keys.push([`user ${username}`, this.limits.loginFailuresPerUser]);
-    const counts = keys.map(([key]) => this.current(key, at));
-    const blocked = counts.filter((c, i) => c.failures >= keys[i][1]);
-    if (blocked.length > 0) return { retryInMs: Math.max(...blocked.map((c) => c.resetAt - at)) };
-    for (const c of counts) c.failures++;
-    let open = true;
-    return {
-      succeeded: () => {
-        if (!open) return;
-        open = false;
-        for (const c of counts) c.failures = Math.max(0, c.failures - 1);
-      },
-    };
+    let wait = 0;
+    for (const [key, max] of this.keys(client, username)) {
+      const c = this.counts.get(key);
+      if (c && c.resetAt > at && c.failures >= max) wait = Math.max(wait, c.resetAt - at);
+    }
+    return wait;
   }
 
-  private current(key: string, at: number): Count {
-    const found = this.counts.get(key);
-    if (found && found.resetAt > at) return found;
-    this.counts.delete(key);
-    const fresh = { failures: 0, resetAt: at + this.limits.loginWindowMs };
-    this.counts.set(key, fresh);
+  failed(client: string, username: string): void {
+    const at = this.now();
+    for (const [key] of this.keys(client, username)) {
+      let c = this.counts.get(key);
+      if (!c || c.resetAt <= at) {
+        this.counts.delete(key);
+        this.counts.set(key, (c = { failures: 0, resetAt: at + this.limits.loginWindowMs }));
+      }
+      c.failures++;
+    }
     if (this.counts.size > MAX_KEYS) this.forgetOldest(at);
-    return fresh;
+  }
+
+  private keys(client: string, username: string): [string, number][] {
+    const keys: [string, number][] = [[`client ${client}`, this.limits.loginFailuresPerClient]];
+    if (username !== '') keys.push([`user ${username}`, this.limits.loginFailuresPerUser]);
+    return keys;
   }
 
   private forgetOldest(at: number): void {
     for (const [key, c] of this.counts) if (c.resetAt <= at) this.counts.delete(key);
-    // Map order is insertion order: the first keys are the ones whose window started earliest.
+    // Map order is insertion order: the first keys are those whose window started earliest.
     for (const key of this.counts.keys()) {
       if (this.counts.size <= MAX_KEYS) break;
       this.counts.delete(key);

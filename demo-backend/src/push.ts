@@ -81,8 +81,9 @@ export class PushChannel {
     this.heartbeat ??= setInterval(() => this.ping(), HEARTBEAT_MS).unref();
   }
 
-  get openStreams(): number {
-    return this.streamCount;
+  // What the pushes kept for silent devices take, in bytes.
+  get backlogBytes(): number {
+    return this.queuedBytes;
   }
 
   deliver(tokens: Iterable<string>, event: PushEvent, message: PushMessage): { delivered: number; queued: number } {

@@ -1,8 +1,11 @@
 // Builds a seeded app in a temporary folder and speaks to it as the app does.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 
@@ -203,4 +206,34 @@ export function eventStream(url: string) {
     },
     close: () => controller.abort(),
   };
+}
+
+// A photo that compresses badly, to reach a size: random pixels as JPEG.
+export function noisyJpeg(side: number): Promise<Buffer> {
+  const pixels = crypto.randomBytes(side * side * 3);
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+}
+
+// Sends the start of a post that declares a larger body, then waits for the
+// answer without sending more: a server that reads everything first never answers.
+export function answerBeforeBody(
+  url: string,
+  reqHeaders: Record<string, string>,
+  start: Buffer,
+  declared: number,
+): Promise<{ status: number; body: { status?: string; msg_content?: string } }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { ...reqHeaders, 'content-length': String(declared) } });
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.write(start);
+  });
 }

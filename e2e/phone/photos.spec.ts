@@ -36,12 +36,9 @@ test.describe('photos on the phone', () => {
     await startSignedIn(page, phone, await tokenOf(api, STAFF));
     const photos = visible(page, '.maintenance-item-photo img');
     await expect(photos.first()).toBeVisible();
-    await expect
-      .poll(() => photos.evaluateAll((images) => (images as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0)))
-      .toEqual(expect.arrayContaining([true]));
-    const loaded = await photos.evaluateAll((images) => (images as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
-    expect(loaded.length).toBeGreaterThan(0);
-    expect(loaded.every(Boolean), 'every shown photo has loaded').toBe(true);
+    const loaded = () => photos.evaluateAll((images) => (images as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
+    await expect.poll(async () => (await loaded()).every(Boolean), { message: 'every shown photo has loaded' }).toBe(true);
+    expect((await loaded()).length).toBeGreaterThan(0);
   });
 
   test('a remark with a camera photo reaches the backend as a multipart with its JPEG file part', async ({ page, phone, api }) => {

@@ -66,7 +66,7 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
     setHeaders: (reply, filePath, stat) => {
       const underAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('Cache-Control', underAssets ? FOREVER : 'no-cache');
-      // The page's own policy, sent as a header as well; without one, none but the frame rule.
+      // The page's own policy, sent as a header as well; a page without one gets none (X-Frame-Options still holds).
       if (filePath.endsWith('.html')) {
         const policy = pagePolicy(filePath, stat.mtimeMs);
         if (policy) reply.header('Content-Security-Policy', policy);

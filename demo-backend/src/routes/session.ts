@@ -13,17 +13,27 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fields = plainFields(req.body);
     // Phone keyboards capitalise and pad user names; passwords are taken as typed.
     const username = (fields.get('username') ?? '').trim().toLowerCase();
-    const attempt = ctx.loginGuard.begin(req.ip, username.slice(0, COUNTED_NAME));
-    if ('retryInMs' in attempt) {
-      // Refused before any password is checked, so a flood costs next to nothing.
-      // HTTP 200: the app shows msg_content only on a 200 answer.
-      reply.header('retry-after', String(Math.ceil(attempt.retryInMs / 1000)));
-      return refuse(req, 'login_throttled', { minutes: Math.max(1, Math.ceil(attempt.retryInMs / 60_000)) });
-    }
+    const counted = username.slice(0, COUNTED_NAME);
+    // Refused before any password is checked, so a flood costs next to nothing.
+    // HTTP 200: the app shows msg_content only on a 200 answer.
+    const held = (ms: number) => {
+      reply.header('retry-after', String(Math.ceil(ms / 1000)));
+      return refuse(req, 'login_throttled', { minutes: Math.max(1, Math.ceil(ms / 60_000)) });
+    };
+    const early = ctx.loginGuard.heldFor(req.ip, counted);
+    if (early > 0) return held(early);
     const user = username === '' ? undefined : ctx.repo.userByUsername(username);
-    const ok = await ctx.passwordChecks(() => verifyPassword(fields.get('password') ?? '', user?.password_hash));
-    if (!user || !ok) return refuse(req, 'login_failed');
-    attempt.succeeded();
+    const verdict = await ctx.passwordChecks(async () => {
+      // Looked at again when its turn comes: the attempts queued before it may have used up the limit.
+      const wait = ctx.loginGuard.heldFor(req.ip, counted);
+      if (wait > 0) return wait;
+      const ok = (await verifyPassword(fields.get('password') ?? '', user?.password_hash)) && user !== undefined;
+      // Counted before the slot goes to the next attempt.
+      if (!ok) ctx.loginGuard.failed(req.ip, counted);
+      return ok;
+    });
+    if (typeof verdict === 'number') return held(verdict);
+    if (!user || !verdict) return refuse(req, 'login_failed');
     const token = ctx.sessions.open(user.id);
     const l = lang(req);
     ctx.repo.setLang(user.id, l);
