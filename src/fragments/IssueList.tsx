@@ -67,6 +67,8 @@ export function IssueList({ member }: { member: ListMember }) {
       <PhotoViewer title={tr('awaiting_part')} url={url} onClose={() => dialog?.close()} />,
       Brivel.getSizeHeight(handle, 100),
       0,
+      undefined,
+      tr('awaiting_part'),
     );
   };
 

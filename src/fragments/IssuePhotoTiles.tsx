@@ -1,6 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { text } from '../utils/issueText';
+import { tr } from '../utils/Lang';
 import { CachedImage } from '../widgets/CachedImage';
 import '../theme/addissue.css';
 
@@ -19,7 +20,7 @@ export function IssuePhotoTiles({ photos, onOpen }: IssuePhotoTilesProps) {
         if (Brivel.empty(path)) return <div key={index} className="add-issue-photo empty" />;
         const url = ApiService.uploadHost + text(path);
         return (
-          <button key={index} type="button" className="add-issue-photo" aria-label={`Photo ${index + 1}`} onClick={() => onOpen(url)}>
+          <button key={index} type="button" className="add-issue-photo" aria-label={`${tr('photo_name')} ${index + 1}`} onClick={() => onOpen(url)}>
             <CachedImage url={url} alt="" iconOnError={false} />
           </button>
         );

@@ -104,6 +104,8 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
       <PhotoViewer title={issueTitle(issue ?? {})} url={url} onClose={() => viewer?.close()} />,
       Brivel.getSizeHeight(handle, 100),
       0,
+      undefined,
+      issueTitle(issue ?? {}),
     );
   };
 
@@ -148,14 +150,14 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
             onChoose={(i) => setChosenSubCategory(subCategories[i])}
           />
           <div className="add-issue-label">{tr('short_description')}</div>
-          <AppTextField controller={subjectController} hint="" obscure={false} maxLines={2} />
+          <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
           <div className="add-issue-label">{`${tr('note')}s`}</div>
-          <AppTextField controller={descriptionController} hint="" obscure={false} maxLines={3} />
+          <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
           <div className="add-issue-label">{`${tr('photo')}s`}</div>
           {validating ? (
             <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
           ) : (
-            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel="Take a photo" />
+            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
           )}
           <AppButton
             label={validating ? tr('validate') : tr('save')}

@@ -29,6 +29,9 @@ const notificationChannel: NotificationChannelMap = {
 
 defineMenu();
 
+// The lightest grey that can still be read on white (4.6:1).
+const UNSELECTED_TAB = '#757575';
+
 // Shared by every home frame; each shown tab is created afresh.
 const tabBodies: ComponentType[] = [OpenFragment, HomeFragment, AwaitingFragment, ClosedFragment];
 
@@ -45,6 +48,7 @@ export function HomeScreen() {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The labels keep the language of the moment the frame was made.
   const [bottomItems] = useState(() => [
@@ -83,10 +87,17 @@ export function HomeScreen() {
       if (leftOpen) void drawer.open(false);
       leftOpen = false;
     };
+    // A closed drawer gives the focus back to the button that opened it, unless it went elsewhere.
+    const onClosed = () => {
+      const now = document.activeElement;
+      if ((now === null || now === document.body) && !drawer.disabled) menuButton.current?.focus();
+    };
+    drawer.addEventListener('ionDidClose', onClosed);
     page.addEventListener('ionViewWillLeave', onLeaving);
     page.addEventListener('ionViewDidLeave', onLeft);
     page.addEventListener('ionViewWillEnter', onBack);
     return () => {
+      drawer.removeEventListener('ionDidClose', onClosed);
       page.removeEventListener('ionViewWillLeave', onLeaving);
       page.removeEventListener('ionViewDidLeave', onLeft);
       page.removeEventListener('ionViewWillEnter', onBack);
@@ -106,7 +117,7 @@ export function HomeScreen() {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
@@ -125,7 +136,7 @@ export function HomeScreen() {
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item, index) => {
               const selected = index === selectedIndex;
-              const color = selected ? AppColors.yellow.css : '#bdbdbd';
+              const color = selected ? AppColors.yellow.css : UNSELECTED_TAB;
               return (
                 <button
                   key={item.label}

@@ -80,7 +80,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="icon-button"
-              aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+              aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
               onClick={() => setObscurePassword(!obscurePassword)}
             >
               <Icon src={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />

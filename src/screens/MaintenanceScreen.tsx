@@ -101,6 +101,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
       <PhotoViewer title={issueTitle(issue)} url={url} onClose={() => viewer?.close()} />,
       Brivel.getSizeHeight(handle, 100),
       0,
+      undefined,
+      issueTitle(issue),
     );
   };
 
@@ -121,7 +123,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const onReject = useSingleFlight(
     () =>
       new Promise<void>((closed) => {
-        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed);
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed, tr('reason_reject_issue'));
       }),
   );
 

@@ -27,10 +27,13 @@ export interface MaintenanceItemProps {
 export function MaintenanceItem(props: MaintenanceItemProps) {
   const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
   const photoUrl = Brivel.empty(photoPath) ? null : ApiService.uploadHost + photoPath;
+  // A screen reader reads the card as one item: what it is, where, and how far along.
+  const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !Brivel.empty(part)).join(', ');
   return (
     <button
       type="button"
       className="maintenance-item touch-ripple"
+      aria-label={spoken}
       style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}
       onClick={props.onOpenIssue}
     >
@@ -59,7 +62,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
             </span>
           )}
           {Brivel.empty(subcategoryName) ? null : (
-            <span className="outline-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
+            <span className="outline-chip subcategory-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
               {subcategoryName}
             </span>
           )}

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
@@ -117,7 +118,7 @@ export function PagedList<T>({
   if (items.length === 0 && nextKey === 0) {
     return (
       <div className="paged-list-first">
-        <Spinner label="Loading" />
+        <Spinner label={tr('loading')} />
       </div>
     );
   }
@@ -146,7 +147,7 @@ export function PagedList<T>({
       </div>
       {nextKey !== null ? (
         <div className="paged-list-foot">
-          <Spinner label="Loading more" />
+          <Spinner label={tr('loading_more')} />
         </div>
       ) : null}
     </div>

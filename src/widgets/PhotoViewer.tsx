@@ -1,5 +1,6 @@
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 
@@ -15,7 +16,7 @@ export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
     <div className="photo-viewer">
       <div className="photo-viewer-bar">
         <span className="photo-viewer-title">{title}</span>
-        <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="icon-button" title="Close" aria-label={tr('close')} onClick={onClose}>
           <Icon src={cancelIcon} color="#ffffff" />
         </button>
       </div>
