@@ -10,6 +10,8 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
 export const KEPT_COLOURS = [
   // The status text in white on the backend's status colour (cards, issue screen).
   '.status-chip',
+  // A log entry's status, written in the backend's status colour.
+  '.log-entry-status',
   // The category in white on the palette's yellow, the child category in white on its red.
   '.issue-chip',
   // The child category of a card in the palette's yellow on white.

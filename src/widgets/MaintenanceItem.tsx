@@ -27,18 +27,13 @@ export interface MaintenanceItemProps {
 export function MaintenanceItem(props: MaintenanceItemProps) {
   const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
   const photoUrl = Brivel.empty(photoPath) ? null : ApiService.uploadHost + photoPath;
-  // A screen reader reads the card as one item: what it is, where, and how far along.
+  // A screen reader reads the card as one item: what it is, where, and how far along. The tap
+  // target is a button over the whole card that says just that; what is drawn is not read twice.
   const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !Brivel.empty(part)).join(', ');
   return (
-    <button
-      type="button"
-      className="maintenance-item touch-ripple"
-      aria-label={spoken}
-      style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}
-      onClick={props.onOpenIssue}
-    >
+    <div className="maintenance-item" style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}>
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
-      <div className="maintenance-item-details">
+      <div className="maintenance-item-details" aria-hidden="true">
         <div className="maintenance-item-top">
           <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
             #{issueNumber ?? ''}
@@ -75,6 +70,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
           )}
         </div>
       </div>
-    </button>
+      <button type="button" className="maintenance-item-tap touch-ripple" aria-label={spoken} onClick={props.onOpenIssue} />
+    </div>
   );
 }
