@@ -15,6 +15,7 @@ import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { Prefs } from '../platform/preferences';
+import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -89,8 +90,7 @@ export function HomeScreen() {
     };
     // A closed drawer gives the focus back to the button that opened it, unless it went elsewhere.
     const onClosed = () => {
-      const now = document.activeElement;
-      if ((now === null || now === document.body) && !drawer.disabled) menuButton.current?.focus();
+      if (focusIsLost() && !drawer.disabled) focusControl(menuButton.current);
     };
     drawer.addEventListener('ionDidClose', onClosed);
     page.addEventListener('ionViewWillLeave', onLeaving);

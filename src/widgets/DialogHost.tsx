@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { tabbable } from 'tabbable';
+import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
 
 // Dialogs whose content is React (photo viewers, the reason input, in-app notifications),
@@ -98,13 +99,12 @@ function Dialog({ entry }: { entry: Entry }) {
     };
   }, [entry.id]);
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = deepActiveElement();
     const content = box.current;
     if (content) (tabbable(content)[0] ?? content).focus({ preventScroll: true });
     return () => {
       // Given back only when nothing else has taken it meanwhile (a screen opened from the dialog).
-      const now = document.activeElement;
-      if (opener?.isConnected && (now === null || now === document.body)) opener.focus({ preventScroll: true });
+      if (opener?.isConnected && focusIsLost()) focusControl(opener);
     };
   }, []);
   const onKeyDown = (event: KeyboardEvent) => {
