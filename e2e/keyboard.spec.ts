@@ -109,10 +109,10 @@ test.describe('Escape leaves the drawer and the pickers', () => {
     await menu.focus();
     await page.keyboard.press('Enter');
     const drawer = topScreen(page).locator('ion-menu');
-    await expect.poll(() => drawer.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await expect.poll(() => drawer.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
     await expect.poll(() => focusIn(drawer)).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => drawer.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect.poll(() => drawer.evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
     await expect(menu).toBeFocused();
   });
 

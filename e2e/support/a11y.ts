@@ -69,12 +69,17 @@ export function touchTargets(page: Page): Promise<Target[]> {
   });
 }
 
-/** Sets the phone's text size, as a share of the usual one, for the pages opened from now on. */
-export async function setTextSize(page: Page, percent: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100 } });
-  return cdp;
+/**
+ * The usual text size in pixels at `percent` of the usual 16 px, rounded up to the whole pixel
+ * the browser takes (130 % gives 21 px, a little more than asked).
+ */
+export const textSizePx = (percent: number) => Math.ceil((16 * percent) / 100);
+
+/** Sets the phone's text size, as a share of the usual one, for this page from now on. */
+export async function setTextSize(page: Page, percent: number, cdp?: CDPSession): Promise<CDPSession> {
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  await session.send('Page.setFontSizes', { fontSizes: { standard: textSizePx(percent) } });
+  return session;
 }
 
 /**
@@ -85,7 +90,7 @@ export function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      if (!element.checkVisibility() || element.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) continue;
+      if (!element.checkVisibility() || element.closest('[inert], .ion-page-hidden')) continue;
       if (![...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) continue;
       const style = getComputedStyle(element);
       // A box that scrolls cuts nothing off: only those that hide what does not fit.
