@@ -15,6 +15,7 @@ test.describe('with the text size at 130 %', () => {
       const usual = new Set(await cutTexts(page));
 
       // Started afresh, as the phone does after its text size changed.
+      await page.context().setOffline(false);
       await page.evaluate(() => {
         localStorage.clear();
         sessionStorage.clear();

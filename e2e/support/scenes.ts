@@ -70,6 +70,15 @@ export const SCENES: Scene[] = [
   { name: 'home frame, Closed tab', reach: homeTab('Closed') },
   { name: 'drawer', reach: openDrawer },
   {
+    name: 'offline banner',
+    reach: async (page, request) => {
+      await openHome(page, request);
+      await cardsShown(page);
+      await page.context().setOffline(true);
+      await expect(visible(page, '.offline-banner')).toBeVisible();
+    },
+  },
+  {
     name: 'awaiting parts list',
     reach: async (page, request) => {
       await openDrawer(page, request);

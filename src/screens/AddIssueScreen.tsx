@@ -1,5 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
@@ -138,6 +139,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     <>
       <IonHeader>
         <BackAppBar title={tr('new_issue')} />
+        <OfflineBanner />
       </IonHeader>
       <IonContent className="add-issue">
         <div className="add-issue-body">

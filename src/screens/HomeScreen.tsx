@@ -17,6 +17,7 @@ import { createNotificationChannel, type NotificationChannelMap } from '../platf
 import { Prefs } from '../platform/preferences';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { SearchScreenLazy } from './lazyScreens';
@@ -128,6 +129,7 @@ export function HomeScreen() {
               </IonButton>
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
         <div className="home-body">
           <Body key={selectedIndex} />

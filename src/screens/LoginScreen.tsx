@@ -13,6 +13,7 @@ import { Prefs } from '../platform/preferences';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -61,7 +62,10 @@ export function LoginScreen() {
   });
 
   return (
-    <IonContent className="login-screen">
+    <>
+      {/* No app bar here: the offline line stands at the top. */}
+      <OfflineBanner />
+      <IonContent className="login-screen">
       <form
         className="login-body"
         onSubmit={(e) => {
@@ -89,6 +93,7 @@ export function LoginScreen() {
         />
         <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
       </form>
-    </IonContent>
+      </IonContent>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -167,6 +168,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             </button>
           ))}
         </div>
+        <OfflineBanner />
       </IonHeader>
       <IonContent scrollY={false} className="issue-screen">
         <Swiper

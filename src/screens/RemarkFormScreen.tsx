@@ -1,5 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useState } from 'react';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { Brivel } from '../utils/Brivel';
@@ -62,6 +63,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     <>
       <IonHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
+        <OfflineBanner />
       </IonHeader>
       {/* The form scrolls, so Save stays reachable however many photos are taken. */}
       <IonContent className="remark-form">

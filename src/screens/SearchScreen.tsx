@@ -1,5 +1,6 @@
 import { IonContent, IonHeader } from '@ionic/react';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -87,6 +88,7 @@ export function SearchScreen() {
     <>
       <IonHeader>
         <BackAppBar title={tr('search')} />
+        <OfflineBanner />
       </IonHeader>
       <IonContent scrollY={false} className="search-screen">
         <div className="search-layout">
