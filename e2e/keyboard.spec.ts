@@ -90,6 +90,8 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
 
   test('the photo viewer, closed by Escape', async ({ page, request }) => {
     await openIssueScreen(page, request, 3, { user: OFFICER });
+    // Other tests may have made it the officer's job, which opens on its log.
+    await topScreen(page).getByRole('tab', { name: 'Detail' }).click();
     const photo = shownTab(page).locator('.swiper-slide-active .photo-carousel-page');
     await photo.focus();
     await page.keyboard.press('Enter');
@@ -134,7 +136,7 @@ test.describe('Escape leaves the drawer and the pickers', () => {
 
 test('controls are named in French: back, tabs, send, photos, cards', async ({ page, request }) => {
   await openIssueScreen(page, request, 3, { user: OFFICER, prefs: { app_lang: 'fr' } });
-  await expect(topScreen(page).getByRole('tab', { name: 'Détail' })).toBeVisible();
+  await topScreen(page).getByRole('tab', { name: 'Détail' }).click();
   await expect(backButton(page)).toHaveAccessibleName('Retour');
   await expect(shownTab(page).getByRole('button', { name: /^Photo 1 sur \d+$/ })).toBeVisible();
   await topScreen(page).getByRole('tab', { name: 'Discussion' }).click();

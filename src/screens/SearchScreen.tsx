@@ -12,6 +12,7 @@ import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
+import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
@@ -125,8 +126,8 @@ export function SearchScreen() {
                   <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={(i) => setStore(stores[i])} />
                 ) : null}
                 <div className="search-buttons">
-                  <AppButton label="Clear options" color="#fbe3e6" textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
-                  <AppButton label="Apply filter" color="#e2eaf6" textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                  <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
+                  <AppButton label="Apply filter" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
                 </div>
               </div>
             ) : null}
