@@ -71,7 +71,7 @@ export function LoginScreen() {
           void login();
         }}
       >
-        <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} />
+        <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} elementtiming="login" />
         <AppTextField controller={usernameController} hint={tr('enter_username')} obscure={false} autoComplete="username" />
         <AppTextField
           controller={passwordController}

@@ -29,7 +29,7 @@ export function SplashScreen() {
   return (
     <IonContent className="splash-screen" scrollY={false}>
       <div className="splash-body">
-        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} />
+        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} elementtiming="splash" />
         <p className="splash-footer">Powered by Corvane Group</p>
       </div>
     </IonContent>
