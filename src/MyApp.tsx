@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonic } from './widgets/ionic';
 import { useEffect } from 'react';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
@@ -7,7 +7,7 @@ import { installBackKey } from './widgets/backKey';
 import { DialogHost } from './widgets/DialogHost';
 import { attachNav, setSignInScreen } from './widgets/navigation';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 setSignInScreen(LoginScreen);
 
 let navElement: HTMLIonNavElement | null = null;

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';

@@ -1,4 +1,4 @@
-import { IonHeader } from '@ionic/react';
+import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { IssueList } from '../fragments/IssueList';
 import type { ListMember } from '../fragments/issueLists';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
+import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { useState } from 'react';
 import { takePhoto, type TakenPhoto } from '../platform/camera';

@@ -1,8 +1,9 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs } from '../platform/preferences';
+import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
@@ -13,6 +14,9 @@ export function SplashScreen() {
   const handle = useScreenHandle();
 
   useEffect(() => {
+    // What comes after the splash is downloaded while it shows, so nothing waits for it then.
+    void HomeScreen.preload().catch(() => undefined);
+    void preloadOverlays().catch(() => undefined);
     const languageChosen = Brivel.loadLang();
     const timer = setTimeout(async () => {
       Brivel.timerout = null;

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
 
 /** The blue app bar of a pushed screen: the back arrow that closes it, and its title. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
@@ -118,7 +118,28 @@ export const appNavigator: Navigator = {
   },
 };
 
-/** A screen whose code is downloaded when it is first opened. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A screen whose code is downloaded when it is first opened, or ahead of it with `preload`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Downloads the screen's code; a screen loaded this way is drawn at once, without a suspended frame. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // A failed download is tried again the next time the screen is asked for.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Suspended = lazy(async () => ({ default: await preload() }));
+  const screen = (props: P) => createElement(loaded ?? Suspended, props);
+  return Object.assign(screen, { preload });
 }
