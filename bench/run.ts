@@ -17,6 +17,8 @@ const DIST = resolve('dist');
 const PHONE_DIST = resolve('dist-phone');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// A comma-separated subset of sizes,start,side,phone,scroll, for working on one figure.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,scroll').split(','));
 const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 4000);
 const CARDS = 1000;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -98,8 +100,8 @@ function report({ total, slow, longest }: Frames): void {
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--manifest'], { stdio: 'ignore' });
-  execFileSync('npm', ['run', 'build:phone'], { stdio: 'ignore' });
-  sizes();
+  if (PARTS.has('phone')) execFileSync('npm', ['run', 'build:phone'], { stdio: 'ignore' });
+  if (PARTS.has('sizes')) sizes();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-bench-'));
   const app = await buildApp({ dataDir, staticDir: DIST, seedIssues: SEED_ISSUES });
@@ -112,9 +114,10 @@ async function main(): Promise<void> {
   const token = (login as { user: { auth_token: string } }).user.auth_token;
   const scripted = await startScriptedBackend(base, token);
   try {
-    await startup(browser, scripted.url, token, RUNS);
-    await sideBySide(browser, scripted.url, token, PAIRS);
-    await phonePath(browser, PHONE_DIST, scripted.url, token, RUNS);
+    if (PARTS.has('start')) await startup(browser, scripted.url, token, RUNS);
+    if (PARTS.has('side')) await sideBySide(browser, scripted.url, token, PAIRS);
+    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, RUNS);
+    if (!PARTS.has('scroll')) return;
 
     const context = await browser.newContext(PHONE_SIZE);
     const page = await context.newPage();

@@ -1,9 +1,9 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import eyeFilled from '@material-design-icons/svg/filled/visibility.svg';
 import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../services/ApiService';
-import { FirebaseMessageService } from '../services/FirebaseMessageService';
+import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
@@ -37,7 +37,7 @@ export function LoginScreen() {
     void showSystemBars();
   }, []);
 
-  useEffect(() => FirebaseMessageService.startOnce(handle));
+  useEffect(() => PushService.startOnce(handle));
 
   async function login() {
     const username = usernameController.text;
@@ -58,7 +58,7 @@ export function LoginScreen() {
     const prefs = await Prefs.open();
     void prefs.setString(Constant.USER_TOKEN, token);
     void prefs.setString(Constant.USER_FULL_NAME, String(answer.user?.name ?? ''));
-    FirebaseMessageService.registerSignedIn();
+    PushService.registerSignedIn();
     await handle.nav.replace({ component: HomeScreen });
   }
 
