@@ -4,9 +4,11 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { requireSession } from './auth';
+import { requireSession, Sessions } from './auth';
 import { isSeeded, openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
 import { installErrorHandlers } from './errors';
+import { concurrency, limitsWith, type Limits } from './limits';
+import { LoginGuard } from './login-guard';
 import { Notifier } from './notifications';
 import { PushChannel } from './push';
 import { Repository } from './repository';
@@ -19,8 +21,9 @@ import { listRoutes } from './routes/lists';
 import { referenceRoutes } from './routes/reference';
 import { reportRoutes } from './routes/report';
 import { sessionRoutes } from './routes/session';
+import { securityHeaders } from './security';
 import { ensureDemoPassword, seed } from './seed';
-import { MULTIPART_LIMITS } from './uploads';
+import { MULTIPART_LIMITS, Uploads } from './uploads';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_SEED_ISSUES = 60;
@@ -36,9 +39,18 @@ export interface AppOptions {
   logger?: boolean;
   logLevel?: string;
   demoPassword?: string;
+  // Any of the limits of limits.ts, in place of its default.
+  limits?: Partial<Limits>;
+  // Host names answered besides loopback names and address literals.
+  allowedHosts?: string[];
+  // The clock, for tests of what expires.
+  now?: () => number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // Checked before anything is opened, so a bad setting leaves nothing behind.
+  const limits = limitsWith(options.limits);
+  const now = options.now ?? Date.now;
   const dataDir = path.resolve(options.dataDir);
   fs.mkdirSync(dataDir, { recursive: true });
   if (options.reset) wipeDataDir(dataDir);
@@ -61,14 +73,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
         }
       : false,
+    // A client that sends slowly, or not at all, lets go of its connection in time.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Closing does not wait for clients to let go of kept-alive and streaming connections.
+    forceCloseConnections: true,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past their time-outs (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
   });
-  const channel = new PushChannel();
+  const channel = new PushChannel({
+    streams: limits.pushStreams,
+    streamsPerToken: limits.pushStreamsPerToken,
+    streamMs: limits.pushStreamMs,
+  });
+  const sessions = new Sessions(repo, limits, now);
   const ctx: Ctx = {
     repo,
     channel,
     notifier: new Notifier(repo, channel),
-    uploadsDir: path.join(dataDir, UPLOADS_DIR),
-    now: Date.now,
+    sessions,
+    loginGuard: new LoginGuard(limits, now),
+    passwordChecks: concurrency(limits.passwordChecks),
+    uploads: new Uploads(path.join(dataDir, UPLOADS_DIR), limits.uploadBytes),
+    limits,
+    now,
   };
 
   app.decorateRequest('session', null);
@@ -76,17 +108,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
 
   installErrorHandlers(app);
+  await securityHeaders(app, options.allowedHosts);
 
   sessionRoutes(app, ctx);
   await app.register(async (api) => {
-    api.addHook('onRequest', requireSession(repo));
+    api.addHook('onRequest', requireSession(sessions));
     referenceRoutes(api, ctx);
     listRoutes(api, ctx);
     issueRoutes(api, ctx);
     reportRoutes(api, ctx);
     chatRoutes(api, ctx);
   });
-  fileRoutes(app, ctx);
+  await fileRoutes(app, ctx);
   devPushRoutes(app, ctx);
   await appRoutes(app, options.staticDir);
 

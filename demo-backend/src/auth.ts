@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { langOf, text } from './i18n';
+import type { Limits } from './limits';
 import type { Repository, UserRow } from './repository';
 import type { Actor } from './workflow';
 
@@ -45,17 +46,44 @@ declare module 'fastify' {
   }
 }
 
-export function sessionOf(repo: Repository, token: unknown): Session | null {
-  if (typeof token !== 'string' || token === '') return null;
-  const user = repo.userBySession(hashToken(token));
-  return user ? { user, actor: repo.actor(user) } : null;
+// Sign-in tokens with an idle expiry, and a few per user at most.
+export class Sessions {
+  // A session's last use is written at most this often, not on every request.
+  private static readonly TOUCH_MS = 60_000;
+
+  constructor(
+    private readonly repo: Repository,
+    private readonly limits: Pick<Limits, 'sessionIdleMs' | 'sessionsPerUser'>,
+    private readonly now: () => number,
+  ) {}
+
+  open(userId: number): string {
+    const token = newToken();
+    const at = this.now();
+    this.repo.transaction(() => {
+      this.repo.dropSessionsUnusedSince(at - this.limits.sessionIdleMs);
+      this.repo.insertSession(hashToken(token), userId, at);
+      this.repo.keepLatestSessions(userId, this.limits.sessionsPerUser);
+    });
+    return token;
+  }
+
+  of(token: unknown): Session | null {
+    if (typeof token !== 'string' || token === '') return null;
+    const at = this.now();
+    const hash = hashToken(token);
+    const user = this.repo.userBySession(hash, at - this.limits.sessionIdleMs);
+    if (!user) return null;
+    this.repo.touchSession(hash, at, at - Sessions.TOUCH_MS);
+    return { user, actor: this.repo.actor(user) };
+  }
 }
 
 // onRequest hook of every route that needs a signed-in user. A 403 tells the app
 // to sign the user out, so it answers nothing else.
-export function requireSession(repo: Repository) {
+export function requireSession(sessions: Sessions) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    req.session = sessionOf(repo, req.headers.authtoken);
+    req.session = sessions.of(req.headers.authtoken);
     if (!req.session) {
       return reply.code(403).send({ status: 'ERROR', msg_content: text(langOf(req.headers.applang), 'session_required') });
     }

@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS user_stores (
   user_id INTEGER NOT NULL REFERENCES users(id), store_id INTEGER NOT NULL REFERENCES stores(id),
   PRIMARY KEY (user_id, store_id));
 CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL);
+  token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS issues (
   id INTEGER PRIMARY KEY, number TEXT NOT NULL UNIQUE, subject TEXT NOT NULL, description TEXT NOT NULL,
   store_id INTEGER NOT NULL REFERENCES stores(id), category_id INTEGER NOT NULL REFERENCES categories(id),
@@ -75,9 +76,20 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgradeSessions(db);
   const putStatus = db.prepare('INSERT OR REPLACE INTO statuses (id, grp) VALUES (?, ?)');
   for (const s of STATUSES) putStatus.run(s.id, s.group);
   return db;
+}
+
+// Data folders made before sessions expired have no last use: count it from the sign-in.
+function upgradeSessions(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'last_used_at')) {
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at)');
 }
 
 export function isSeeded(db: Db): boolean {

@@ -7,8 +7,19 @@ export function badRequest(detail: string): Error & { statusCode: number } {
   return Object.assign(new Error(detail), { statusCode: 400 });
 }
 
+// A refusal decided deep inside a check (an upload's, say), carried to the reply as it is.
+export class Answer extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super('answered');
+  }
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError | Answer, req, reply) => {
+    if (err instanceof Answer) return reply.code(err.statusCode).send(err.body);
     const lang = langOf(req.headers.applang);
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err }, 'request failed');

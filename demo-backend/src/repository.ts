@@ -55,10 +55,20 @@ export class Repository {
     this.q.setLang.run(lang, userId);
   }
   insertSession(tokenHash: string, userId: number, at: number): void {
-    this.q.insertSession.run(tokenHash, userId, at);
+    this.q.insertSession.run(tokenHash, userId, at, at);
   }
-  userBySession(tokenHash: string): UserRow | undefined {
-    return this.q.userBySession.get(tokenHash) as UserRow | undefined;
+  // The user of a session last used after the given time.
+  userBySession(tokenHash: string, usedAfter: number): UserRow | undefined {
+    return this.q.userBySession.get(tokenHash, usedAfter) as UserRow | undefined;
+  }
+  touchSession(tokenHash: string, at: number, ifUsedBefore: number): void {
+    this.q.touchSession.run(at, tokenHash, ifUsedBefore);
+  }
+  dropSessionsUnusedSince(at: number): void {
+    this.q.dropSessionsUnusedSince.run(at);
+  }
+  keepLatestSessions(userId: number, keep: number): void {
+    this.q.keepLatestSessions.run({ userId, keep });
   }
 
   stores(): Named[] {

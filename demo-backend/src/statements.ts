@@ -36,8 +36,15 @@ export function prepareStatements(db: Db) {
     addUserStore: p('INSERT OR IGNORE INTO user_stores (user_id, store_id) VALUES (?, ?)'),
     setPassword: p('UPDATE users SET password_hash = ? WHERE id = ?'),
     setLang: p('UPDATE users SET lang = ? WHERE id = ?'),
-    insertSession: p('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-    userBySession: p('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?'),
+    insertSession: p('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
+    userBySession: p(
+      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at > ?',
+    ),
+    touchSession: p('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?'),
+    dropSessionsUnusedSince: p('DELETE FROM sessions WHERE last_used_at <= ?'),
+    // The most recently used stay; among those used as recently, the newest.
+    keepLatestSessions: p(`DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
+      SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`),
     stores: p('SELECT id, name FROM stores ORDER BY id'),
     storesOf: p(
       'SELECT s.id, s.name FROM stores s JOIN user_stores us ON us.store_id = s.id WHERE us.user_id = ? ORDER BY s.id',

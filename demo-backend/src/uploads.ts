@@ -1,10 +1,15 @@
-// Reading form and multipart bodies, checking photos, and storing them.
+// Reading form and multipart bodies: the text fields are judged before any photo
+// is kept, photos stream to disk one by one and are refused as they come, and a
+// refused request is answered at once while the rest of its body is thrown away.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import { badRequest } from './errors';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Answer, badRequest } from './errors';
 import type { TextKey } from './i18n';
+import { isPhoto, type ImageType } from './photo-check';
 import type { StoredPhoto } from './issues';
 
 export const MAX_PHOTOS = 20;
@@ -20,29 +25,26 @@ export const MULTIPART_LIMITS = {
   parts: 80,
 };
 
-export type ImageType = 'image/jpeg' | 'image/png';
-
-export interface Upload {
-  data: Buffer;
-  mime: ImageType;
-}
+const INCOMING_DIR = '.incoming';
 
 export interface Refusal {
   key: TextKey;
   vars?: Record<string, string | number>;
 }
 
+// A checked photo, waiting in the incoming folder until the post is stored.
+export interface Upload {
+  file: string;
+  mime: ImageType;
+}
+
 export type FormResult =
   | { ok: true; fields: Map<string, string>; photos: Upload[] }
   | { ok: false; refusal: Refusal };
 
-// The app labels every photo image/jpeg, whatever it is: trust the bytes only.
-export function imageType(data: Buffer): ImageType | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'image/png';
-  return null;
-}
+// Judges the text fields before any photo is kept: a refusal, or null to go on.
+// It may also throw (a 400, or an Answer such as a 404).
+export type Gate = (fields: Map<string, string>) => Refusal | null;
 
 export function plainFields(body: unknown): Map<string, string> {
   const fields = new Map<string, string>();
@@ -55,45 +57,165 @@ export function plainFields(body: unknown): Map<string, string> {
   return fields;
 }
 
-export async function readForm(req: FastifyRequest): Promise<FormResult> {
-  if (!req.isMultipart()) return { ok: true, fields: plainFields(req.body), photos: [] };
-  const fields = new Map<string, string>();
-  const photos: Upload[] = [];
-  let refusal: Refusal | null = null;
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
-        continue;
-      }
-      // Read every file to the end even after a refusal, so the request is consumed.
-      const data = await part.toBuffer();
-      if (refusal) continue;
-      const mime = imageType(data);
-      if (part.file.truncated) refusal = { key: 'photo_too_large', vars: { max: MAX_PHOTO_MB } };
-      else if (!mime) refusal = { key: 'photo_not_image' };
-      else photos.push({ data, mime });
-    }
-  } catch (err) {
-    const { code, statusCode } = err as { code?: string; statusCode?: number };
-    if (code === 'FST_FILES_LIMIT') return { ok: false, refusal: { key: 'photos_too_many', vars: { max: MAX_PHOTOS } } };
-    if (statusCode) throw err;
-    // The parser's own errors (no boundary, a body cut short) mean a malformed request.
-    throw badRequest('the multipart body could not be read');
-  }
-  return refusal ? { ok: false, refusal } : { ok: true, fields, photos };
-}
-
 export const PHOTO_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 export function photoName(mime: ImageType, hex = crypto.randomBytes(16).toString('hex')): string {
   return `${hex}.${mime === 'image/png' ? 'png' : 'jpg'}`;
 }
 
-export function savePhotos(uploadsDir: string, uploads: Upload[]): StoredPhoto[] {
-  return uploads.map(({ data, mime }) => {
-    const name = photoName(mime);
-    fs.writeFileSync(path.join(uploadsDir, name), data);
-    return { name, mime, recipe: null };
-  });
+// What a photo's first and last bytes are kept for: its type and its end.
+const HEAD_BYTES = 4096;
+const TAIL_BYTES = 16;
+
+interface Received {
+  file: string;
+  over: boolean;
+  bytes: number;
+  head: Buffer;
+  tail: Buffer;
+}
+
+export class Uploads {
+  private readonly incoming: string;
+
+  constructor(
+    readonly uploadsDir: string,
+    private readonly maxBytes: number,
+  ) {
+    this.incoming = path.join(uploadsDir, INCOMING_DIR);
+    // Parts left by a server that stopped mid-upload are of no use to anyone.
+    fs.rmSync(this.incoming, { recursive: true, force: true });
+    fs.mkdirSync(this.incoming, { recursive: true });
+  }
+
+  async read(req: FastifyRequest, reply: FastifyReply, gate: Gate): Promise<FormResult> {
+    if (!req.isMultipart()) {
+      const fields = plainFields(req.body);
+      const refusal = gate(fields);
+      return refusal ? { ok: false, refusal } : { ok: true, fields, photos: [] };
+    }
+    const tooLarge: Refusal = { key: 'photos_too_large', vars: { max: Math.floor(this.maxBytes / 1024 / 1024) } };
+    if (Number(req.headers['content-length'] ?? 0) > this.maxBytes) {
+      // Nothing of it will be read: close the connection after the answer.
+      reply.header('connection', 'close');
+      this.skipBody(req);
+      return { ok: false, refusal: tooLarge };
+    }
+    const fields = new Map<string, string>();
+    const photos: Upload[] = [];
+    let gated = false;
+    let room = this.maxBytes;
+    const refuse = (refusal: Refusal): FormResult => {
+      this.discard(photos);
+      this.skipBody(req);
+      return { ok: false, refusal };
+    };
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string' && !fields.has(part.fieldname)) fields.set(part.fieldname, part.value);
+          continue;
+        }
+        // The app sends every text field before the photos; a client that sends
+        // photos first is judged at the end, its photos on disk meanwhile.
+        if (!gated && fields.has('action')) {
+          gated = true;
+          const refusal = gate(fields);
+          if (refusal) {
+            part.file.destroy();
+            return refuse(refusal);
+          }
+        }
+        const got = await this.receive(part.file, room);
+        room -= got.bytes;
+        if (got.over || part.file.truncated) {
+          fs.rmSync(got.file, { force: true });
+          return refuse(got.over ? tooLarge : { key: 'photo_too_large', vars: { max: MAX_PHOTO_MB } });
+        }
+        const mime = await isPhoto(got.file, got.head, got.tail);
+        if (!mime) {
+          fs.rmSync(got.file, { force: true });
+          return refuse({ key: 'photo_not_image' });
+        }
+        photos.push({ file: got.file, mime });
+      }
+    } catch (err) {
+      this.discard(photos);
+      this.skipBody(req);
+      const { code, statusCode } = err as { code?: string; statusCode?: number };
+      if (code === 'FST_FILES_LIMIT') return { ok: false, refusal: { key: 'photos_too_many', vars: { max: MAX_PHOTOS } } };
+      if (err instanceof Answer || statusCode) throw err;
+      // The parser's own errors (no boundary, a body cut short) mean a malformed request.
+      throw badRequest('the multipart body could not be read');
+    }
+    if (!gated) {
+      let refusal: Refusal | null;
+      try {
+        refusal = gate(fields);
+      } catch (err) {
+        this.discard(photos);
+        throw err;
+      }
+      if (refusal) return refuse(refusal);
+    }
+    return { ok: true, fields, photos };
+  }
+
+  // Moves checked photos to their final names, ready to be recorded.
+  store(photos: Upload[]): StoredPhoto[] {
+    return photos.map(({ file, mime }) => {
+      const name = photoName(mime);
+      fs.renameSync(file, path.join(this.uploadsDir, name));
+      return { name, mime, recipe: null };
+    });
+  }
+
+  discard(photos: Upload[]): void {
+    for (const { file } of photos) fs.rmSync(file, { force: true });
+  }
+
+  // Answers may go before the body is read: what is left of it is read and
+  // thrown away, up to the upload limit, after which the connection is cut.
+  skipBody(req: FastifyRequest): void {
+    const raw = req.raw;
+    if (raw.readableEnded || raw.destroyed) return;
+    let left = this.maxBytes;
+    raw.unpipe();
+    raw.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) raw.destroy();
+    });
+    raw.resume();
+  }
+
+  private async receive(file: Readable, room: number): Promise<Received> {
+    const got: Received = {
+      file: path.join(this.incoming, `${crypto.randomBytes(16).toString('hex')}.part`),
+      over: false,
+      bytes: 0,
+      head: Buffer.alloc(0),
+      tail: Buffer.alloc(0),
+    };
+    const watch = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        got.bytes += chunk.length;
+        if (got.bytes > room) {
+          got.over = true;
+          return done(new Error('over the upload limit'));
+        }
+        if (got.head.length < HEAD_BYTES) got.head = Buffer.concat([got.head, chunk.subarray(0, HEAD_BYTES - got.head.length)]);
+        got.tail = Buffer.from(chunk.length >= TAIL_BYTES ? chunk.subarray(-TAIL_BYTES) : Buffer.concat([got.tail, chunk]).subarray(-TAIL_BYTES));
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(file, watch, fs.createWriteStream(got.file));
+    } catch (err) {
+      if (!got.over) {
+        fs.rmSync(got.file, { force: true });
+        throw err;
+      }
+    }
+    return got;
+  }
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { get, headers, makeApp, postForm, signIn, useApp, type TestApp } from './helpers';
+import { get, headers, makeApp, photos, postForm, postMultipart, signIn, useApp, type TestApp } from './helpers';
 
 describe('files', () => {
   const t = useApp('shared');
@@ -13,7 +13,7 @@ describe('files', () => {
     const res = await t.app.inject({ url: `/${issue.photo}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
-    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
@@ -105,5 +105,39 @@ describe('the data folder', () => {
       if (page.length < 100) break;
     }
     expect(seen).toHaveLength(count);
+  });
+});
+
+describe('photos', () => {
+  const t = useApp();
+  const firstPhoto = async () => (await get(t.app, '/api/maintenances/0/1', await t.token('staff'))).json().maintenances[0].photo as string;
+
+  it('are streamed with validators, and a copy still valid is not sent again', async () => {
+    const url = `/${await firstPhoto()}`;
+    const first = await t.app.inject({ url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers).toMatchObject({ etag: expect.any(String), 'last-modified': expect.any(String) });
+    const again = await t.app.inject({ url, headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+  });
+
+  it('are drawn once and whole when many ask for a new one at the same time', async () => {
+    const url = `/${await firstPhoto()}`;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => t.app.inject({ url })));
+    const bodies = new Set(answers.map((r) => r.rawPayload.toString('hex')));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    expect(bodies.size).toBe(1);
+    expect(answers[0].rawPayload.subarray(-8).toString('latin1')).toBe('IEND\xae\x42\x60\x82');
+  });
+
+  it('answer 404 when their file has gone from the disk', async () => {
+    const res = await postMultipart(t.app, '/api/maintenance/5/status', { nb_photo: 2, _id: 5, action: 6, reason: 'Part ordered' }, photos(1), await t.token('officer'));
+    expect(res.json().status).toBe('OK');
+    const [photo] = (await get(t.app, '/api/maintenance/5', await t.token('officer'))).json().maintenance.history.at(-1).photos;
+    fs.rmSync(path.join(t.dataDir, photo));
+    const gone = await t.app.inject({ url: `/${photo}` });
+    expect(gone.statusCode).toBe(404);
+    expect(gone.json()).toEqual({ status: 'ERROR', msg_content: 'Not found.' });
   });
 });

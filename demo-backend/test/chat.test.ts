@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_THREAD } from '../src/seed-data';
-import { form, get, postForm, useApp } from './helpers';
+import { eventStream, form, get, postForm, useApp } from './helpers';
 
 interface Msg {
   form_me: boolean;
@@ -53,52 +53,6 @@ describe('api/messages and api/message', () => {
     expect(res.statusCode).toBe(404);
   });
 });
-
-// Reads server-sent events from a real port, the way the app's local push adapter does.
-function eventStream(url: string) {
-  const controller = new AbortController();
-  const events: { event: string; data: unknown }[] = [];
-  const waiters: (() => void)[] = [];
-  let ended = false;
-  let markOpen = () => {};
-  // The server writes its "retry" line once the stream is attached to the token.
-  const opened = new Promise<void>((resolve) => (markOpen = resolve));
-  const ready = fetch(url, { signal: controller.signal }).then(async (res) => {
-    const reader = (res.body as ReadableStream<Uint8Array>).pipeThrough(new TextDecoderStream()).getReader();
-    let buffer = '';
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
-      if (done) break;
-      markOpen();
-      buffer += value;
-      let cut;
-      while ((cut = buffer.indexOf('\n\n')) >= 0) {
-        const frame = buffer.slice(0, cut);
-        buffer = buffer.slice(cut + 2);
-        const event = /^event: (.*)$/m.exec(frame)?.[1];
-        const data = /^data: (.*)$/m.exec(frame)?.[1];
-        if (event && data) events.push({ event, data: JSON.parse(data) });
-        waiters.splice(0).forEach((w) => w());
-      }
-    }
-    ended = true;
-    markOpen();
-    waiters.splice(0).forEach((w) => w());
-  });
-  return {
-    opened,
-    ready,
-    events,
-    get ended() {
-      return ended;
-    },
-    async next(count = 1) {
-      while (events.length < count && !ended) await new Promise<void>((r) => waiters.push(r));
-      return events[count - 1];
-    },
-    close: () => controller.abort(),
-  };
-}
 
 describe('the local push channel', () => {
   const t = useApp();
@@ -172,7 +126,7 @@ describe('the local push channel', () => {
   it('sends by hand to a user, as a tapped notification, with the record filled in', async () => {
     const staff = await listen('staff', 'device-staff');
     const res = await send({ username: 'staff', title: 'Look', body: 'at this', opened: '1', dtype: 'chat', maintenance_id: '9' });
-    expect(res.json()).toEqual({ status: 'OK', delivered: 1, queued: 0 });
+    expect(res.json()).toEqual({ status: 'OK' });
     const push = await staff.next();
     expect(push.event).toBe('opened');
     const { data } = push.data as { data: Record<string, string> };

@@ -1,8 +1,11 @@
 // Builds a seeded app in a temporary folder and speaks to it as the app does.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 
@@ -97,12 +100,21 @@ export async function postMultipart(
   return app.inject({ method: 'POST', url, headers: { ...headers(token), 'content-type': contentType }, payload });
 }
 
-// Smallest files that pass for each type by their first bytes.
+// Small real photos (2 × 2 PNG, 8 × 8 JPEG): the server decodes what it keeps.
 export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415408d763f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000002000000020802000000fdd49a730000000970485973000003e8000003e801b57b526b' +
+    '000000104944415408d763505a9506440c100a00207604c9cc1750210000000049454e44ae426082',
   'hex',
 );
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+export const JPEG = Buffer.from(
+  'ffd8ffdb004300100b0c0e0c0a100e0d0e1211101318281a181616183123251d283a333d3c3933383740485c4e40445745373850' +
+    '6d51575f626768673e4d71797064785c656763ffdb0043011112121815182f1a1a2f634238426363636363636363636363636363' +
+    '636363636363636363636363636363636363636363636363636363636363636363636363ffc00011080008000803012200021101' +
+    '031101ffc4001500010100000000000000000000000000000002ffc40014100100000000000000000000000000000000ffc40015' +
+    '01010100000000000000000000000000000305ffc40014110100000000000000000000000000000000ffda000c03010002110311' +
+    '003f00800484ffd9',
+  'hex',
+);
 
 export const photos = (n: number, data = JPEG): FilePart[] =>
   Array.from({ length: n }, (_, i) => ({ field: `photo_${i + 1}`, data }));
@@ -148,4 +160,80 @@ export function useApp(scope: 'each' | 'shared' = 'each', opts: Partial<AppOptio
       return tokens.get(username) as Promise<string>;
     },
   };
+}
+
+// Reads server-sent events from a real port, the way the app's local push adapter does.
+export function eventStream(url: string) {
+  const controller = new AbortController();
+  const events: { event: string; data: unknown }[] = [];
+  const waiters: (() => void)[] = [];
+  let ended = false;
+  let markOpen = () => {};
+  // The server writes its "retry" line once the stream is attached to the token.
+  const opened = new Promise<void>((resolve) => (markOpen = resolve));
+  const ready = fetch(url, { signal: controller.signal }).then(async (res) => {
+    const reader = (res.body as ReadableStream<Uint8Array>).pipeThrough(new TextDecoderStream()).getReader();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) break;
+      markOpen();
+      buffer += value;
+      let cut;
+      while ((cut = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, cut);
+        buffer = buffer.slice(cut + 2);
+        const event = /^event: (.*)$/m.exec(frame)?.[1];
+        const data = /^data: (.*)$/m.exec(frame)?.[1];
+        if (event && data) events.push({ event, data: JSON.parse(data) });
+        waiters.splice(0).forEach((w) => w());
+      }
+    }
+    ended = true;
+    markOpen();
+    waiters.splice(0).forEach((w) => w());
+  });
+  return {
+    opened,
+    ready,
+    events,
+    get ended() {
+      return ended;
+    },
+    async next(count = 1) {
+      while (events.length < count && !ended) await new Promise<void>((r) => waiters.push(r));
+      return events[count - 1];
+    },
+    close: () => controller.abort(),
+  };
+}
+
+// A photo that compresses badly, to reach a size: random pixels as JPEG.
+export function noisyJpeg(side: number): Promise<Buffer> {
+  const pixels = crypto.randomBytes(side * side * 3);
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+}
+
+// Sends the start of a post that declares a larger body, then waits for the
+// answer without sending more: a server that reads everything first never answers.
+export function answerBeforeBody(
+  url: string,
+  reqHeaders: Record<string, string>,
+  start: Buffer,
+  declared: number,
+): Promise<{ status: number; body: { status?: string; msg_content?: string } }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { ...reqHeaders, 'content-length': String(declared) } });
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.write(start);
+  });
 }

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { form, get, headers, makeApp, multipartBody, signIn, useApp } from './helpers';
@@ -113,5 +115,110 @@ describe('the session check', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('OK');
+  });
+});
+
+describe('failed sign-ins', () => {
+  const MINUTE = 60_000;
+  let clock = Date.now();
+  // One password check at a time, so that a burst stops exactly at the limit.
+  const limits = { loginFailuresPerUser: 3, loginFailuresPerClient: 5, passwordChecks: 1 };
+  const u = useApp('each', { limits, now: () => clock });
+  const attempt = async (username: string, password: string, lang = '') => {
+    const res = await u.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { ...headers('', lang), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ username, password }),
+    });
+    expect(res.statusCode).toBe(200);
+    return { ...(res.json() as { status: string; msg_content: string }), retryAfter: res.headers['retry-after'] };
+  };
+  const WRONG = 'Wrong user name or password.';
+  const HELD = 'Too many failed sign-ins. Try again in 15 min.';
+
+  it('are held per user name, then per client, until their window has passed', async () => {
+    for (let i = 0; i < 3; i++) expect((await attempt('staff', 'guess')).msg_content).toBe(WRONG);
+    expect(await attempt('Staff ', 'demo1234')).toEqual({ status: 'ERROR', msg_content: HELD, retryAfter: '900' });
+    expect((await attempt('officer', 'demo1234')).status).toBe('OK');
+    for (let i = 0; i < 2; i++) expect((await attempt('officer', 'guess')).msg_content).toBe(WRONG);
+    expect((await attempt('supervisor', 'demo1234')).msg_content).toBe(HELD);
+    clock += 10 * MINUTE;
+    expect((await attempt('supervisor', 'demo1234')).msg_content).toBe('Too many failed sign-ins. Try again in 5 min.');
+    clock += 5 * MINUTE;
+    expect((await attempt('staff', 'demo1234')).status).toBe('OK');
+  });
+
+  it('leave successful sign-ins uncounted', async () => {
+    for (let i = 0; i < 12; i++) expect((await attempt('staff', 'demo1234')).status).toBe('OK');
+    expect((await attempt('staff', 'guess')).msg_content).toBe(WRONG);
+  });
+
+  const tally = (answers: { msg_content: string }[]) =>
+    answers.reduce<Record<string, number>>((n, a) => ({ ...n, [a.msg_content]: (n[a.msg_content] ?? 0) + 1 }), {});
+
+  it('hold a burst of failures sent all at once to the limit, and let a burst of successes through', async () => {
+    expect(tally(await Promise.all(Array.from({ length: 30 }, () => attempt('staff', 'guess'))))).toEqual({ [WRONG]: 3, [HELD]: 27 });
+    const welcome = 'Welcome, Daniel Hughes.';
+    expect(tally(await Promise.all(Array.from({ length: 30 }, () => attempt('officer', 'demo1234'))))).toEqual({ [welcome]: 30 });
+  });
+
+  it('are held in French when AppLang is "fr"', async () => {
+    for (let i = 0; i < 3; i++) await attempt('staff', 'guess');
+    expect((await attempt('staff', 'guess', 'fr')).msg_content).toBe('Trop de connexions échouées. Réessayez dans 15 min.');
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 60 * 60_000;
+  let clock = Date.now();
+  const u = useApp('each', { limits: { sessionsPerUser: 3 }, now: () => clock });
+  const works = async (token: string) => (await get(u.app, '/api/status', token)).statusCode === 200;
+
+  it('expire after 30 days unused, counted from their last use', async () => {
+    const token = await signIn(u.app, 'staff');
+    clock += 29 * DAY;
+    expect(await works(token)).toBe(true);
+    clock += 29 * DAY;
+    expect(await works(token)).toBe(true);
+    clock += 30 * DAY + 1;
+    expect(await works(token)).toBe(false);
+  });
+
+  it('are kept three per user here, the least recently used going first', async () => {
+    const tokens = [];
+    for (let i = 0; i < 3; i++) {
+      tokens.push(await signIn(u.app, 'staff'));
+      clock += 2 * 60_000;
+    }
+    expect(await works(tokens[0])).toBe(true);
+    const latest = await signIn(u.app, 'staff');
+    expect(await Promise.all([...tokens, latest].map(works))).toEqual([true, false, true, true]);
+    // Another user's sessions are their own.
+    expect(await works(await signIn(u.app, 'officer'))).toBe(true);
+    expect(await works(latest)).toBe(true);
+  });
+
+  it('are removed from the database once expired', async () => {
+    for (const user of ['staff', 'staff2', 'officer']) await signIn(u.app, user);
+    clock += 31 * DAY;
+    await signIn(u.app, 'supervisor');
+    const db = new Database(path.join(u.dataDir, 'vantel.db'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keep at least ten per user by default', async () => {
+    const other = await makeApp();
+    try {
+      const tokens = [];
+      for (let i = 0; i < 10; i++) tokens.push(await signIn(other.app, 'staff'));
+      expect(await Promise.all(tokens.map(async (tk) => (await get(other.app, '/api/status', tk)).statusCode))).toEqual(Array(10).fill(200));
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -1,7 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { get, JPEG, photos, PNG, postMultipart, useApp, type FilePart } from './helpers';
+import {
+  answerBeforeBody,
+  get,
+  headers,
+  JPEG,
+  makeApp,
+  multipartBody,
+  noisyJpeg,
+  photos,
+  PNG,
+  postForm,
+  postMultipart,
+  signIn,
+  useApp,
+  type FilePart,
+} from './helpers';
 
 const t = useApp();
+
+// What an HTML/JPEG polyglot hides: a page a browser would run if it sniffed the file.
+const PAGE = '<html><body><script>alert(document.cookie)</script></body></html>';
+
+// The same JPEG with a comment segment right after its start marker: still a valid image.
+function withComment(jpeg: Buffer, comment: string): Buffer {
+  const text = Buffer.from(comment);
+  const marker = Buffer.from([0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), marker, text, jpeg.subarray(2)]);
+}
 
 // Issue 5 is a job the officer accepted; moving it needs nothing but the officer.
 const toStatus = (action: number, reason: string, files: FilePart[], nb = files.length + 1) =>
@@ -33,7 +60,7 @@ describe('the status post as multipart', () => {
     const served = await Promise.all(entry.photos.map((p: string) => t.app.inject({ url: `/${p}` })));
     expect(served.map((r) => r.headers['content-type'])).toEqual(['image/jpeg', 'image/png']);
     expect(served.map((r) => r.rawPayload)).toEqual([JPEG, PNG]);
-    expect(served[0].headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(served[0].headers['cache-control']).toBe('private, max-age=31536000, immutable');
   });
 
   it('moves without photos when nb_photo is 1', async () => {
@@ -46,6 +73,11 @@ describe('the status post as multipart', () => {
     ['an empty file', [{ field: 'photo_1', data: Buffer.alloc(0) }], 'Only JPEG or PNG photos are accepted.'],
     ['a photo over 10 MB', [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) }], 'Each photo must be 10 MB at most.'],
     ['21 photos', photos(21), 'At most 20 photos can be sent at once.'],
+    ['JPEG bytes followed by a page', [{ field: 'photo_1', data: Buffer.concat([JPEG.subarray(0, 4), Buffer.from(PAGE)]) }], 'Only JPEG or PNG photos are accepted.'],
+    ['a JPEG with a page after its end', [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.from(PAGE)]) }], 'Only JPEG or PNG photos are accepted.'],
+    ['a JPEG with a page in a comment', [{ field: 'photo_1', data: withComment(JPEG, PAGE) }], 'Only JPEG or PNG photos are accepted.'],
+    ['a JPEG cut short', [{ field: 'photo_1', data: JPEG.subarray(0, JPEG.length - 40) }], 'Only JPEG or PNG photos are accepted.'],
+    ['a PNG cut short', [{ field: 'photo_1', data: PNG.subarray(0, PNG.length - 20) }], 'Only JPEG or PNG photos are accepted.'],
   ])('refuses %s with HTTP 200 and leaves the issue as it was', async (_case, files, message) => {
     const before = await lastLog();
     const res = await asOfficer(6, 'Part ordered', files);
@@ -127,5 +159,69 @@ describe('a new issue', () => {
   it('answers 400 to an action other than add or validate', async () => {
     const res = await postMultipart(t.app, '/api/maintenance', fields({ action: 'delete' }), [], await t.token('staff'));
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('a post refused by its text fields or its address', () => {
+  // Every file the server has kept, finished or not.
+  const kept = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'uploads'), { recursive: true }).length;
+  const issueFields = { nb_photo: 2, store_id: 1, subject: 'Till drawer stuck', categorie_id: 7, subcategorie_id: 144, description: '', action: 'add' };
+
+  it.each([
+    ['to an issue that does not exist', '/api/maintenance/999/status', 'officer', { nb_photo: 2, _id: 999, action: 5, reason: '' }, 404, 'This issue does not exist or is not visible to you.'],
+    ['on an issue that is not the user\'s', '/api/maintenance/5/status', 'staff', { nb_photo: 2, _id: 5, action: 6, reason: 'x' }, 200, 'This action is not available to you on this issue now.'],
+    ['with a subject over its limit', '/api/maintenance', 'staff', { ...issueFields, subject: 's'.repeat(201) }, 200, 'The subject is too long (200 characters at most).'],
+  ])('%s is answered before its photos are read', async (_case, url, user, fields, status, message) => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { payload, contentType } = multipartBody(fields, [{ field: 'photo_1', data: Buffer.alloc(8 * 1024 * 1024, 0xff) }]);
+    const before = kept(t.dataDir);
+    const answer = await answerBeforeBody(`${base}${url}`, { ...headers(await t.token(user)), 'content-type': contentType }, payload.subarray(0, payload.length - 7 * 1024 * 1024), payload.length);
+    expect(answer).toEqual({ status, body: { status: 'ERROR', msg_content: message } });
+    expect(kept(t.dataDir)).toBe(before);
+  });
+
+  it('is refused at once when it says it is larger than the upload limit', async () => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { payload, contentType } = multipartBody(issueFields, []);
+    const answer = await answerBeforeBody(`${base}/api/maintenance`, { ...headers(await t.token('staff')), 'content-type': contentType }, payload, 100 * 1024 * 1024);
+    expect(answer.body).toEqual({ status: 'ERROR', msg_content: 'The photos are too large together (64 MB at most).' });
+  });
+
+  it('is refused once its photos together pass the upload limit, keeping none', async () => {
+    const small = await makeApp({ limits: { uploadBytes: 1024 * 1024 } });
+    try {
+      const photo = await noisyJpeg(600);
+      expect(photo.length).toBeGreaterThan(300 * 1024);
+      expect(photo.length).toBeLessThan(500 * 1024);
+      const token = await signIn(small.app, 'staff');
+      const files = [1, 2, 3, 4].map((i) => ({ field: `photo_${i}`, data: photo }));
+      const res = await postMultipart(small.app, '/api/maintenance', { ...issueFields, nb_photo: 5 }, files, token);
+      expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'The photos are too large together (1 MB at most).' });
+      expect(kept(small.dataDir)).toBe(1); // the empty folder for incoming photos
+      const fewer = await postMultipart(small.app, '/api/maintenance', { ...issueFields, nb_photo: 3 }, files.slice(0, 2), token);
+      expect(fewer.json().status).toBe('OK');
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    ['the subject', '', '/api/maintenance', { ...issueFields, subject: 's'.repeat(201) }, 'The subject is too long (200 characters at most).'],
+    ['the subject (in French)', 'fr', '/api/maintenance', { ...issueFields, subject: 's'.repeat(201) }, 'Le sujet est trop long (200 caractères au plus).'],
+    ['the note', '', '/api/maintenance', { ...issueFields, description: 'd'.repeat(5001) }, 'The note is too long (5000 characters at most).'],
+    ['the note (in French)', 'fr', '/api/maintenance', { ...issueFields, description: 'd'.repeat(5001) }, 'La note est trop longue (5000 caractères au plus).'],
+    ['the remark of a move', '', '/api/maintenance/5/status', { nb_photo: 2, _id: 5, action: 6, reason: 'r'.repeat(2001) }, 'The remark is too long (2000 characters at most).'],
+    ['the reason of a rejection (in French)', 'fr', '/api/maintenance/3/status', { nb_photo: 2, _id: 3, action: 3, reason: 'r'.repeat(2001) }, 'La raison est trop longue (2000 caractères au plus).'],
+  ])('names %s when it is too long, and keeps no photo', async (_case, lang, url, fields, message) => {
+    const { payload, contentType } = multipartBody(fields, photos(1));
+    const before = kept(t.dataDir);
+    const res = await t.app.inject({ method: 'POST', url, headers: { ...headers(await t.token(url.endsWith('status') ? 'officer' : 'staff'), lang), 'content-type': contentType }, payload });
+    expect(res.json()).toEqual({ status: 'ERROR', msg_content: message });
+    expect(kept(t.dataDir)).toBe(before);
+  });
+
+  it('names the chat message when it is too long', async () => {
+    const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'm'.repeat(2001) }, await t.token('staff'), 'fr');
+    expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Le message est trop long (2000 caractères au plus).' });
   });
 });

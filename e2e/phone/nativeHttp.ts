@@ -146,7 +146,12 @@ export function openConnection(request: SentRequest, timeouts: { connect?: numbe
     if (request.body) headers.push(['Content-Length', String(request.body.length)]);
     const outgoing = http.request(url, { method: request.method, headers: Object.fromEntries(headers) });
     const connectTimer = timeouts.connect ? setTimeout(() => outgoing.destroy(new NativeHttpError('connect timed out', 'SocketTimeoutException')), timeouts.connect) : null;
-    outgoing.on('socket', (socket) => socket.once('connect', () => connectTimer && clearTimeout(connectTimer)));
+    outgoing.on('socket', (socket) => {
+      // A kept-alive socket is connected already.
+      if (!socket.connecting) {
+        if (connectTimer) clearTimeout(connectTimer);
+      } else socket.once('connect', () => connectTimer && clearTimeout(connectTimer));
+    });
     if (timeouts.read) outgoing.setTimeout(timeouts.read, () => outgoing.destroy(new NativeHttpError('Read timed out', 'SocketTimeoutException')));
     outgoing.on('response', (answer) => {
       if (connectTimer) clearTimeout(connectTimer);

@@ -36,6 +36,8 @@ export interface NativeCall {
   pluginId: string;
   methodName: string;
   options: Json;
+  /** When the call arrived, on the side's clock of events. */
+  at: number;
 }
 
 /** One CapacitorHttp call: the request as it went out, and what the plugin answered. */
@@ -43,6 +45,8 @@ export interface HttpExchange {
   sent: SentRequest;
   answer?: Json;
   error?: string;
+  /** When the answer went back to the page, on the same clock as NativeCall.at. */
+  answeredAt?: number;
 }
 
 /** A notification as the Firebase plugin hands it to the page. */
@@ -77,6 +81,7 @@ const http: Handler = async (options, phone) => {
     const { sent, answer } = await capacitorHttpRequest(options as never);
     exchange.sent = sent;
     exchange.answer = answer;
+    exchange.answeredAt = phone.tick();
     return answer;
   } catch (error) {
     exchange.error = (error as Error).message;
@@ -220,6 +225,7 @@ export class NativeSide {
   orientationLock: string | null = null;
   photosTaken = 0;
 
+  private clock = 0;
   private listeners: Listener[] = [];
   private load = '';
   private frame: Frame | null = null;
@@ -241,6 +247,11 @@ export class NativeSide {
   async install(page: Page): Promise<void> {
     await page.exposeBinding('__vantelNative', ({ frame }, load: string, json: string) => this.receive(frame, load, json));
     await page.addInitScript({ content: injectedScript(this.server.url, HEADERS) });
+  }
+
+  /** The next instant of the side's clock of events. */
+  tick(): number {
+    return ++this.clock;
   }
 
   callsTo(pluginId: string, methodName?: string): NativeCall[] {
@@ -310,7 +321,7 @@ export class NativeSide {
     }
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
-    this.calls.push({ pluginId, methodName, options });
+    this.calls.push({ pluginId, methodName, options, at: this.tick() });
     const reply = (result: Json) => (callbackId === '-1' ? Promise.resolve() : this.send({ save: false, callbackId, pluginId, methodName, ...result }));
 
     const header = HEADERS.find((h) => h.name === pluginId);

@@ -35,6 +35,17 @@ test.describe('session on the phone', () => {
     }
   });
 
+  test('on a WebView without AbortSignal.timeout (iOS 15, Android WebViews before 103) the login still reaches the backend', async ({ page, phone }) => {
+    await page.addInitScript(() => {
+      delete (AbortSignal as { timeout?: unknown }).timeout;
+    });
+    await page.goto('/');
+    await signInOnScreen(page, STAFF);
+    await expect(homeTitle(page)).toBeVisible();
+    expect(sentTo(phone, 'POST', 'api/login')).toHaveLength(1);
+    expect(await page.evaluate(() => 'timeout' in AbortSignal)).toBe(false);
+  });
+
   // What an earlier sign-in left on the phone: the name in Preferences, the token where that version kept it.
   for (const [name, arrange] of [
     ['the secure store holds the token', (phone: NativeSide, token: string) => phone.secure.set(SECURE_TOKEN, token)],

@@ -45,7 +45,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) return notFound(req, reply);
     const message = fields.get('message') ?? '';
     if (message.trim() === '') return refuse(req, 'message_required');
-    if (message.length > MAX_MESSAGE) return refuse(req, 'text_too_long', { max: MAX_MESSAGE });
+    if (message.length > MAX_MESSAGE) return refuse(req, 'message_too_long', { max: MAX_MESSAGE });
     ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());
     ctx.notifier.chat(row, session.user, message);
     return { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };

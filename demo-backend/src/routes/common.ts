@@ -1,17 +1,25 @@
 // Shared pieces of the routes: the context they work on, schemas, paging and answers.
 import type { FastifyRequest } from 'fastify';
+import type { Sessions } from '../auth';
+import type { Limits } from '../limits';
+import type { LoginGuard } from '../login-guard';
 import { langOf, text, type Lang, type TextKey } from '../i18n';
 import type { Notifier } from '../notifications';
 import type { PushChannel } from '../push';
 import type { Repository } from '../repository';
 import { badRequest } from '../errors';
-import type { Refusal } from '../uploads';
+import type { Refusal, Uploads } from '../uploads';
 
 export interface Ctx {
   repo: Repository;
   channel: PushChannel;
   notifier: Notifier;
-  uploadsDir: string;
+  sessions: Sessions;
+  loginGuard: LoginGuard;
+  // Runs a password check when one of the few slots for them is free.
+  passwordChecks: <T>(check: () => Promise<T>) => Promise<T>;
+  uploads: Uploads;
+  limits: Limits;
   now: () => number;
 }
 

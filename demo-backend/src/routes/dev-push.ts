@@ -2,22 +2,32 @@
 // listens on, topic subscription, and a hand-driven send for demos and tests.
 import type { FastifyInstance } from 'fastify';
 import { langOf } from '../i18n';
-import type { PushEvent } from '../push';
+import { frameOf, MAX_FRAME_BYTES, type PushEvent } from '../push';
 import { factsOf, issueRecord } from '../records';
-import { canSee, type Actor } from '../workflow';
+import { canSee } from '../workflow';
 import { plainFields } from '../uploads';
-import { badRequest, type Ctx } from './common';
+import { badRequest, refuse, type Ctx } from './common';
 
 const TOKEN = { type: 'string', pattern: '^[A-Za-z0-9._:~-]{1,512}$' } as const;
 const TOPIC = { type: 'string', pattern: '^[A-Za-z0-9._~-]{1,200}$' } as const;
 const ADDRESSING = new Set(['token', 'topic', 'username', 'title', 'body', 'opened']);
-const NOBODY: Actor = { id: 0, role: 'staff', storeIds: new Set() };
+const MAX_TITLE = 256;
+const MAX_BODY = 4096;
+const MAX_DATA_KEYS = 32;
 
 export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { token: string } }>(
     '/dev/push/events',
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: TOKEN } } } },
     (req, reply) => {
+      const refusal = ctx.channel.refusal(req.query.token);
+      if (refusal) {
+        const full = refusal === 'push_streams_full';
+        return reply
+          .code(full ? 503 : 429)
+          .header('retry-after', '30')
+          .send(refuse(req, refusal, { max: ctx.limits.pushStreamsPerToken }));
+      }
       reply.hijack();
       reply.raw.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -41,46 +51,62 @@ export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/dev/push/send',
-    { schema: { body: { type: 'object', properties: { token: TOKEN, topic: TOPIC, username: { type: 'string' } } } } },
-    async (req) => {
+    {
+      bodyLimit: 2 * MAX_FRAME_BYTES,
+      schema: { body: { type: 'object', properties: { token: TOKEN, topic: TOPIC, username: { type: 'string', maxLength: 200 } } } },
+    },
+    async (req, reply) => {
       const f = plainFields(req.body);
-      const targets = new Map<string, number | null>();
       const token = f.get('token');
-      if (token) targets.set(token, ctx.repo.deviceUser(token));
       const topic = f.get('topic');
-      if (topic) for (const t of ctx.repo.topicTokens(topic)) targets.set(t, ctx.repo.deviceUser(t));
       const username = f.get('username');
-      if (username) {
-        const user = ctx.repo.userByUsername(username.trim().toLowerCase());
-        if (!user) throw badRequest(`no user named ${username}`);
-        for (const t of ctx.repo.deviceTokensOf([user.id])) targets.set(t, user.id);
-      }
       if (!token && !topic && !username) throw badRequest('give a token, a topic or a username');
 
       const event: PushEvent = ['1', 'true', 'yes'].includes(f.get('opened') ?? '') ? 'opened' : 'message';
       const data = Object.fromEntries([...f].filter(([key]) => !ADDRESSING.has(key)));
       const notification = { title: f.get('title') ?? '', body: f.get('body') ?? '' };
+      const tooLarge =
+        notification.title.length > MAX_TITLE ||
+        notification.body.length > MAX_BODY ||
+        Object.keys(data).length > MAX_DATA_KEYS ||
+        Buffer.byteLength(frameOf(event, { notification, data })) > MAX_FRAME_BYTES;
+      if (tooLarge) {
+        return reply.code(413).send(refuse(req, 'push_too_large', { title: MAX_TITLE, body: MAX_BODY, kb: MAX_FRAME_BYTES / 1024 }));
+      }
+
+      const targets = new Map<string, number | null>();
+      if (token) targets.set(token, ctx.repo.deviceUser(token));
+      if (topic) for (const t of ctx.repo.topicTokens(topic)) targets.set(t, ctx.repo.deviceUser(t));
+      // An unknown name is sent to no device, as a user without devices is.
+      const user = username ? ctx.repo.userByUsername(username.trim().toLowerCase()) : undefined;
+      if (user) for (const t of ctx.repo.deviceTokensOf([user.id])) targets.set(t, user.id);
+
       let delivered = 0;
       let queued = 0;
       for (const [t, userId] of targets) {
-        const withRecord = { ...data, ...recordFor(ctx, data, userId) };
-        const r = ctx.channel.deliver([t], event, { notification, data: withRecord });
+        let message = { notification, data: { ...data, ...recordFor(ctx, data, userId) } };
+        // The caller's data was measured; a record too large to go with it is left out.
+        if (Buffer.byteLength(frameOf(event, message)) > MAX_FRAME_BYTES) message = { notification, data };
+        const r = ctx.channel.deliver([t], event, message);
         delivered += r.delivered;
         queued += r.queued;
       }
-      return { status: 'OK', delivered, queued };
+      // How many devices a user's name reached would tell whether that name exists.
+      return username ? { status: 'OK' } : { status: 'OK', delivered, queued };
     },
   );
 }
 
-// Given only maintenance_id, the push carries the record as that device's user would see it.
+// Given only maintenance_id, the push carries the record as that device's user sees it:
+// only to a device a user registered, and only when that user may see the issue.
 function recordFor(ctx: Ctx, data: Record<string, string>, userId: number | null): Record<string, string> {
   const id = data.maintenance_id;
-  if (data.maintenance !== undefined || !id || !/^[0-9]{1,9}$/.test(id)) return {};
+  if (data.maintenance !== undefined || !id || !/^[0-9]{1,9}$/.test(id) || userId === null) return {};
   const row = ctx.repo.issue(Number(id));
-  const user = userId === null ? undefined : ctx.repo.userById(userId);
-  const actor = user ? ctx.repo.actor(user) : NOBODY;
-  if (!row || (user && !canSee(factsOf(row), actor))) return {};
-  const record = issueRecord(row, ctx.repo.issuePhotos([row.id]).get(row.id), actor, langOf(user?.lang));
+  const user = ctx.repo.userById(userId);
+  if (!row || !user) return {};
+  const actor = ctx.repo.actor(user);
+  if (!canSee(factsOf(row), actor)) return {};
+  const record = issueRecord(row, ctx.repo.issuePhotos([row.id]).get(row.id), actor, langOf(user.lang));
   return { maintenance: JSON.stringify(record) };
 }

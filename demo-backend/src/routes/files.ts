@@ -5,22 +5,44 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { text } from '../i18n';
 import { avatar, drawPhoto, type PhotoRecipe } from '../images';
+import { pagePolicy } from '../security';
 import { PHOTO_NAME } from '../uploads';
 import { lang, refuse, type Ctx } from './common';
 
 const FOREVER = 'public, max-age=31536000, immutable';
+// Photos never change under their name, but they are the users' own: no shared cache keeps them.
+const PRIVATE_FOREVER = 'private, max-age=31536000, immutable';
 
-export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+// A generated picture is drawn once, even when many ask for it at the same time,
+// and appears under its name only when whole.
+const drawing = new Map<string, Promise<void>>();
+
+async function drawOnce(file: string, recipe: string): Promise<void> {
+  if (fs.existsSync(file)) return;
+  let pending = drawing.get(file);
+  if (!pending) {
+    pending = (async () => {
+      const partial = `${file}.drawing`;
+      await fs.promises.writeFile(partial, drawPhoto(JSON.parse(recipe) as PhotoRecipe));
+      await fs.promises.rename(partial, file);
+    })().finally(() => drawing.delete(file));
+    drawing.set(file, pending);
+  }
+  await pending;
+}
+
+export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // Streams files with ETag and Last-Modified; the routes below choose which file.
+  await app.register(fastifyStatic, { root: ctx.uploads.uploadsDir, serve: false });
+
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const { name } = req.params;
     const photo = PHOTO_NAME.test(name) ? ctx.repo.photo(name) : undefined;
     if (!photo) return reply.code(404).send(refuse(req, 'not_found'));
     // The file name comes from the database, never from the request.
-    const file = path.join(ctx.uploadsDir, photo.name);
-    if (!fs.existsSync(file) && photo.recipe) {
-      fs.writeFileSync(file, drawPhoto(JSON.parse(photo.recipe) as PhotoRecipe));
-    }
-    return reply.header('Cache-Control', FOREVER).type(photo.mime).send(fs.readFileSync(file));
+    if (photo.recipe) await drawOnce(path.join(ctx.uploads.uploadsDir, photo.name), photo.recipe);
+    // A file that has gone from the disk answers 404, through the not-found handler.
+    return reply.header('Cache-Control', PRIVATE_FOREVER).sendFile(photo.name, { cacheControl: false });
   });
 
   // The app shows this one picture for every user; it is generated, not shipped.
@@ -34,14 +56,22 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
     app.get('/', async (req) => ({ status: 'OK', msg_content: text(lang(req), 'no_app_build') }));
     return;
   }
+  const root = path.resolve(staticDir);
   // Hashed bundles never change under their name; index.html must always be fetched again.
   await app.register(fastifyStatic, {
-    root: path.resolve(staticDir),
+    root,
     prefix: '/',
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
-      const underAssets = path.relative(path.resolve(staticDir), filePath).split(path.sep)[0] === 'assets';
+    decorateReply: false,
+    setHeaders: (reply, filePath, stat) => {
+      const underAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('Cache-Control', underAssets ? FOREVER : 'no-cache');
+      // The page's own policy, sent as a header as well; a page without one gets none (X-Frame-Options still holds).
+      if (filePath.endsWith('.html')) {
+        const policy = pagePolicy(filePath, stat.mtimeMs);
+        if (policy) reply.header('Content-Security-Policy', policy);
+        else reply.raw.removeHeader('Content-Security-Policy');
+      }
     },
   });
 }

@@ -2,10 +2,13 @@
 // (accept, reject, move), sent as a form or as multipart with photos.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
+import { Answer } from '../errors';
+import type { Lang } from '../i18n';
 import { moveIssue } from '../issues';
 import { factsOf, historyEntries, issueRecord, statusChoice } from '../records';
-import { readForm, savePhotos } from '../uploads';
-import { canSee, decide, offerFor, statusDef } from '../workflow';
+import type { IssueRow } from '../repository';
+import { MAX_PHOTOS, type Refusal } from '../uploads';
+import { canSee, decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
 import { badRequest, done, ID, idField, lang, refuse, refuseWith, type Ctx } from './common';
 
 export const MAX_REMARK = 2000;
@@ -23,6 +26,24 @@ export function checkPhotoCount(fields: Map<string, string>, photos: number): vo
   if (!/^[0-9]{1,3}$/.test(nb) || Number(nb) !== photos + 1) {
     throw badRequest(`nb_photo must be the number of photos plus one (${photos + 1})`);
   }
+}
+
+// Told beforehand that more photos are coming than may be sent: refused before any arrives.
+export function photoLimit(fields: Map<string, string>): Refusal | null {
+  const nb = Number(fields.get('nb_photo'));
+  return Number.isInteger(nb) && nb > MAX_PHOTOS + 1 ? { key: 'photos_too_many', vars: { max: MAX_PHOTOS } } : null;
+}
+
+// The checks of a status post that need only its text: the remark's length, then the workflow.
+function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, l: Lang): Refusal | { changes: Changes } {
+  const facts = factsOf(row);
+  if (remark.length > MAX_REMARK) {
+    const field = offerFor(facts, actor).reject?.id === target ? 'reason_too_long' : 'remark_too_long';
+    return { key: field, vars: { max: MAX_REMARK } };
+  }
+  const decision = decide(facts, actor, target, remark);
+  if (!decision.ok) return { key: decision.reason, vars: decision.status ? { status: statusDef(decision.status).name[l] } : {} };
+  return { changes: decision.changes };
 }
 
 export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -46,28 +67,43 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const { user, actor } = signedIn(req);
       const id = Number(req.params.id);
-      const form = await readForm(req);
+      const l = lang(req);
+      // Photos for an issue that is not there are never taken in.
+      if (!ctx.repo.issue(id)) {
+        ctx.uploads.skipBody(req);
+        return notFound(req, reply);
+      }
+      const textOf = (fields: Map<string, string>) => {
+        const bodyId = idField(fields, '_id');
+        if (bodyId !== null && bodyId !== id) throw badRequest('_id does not match the issue of the address');
+        const target = idField(fields, 'action');
+        if (target === null) throw badRequest('action is required');
+        return { target, remark: fields.get('reason') ?? '' };
+      };
+      const form = await ctx.uploads.read(req, reply, (fields) => {
+        const { target, remark } = textOf(fields);
+        const row = ctx.repo.issue(id);
+        if (!row) throw new Answer(404, refuse(req, 'issue_not_found'));
+        const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
+        return 'key' in verdict ? verdict : null;
+      });
       if (!form.ok) return refuseWith(req, form.refusal);
       const { fields, photos } = form;
-      const bodyId = idField(fields, '_id');
-      if (bodyId !== null && bodyId !== id) throw badRequest('_id does not match the issue of the address');
-      const target = idField(fields, 'action');
-      if (target === null) throw badRequest('action is required');
-      checkPhotoCount(fields, photos.length);
-      const remark = fields.get('reason') ?? '';
-      if (remark.length > MAX_REMARK) return refuse(req, 'text_too_long', { max: MAX_REMARK });
-
-      const row = ctx.repo.issue(id);
-      if (!row) return notFound(req, reply);
-      const decision = decide(factsOf(row), actor, target, remark);
-      const l = lang(req);
-      if (!decision.ok) {
-        return refuse(req, decision.reason, decision.status ? { status: statusDef(decision.status).name[l] } : {});
+      try {
+        checkPhotoCount(fields, photos.length);
+        const { target, remark } = textOf(fields);
+        // Judged again with the photos in: the issue may have moved meanwhile.
+        const row = ctx.repo.issue(id);
+        if (!row) return notFound(req, reply);
+        const verdict = judgeMove(row, actor, target, remark, l);
+        if ('key' in verdict) return refuseWith(req, verdict);
+        moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, ctx.uploads.store(photos), ctx.now());
+        const moved = ctx.repo.issue(id);
+        if (moved) ctx.notifier.statusChanged(moved, user);
+        return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });
+      } finally {
+        ctx.uploads.discard(photos);
       }
-      moveIssue(ctx.repo, row, user.id, target, remark.trim(), decision.changes, savePhotos(ctx.uploadsDir, photos), ctx.now());
-      const moved = ctx.repo.issue(id);
-      if (moved) ctx.notifier.statusChanged(moved, user);
-      return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });
     },
   );
 }

@@ -1,14 +1,15 @@
 // A new issue ("add") or the supervisor's corrected and validated one ("validate"),
 // both as multipart on the maintenance route.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
+import { Answer } from '../errors';
 import { reportIssue, validateIssue, type IssueDetails } from '../issues';
 import { factsOf } from '../records';
-import type { Repository } from '../repository';
-import { readForm, savePhotos, type Refusal } from '../uploads';
+import type { IssueRow, Repository } from '../repository';
+import type { Refusal } from '../uploads';
 import { canReport, canValidate, type Actor } from '../workflow';
-import { badRequest, done, idField, refuseWith, type Ctx } from './common';
-import { checkPhotoCount, notFound } from './issue';
+import { badRequest, done, idField, refuse, refuseWith, type Ctx } from './common';
+import { checkPhotoCount, photoLimit } from './issue';
 
 const MAX_SUBJECT = 200;
 const MAX_DESCRIPTION = 5000;
@@ -26,8 +27,8 @@ function readDetails(repo: Repository, fields: Map<string, string>): IssueDetail
   if (subcategoryId === null || !sub) return { key: 'subcategory_required' };
   if (sub.category_id !== categoryId) return { key: 'subcategory_mismatch' };
   if (subject.trim() === '') return { key: 'subject_required' };
-  if (subject.length > MAX_SUBJECT) return { key: 'text_too_long', vars: { max: MAX_SUBJECT } };
-  if (description.length > MAX_DESCRIPTION) return { key: 'text_too_long', vars: { max: MAX_DESCRIPTION } };
+  if (subject.length > MAX_SUBJECT) return { key: 'subject_too_long', vars: { max: MAX_SUBJECT } };
+  if (description.length > MAX_DESCRIPTION) return { key: 'description_too_long', vars: { max: MAX_DESCRIPTION } };
   return { storeId, categoryId, subcategoryId, subject: subject.trim(), description: description.trim() };
 }
 
@@ -36,38 +37,56 @@ const isRefusal = (d: IssueDetails | Refusal): d is Refusal => 'key' in d;
 // A supervisor may move the issue to another of their stores while validating it.
 const mayUseStore = (actor: Actor, storeId: number, current: number) => storeId === current || actor.storeIds.has(storeId);
 
+type Plan = { action: 'add'; details: IssueDetails } | { action: 'validate'; details: IssueDetails; row: IssueRow };
+
+// Everything the text fields decide, before and again after the photos arrive.
+function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<string, string>): Plan | Refusal {
+  const action = fields.get('action');
+  if (action !== 'add' && action !== 'validate') throw badRequest('action must be "add" or "validate"');
+  const tooMany = photoLimit(fields);
+  if (tooMany) return tooMany;
+  if (action === 'add') {
+    const details = readDetails(repo, fields);
+    if (isRefusal(details)) return details;
+    return canReport(actor, details.storeId) ? { action, details } : { key: 'report_not_allowed' };
+  }
+  const issueId = idField(fields, 'maintenance_id');
+  if (issueId === null) throw badRequest('maintenance_id is required to validate');
+  const row = repo.issue(issueId);
+  if (!row) throw new Answer(404, refuse(req, 'issue_not_found'));
+  if (!canValidate(factsOf(row), actor)) return { key: 'action_not_offered' };
+  const details = readDetails(repo, fields);
+  if (isRefusal(details)) return details;
+  return mayUseStore(actor, details.storeId, row.store_id) ? { action, details, row } : { key: 'report_not_allowed' };
+}
+
 export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/maintenance', async (req, reply) => {
     const { user, actor } = signedIn(req);
-    const form = await readForm(req);
+    const form = await ctx.uploads.read(req, reply, (fields) => {
+      const planned = plan(req, ctx.repo, actor, fields);
+      return 'key' in planned ? planned : null;
+    });
     if (!form.ok) return refuseWith(req, form.refusal);
     const { fields, photos } = form;
-    const action = fields.get('action');
-    if (action !== 'add' && action !== 'validate') throw badRequest('action must be "add" or "validate"');
-    checkPhotoCount(fields, photos.length);
-
-    if (action === 'add') {
-      const details = readDetails(ctx.repo, fields);
-      if (isRefusal(details)) return refuseWith(req, details);
-      if (!canReport(actor, details.storeId)) return refuseWith(req, { key: 'report_not_allowed' });
-      const id = reportIssue(ctx.repo, user.id, details, savePhotos(ctx.uploadsDir, photos), ctx.now());
-      const row = ctx.repo.issue(id);
-      if (!row) throw new Error('issue vanished after insert');
-      ctx.notifier.statusChanged(row, user);
-      return { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+    try {
+      checkPhotoCount(fields, photos.length);
+      const planned = plan(req, ctx.repo, actor, fields);
+      if ('key' in planned) return refuseWith(req, planned);
+      if (planned.action === 'add') {
+        const id = reportIssue(ctx.repo, user.id, planned.details, ctx.uploads.store(photos), ctx.now());
+        const row = ctx.repo.issue(id);
+        if (!row) throw new Error('issue vanished after insert');
+        ctx.notifier.statusChanged(row, user);
+        return { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+      }
+      const { row, details } = planned;
+      validateIssue(ctx.repo, row, user.id, details, ctx.uploads.store(photos), ctx.now());
+      const validated = ctx.repo.issue(row.id);
+      if (validated) ctx.notifier.statusChanged(validated, user);
+      return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
+    } finally {
+      ctx.uploads.discard(photos);
     }
-
-    const issueId = idField(fields, 'maintenance_id');
-    if (issueId === null) throw badRequest('maintenance_id is required to validate');
-    const row = ctx.repo.issue(issueId);
-    if (!row) return notFound(req, reply);
-    if (!canValidate(factsOf(row), actor)) return refuseWith(req, { key: 'action_not_offered' });
-    const details = readDetails(ctx.repo, fields);
-    if (isRefusal(details)) return refuseWith(req, details);
-    if (!mayUseStore(actor, details.storeId, row.store_id)) return refuseWith(req, { key: 'report_not_allowed' });
-    validateIssue(ctx.repo, row, user.id, details, savePhotos(ctx.uploadsDir, photos), ctx.now());
-    const validated = ctx.repo.issue(issueId);
-    if (validated) ctx.notifier.statusChanged(validated, user);
-    return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: issueId };
   });
 }

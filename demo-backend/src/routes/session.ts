@@ -1,21 +1,41 @@
 // Sign-in and device registration: the two API routes open without a session.
 import type { FastifyInstance } from 'fastify';
-import { hashToken, newToken, sessionOf, verifyPassword } from '../auth';
+import { verifyPassword } from '../auth';
 import { text } from '../i18n';
 import { plainFields } from '../uploads';
 import { lang, refuse, type Ctx } from './common';
 
+// User names longer than this are counted by their start only.
+const COUNTED_NAME = 200;
+
 export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/login', async (req) => {
+  app.post('/api/login', { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const fields = plainFields(req.body);
     // Phone keyboards capitalise and pad user names; passwords are taken as typed.
     const username = (fields.get('username') ?? '').trim().toLowerCase();
+    const counted = username.slice(0, COUNTED_NAME);
+    // Refused before any password is checked, so a flood costs next to nothing.
+    // HTTP 200: the app shows msg_content only on a 200 answer.
+    const held = (ms: number) => {
+      reply.header('retry-after', String(Math.ceil(ms / 1000)));
+      return refuse(req, 'login_throttled', { minutes: Math.max(1, Math.ceil(ms / 60_000)) });
+    };
+    const early = ctx.loginGuard.heldFor(req.ip, counted);
+    if (early > 0) return held(early);
     const user = username === '' ? undefined : ctx.repo.userByUsername(username);
-    const ok = await verifyPassword(fields.get('password') ?? '', user?.password_hash);
-    if (!user || !ok) return refuse(req, 'login_failed');
-    const token = newToken();
+    const verdict = await ctx.passwordChecks(async () => {
+      // Looked at again when its turn comes: the attempts queued before it may have used up the limit.
+      const wait = ctx.loginGuard.heldFor(req.ip, counted);
+      if (wait > 0) return wait;
+      const ok = (await verifyPassword(fields.get('password') ?? '', user?.password_hash)) && user !== undefined;
+      // Counted before the slot goes to the next attempt.
+      if (!ok) ctx.loginGuard.failed(req.ip, counted);
+      return ok;
+    });
+    if (typeof verdict === 'number') return held(verdict);
+    if (!user || !verdict) return refuse(req, 'login_failed');
+    const token = ctx.sessions.open(user.id);
     const l = lang(req);
-    ctx.repo.insertSession(hashToken(token), user.id, ctx.now());
     ctx.repo.setLang(user.id, l);
     return {
       status: 'OK',
@@ -46,7 +66,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       const f = plainFields(req.body);
       // Registered from the sign-in screen the app has no session yet: the device
       // then stays anonymous until the app registers it again signed in.
-      const session = sessionOf(ctx.repo, f.get('app_token'));
+      const session = ctx.sessions.of(f.get('app_token'));
       ctx.repo.upsertDevice({
         pushToken: f.get('push_token') ?? '',
         userId: session?.user.id ?? null,
