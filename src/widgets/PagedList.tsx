@@ -95,12 +95,25 @@ export function PagedList<T>({
   }, [_fetchPage]);
 
   const { items, nextKey } = state;
+  // The first cards are drawn alone, the ones beyond the view a frame later: the first frame
+  // of a list holds only what can be seen.
+  const [firstShown, setFirstShown] = useState(false);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems || firstShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setFirstShown(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasItems, firstShown]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render on purpose
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => fixedSize ?? estimateSize,
-    overscan: 4,
+    overscan: firstShown ? 4 : 0,
     // Re-rendering synchronously on every scroll event costs frames on a slow phone.
     useFlushSync: false,
     initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
