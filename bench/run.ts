@@ -15,7 +15,7 @@ import { startScriptedBackend } from './scriptedBackend';
 
 const DIST = resolve('dist');
 const PHONE_DIST = resolve('dist-phone');
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // A comma-separated subset of sizes,start,side,phone,scroll, for working on one figure.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,scroll').split(','));
