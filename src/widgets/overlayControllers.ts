@@ -4,8 +4,8 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
 
-// The controllers wait for ever unless their elements are defined, and the production
-// bundle drops the React wrappers that would define them.
+// Loaded through overlays.ts when the first overlay is shown. The controllers wait for ever
+// unless their elements are defined, and nothing else defines them.
 defineAlert();
 defineLoading();
 defineToast();
