@@ -149,16 +149,28 @@ function retryFailedDownloads(): void {
   failedDownloads.clear();
 }
 
+/** The address of a module that failed to download, where the browser names it. */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /dynamically imported module:?\s*(\S+)/i.exec(error instanceof Error ? error.message : '');
+  return match?.[1] ?? null;
+}
+
 /**
  * A screen whose code is downloaded when it is first opened. A download that fails is not
  * remembered as failed: the boundary's retry asks for it again.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+  let failedUrl: string | null = null;
+  let retries = 0;
   const attempt = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        // The browser keeps a module that failed under its address for the rest of the
+        // page's life, so the retry asks for it under another one.
+        const module = failedUrl ? ((await import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`)) as M) : await load();
+        return { default: pick(module) };
       } catch (error) {
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
         failedDownloads.add(() => (current = attempt()));
         throw error;
       }
