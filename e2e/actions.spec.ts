@@ -1,3 +1,4 @@
+import { backButton, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
@@ -91,9 +92,9 @@ test('validating opens the new-issue form and reloads the issue once it has clos
   await openIssueScreen(page, request, 1, { user: SUPERVISOR });
   await expect.poll(() => loads.count).toBe(1);
   await shownTab(page).getByRole('button', { name: 'Validate' }).click();
-  await expect(page.locator('ion-content.add-issue:visible')).toBeVisible();
+  await expect(visible(page, 'ion-content.add-issue')).toBeVisible();
   expect(loads.count).toBe(1);
-  await page.locator('ion-back-button:visible').click();
+  await backButton(page).click();
   await expect.poll(() => loads.count).toBe(2);
   await expect(alert(page)).toHaveCount(0);
 });
@@ -184,7 +185,7 @@ test.describe('updating the status', () => {
     await expect(alert(page)).toHaveCount(0);
     await expect(page.locator('.remark-form-heading')).toHaveText(/Update maintenance status to\s*Awaiting parts/);
     const before = loads.count;
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect.poll(() => loads.count).toBe(before + 1);
     await expect(row(page, 'Awaiting parts')).toHaveAttribute('aria-checked', 'true');
   });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import config from '../playwright.config';
-import { openHome } from './support/app';
+import { openHome, visible } from './support/app';
 import {
   answerIssuePosts,
   choiceBox,
@@ -308,6 +308,20 @@ test.describe('validating a reported issue', () => {
     await expectHomeAlone(page);
   });
 
+  test('validating never asks for the store, even before the store list has come', async ({ page, request }) => {
+    const posts = issuePosts(page);
+    await page.route('**/api/stores', () => undefined);
+    const { token } = await openIssueScreen(page, request, 1, { user: SUPERVISOR });
+    const issue = (await issueAnswer(request, token, 1)).maintenance;
+    await shownTab(page).getByRole('button', { name: 'Validate' }).click();
+    await expect(choiceOf(page, 'Child category')).toHaveText(String((issue.subcategory as Json).name));
+    await sendButton(page).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(CONFIRM_VALIDATE);
+    await expect(toast(page, 'Please choose the store')).toHaveCount(0);
+    await alert(page).getByRole('button', { name: 'Close' }).click();
+    expect(posts).toEqual([]);
+  });
+
   test("another parent empties the child choice and brings its own list; the issue's category brings its sub-category back", async ({ page, request }) => {
     const lists = await referenceLists(request);
     const { token } = await openIssueScreen(page, request, 1, { user: SUPERVISOR });
@@ -390,7 +404,7 @@ test.describe("an issue's life through the app", () => {
     await expect(shownTab(page).locator('.log-entry').last()).toContainText('In progress');
     await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
     await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
-    const remarkForm = page.locator('.remark-form:visible');
+    const remarkForm = visible(page, '.remark-form');
     await remarkForm.getByPlaceholder('Enter remark').fill('Latch replaced');
     await remarkForm.getByRole('button', { name: 'Save' }).click();
     await alert(page).getByRole('button', { name: 'Confirm' }).click();

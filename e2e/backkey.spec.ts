@@ -1,10 +1,11 @@
+import { topScreen, visible } from './support/app';
 import type { Page } from '@playwright/test';
 import { SUPERVISOR } from './support/demo';
 import { expect, pressBackKey, test } from './support/fixtures';
 import { alert, openIssueScreen, shownTab } from './support/issue';
 
 const reasonDialog = (page: Page) => page.locator('.app-dialog .reason-dialog');
-const issueTabs = (page: Page) => page.getByRole('tab', { name: 'Detail' });
+const issueTabs = (page: Page) => topScreen(page).getByRole('tab', { name: 'Detail' });
 
 test.describe('the back key with dialogs open', () => {
   test('a confirmation swallows it; a dismissible dialog closes first; then the screen pops', async ({ page, request }) => {
@@ -31,6 +32,6 @@ test.describe('the back key with dialogs open', () => {
     // Then the issue screen pops, back to the list.
     await pressBackKey(page);
     await expect(issueTabs(page)).toHaveCount(0);
-    await expect(page.locator('.maintenance-item:visible').first()).toBeVisible();
+    await expect(visible(page, '.maintenance-item').first()).toBeVisible();
   });
 });

@@ -1,3 +1,4 @@
+import { backButton, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
@@ -11,10 +12,10 @@ async function openChat(page: Page, request: APIRequestContext, id: number, user
   await tab(page, 'Discussion').click();
 }
 
-const chat = (page: Page) => page.locator('.message-fragment:visible');
+const chat = (page: Page) => visible(page, '.message-fragment');
 const bubbles = (page: Page) => chat(page).locator('.chat-bubble');
 const input = (page: Page) => chat(page).getByRole('textbox', { name: 'Type a message' });
-const send = (page: Page) => chat(page).getByRole('button', { name: 'Send' });
+const send = (page: Page) => chat(page).getByRole('button', { name: 'Send', exact: true });
 
 function loads(page: Page): string[] {
   const seen: string[] = [];
@@ -109,17 +110,23 @@ const failedSends: [string, string | null, ((route: Route) => Promise<void>) | n
   ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
   ['without an answer', null, (route) => route.abort('connectionfailed')],
 ];
+const unsent = (page: Page) => chat(page).locator('.chat-bubble.unsent');
+const unsentTexts = (page: Page) => unsent(page).locator('.chat-text').evaluateAll((els) => els.map((el) => el.textContent));
+
 for (const [name, message, answer] of failedSends) {
-  test(`a send ${name} drops the pending bubble and gives the text back`, async ({ page, request }) => {
+  test(`a send ${name} keeps its text in a bubble marked not sent`, async ({ page, request }) => {
     const sent = posts(page);
     if (answer) await page.route('**/api/message', answer);
     await openChat(page, request, 14);
     await expect(bubbles(page)).toHaveCount(15);
     await input(page).fill('   ');
     await send(page).click();
-    await expect(input(page)).toHaveValue('   ');
+    await expect(unsent(page)).toHaveCount(1);
+    await expect(unsent(page)).toContainText('Not sent');
+    expect(await unsentTexts(page)).toEqual(['   ']);
+    await expect(input(page)).toHaveValue('');
     await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
-    await expect(bubbles(page)).toHaveCount(15);
+    await expect(bubbles(page)).toHaveCount(16);
     expect(sent).toEqual([
       [
         ['maintenance_id', '14'],
@@ -131,6 +138,92 @@ for (const [name, message, answer] of failedSends) {
   });
 }
 
+test('failed texts are all kept, in order, while the user types on; each can be sent again or dropped', async ({ page, request }) => {
+  const id = await freshValidatedIssue(request, 'Chat: nothing lost');
+  const sent = posts(page);
+  let release: () => void = () => undefined;
+  let offline = true;
+  await page.route('**/api/message', async (route) => {
+    if (!offline) return route.continue();
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.abort('connectionfailed');
+  });
+  await openChat(page, request, id);
+  await expect(chat(page).locator('.chat-list')).toBeVisible();
+  await input(page).fill('First try');
+  await send(page).click();
+  // The user types on while the first send is still on its way, sends that too, and starts a third.
+  await input(page).fill('Second try');
+  release();
+  await expect(unsent(page)).toHaveCount(1);
+  await send(page).click();
+  await input(page).fill('Still typing');
+  release();
+  await expect(unsent(page)).toHaveCount(2);
+  expect(await unsentTexts(page)).toEqual(['First try', 'Second try']);
+  await expect(input(page)).toHaveValue('Still typing');
+
+  // Leaving the tab and coming back keeps them, and what was being typed.
+  await tab(page, 'Detail').click();
+  await tab(page, 'Discussion').click();
+  await expect(unsent(page)).toHaveCount(2);
+  await expect(input(page)).toHaveValue('Still typing');
+
+  offline = false;
+  await unsent(page).first().getByRole('button', { name: 'Send again' }).click();
+  await expect(chat(page).locator('.chat-bubble.mine:not(.unsent) .chat-text')).toHaveText(['First try']);
+  expect(await unsentTexts(page)).toEqual(['Second try']);
+  await unsent(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(unsent(page)).toHaveCount(0);
+  expect(sent.map((fields) => fields[1][1])).toEqual(['First try', 'Second try', 'First try']);
+});
+
+test('the chat lives while its tab is shown: it loads when shown, listens only then, and loads again on return', async ({ page, request }) => {
+  const plays = await recordPlays(page);
+  const asked = loads(page);
+  const registration = deviceRegistration(page);
+  await openIssueScreen(page, request, 14);
+  const token = await pushTokenOf(registration);
+  await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+  await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });
+  await expect(panels(page)).toHaveCount(1);
+  await panels(page).getByRole('button', { name: 'CLOSE' }).click();
+  // Only the push service's own sound: no chat was listening.
+  expect(await plays()).toEqual([CHIME]);
+  expect(asked).toEqual([]);
+  await tab(page, 'Discussion').click();
+  await expect(bubbles(page)).toHaveCount(15);
+  await tab(page, 'Job').click();
+  await expect(page.locator('.message-fragment')).toHaveCount(0);
+  await tab(page, 'Discussion').click();
+  await expect.poll(() => asked.length).toBe(2);
+  await expect(bubbles(page)).toHaveCount(15);
+});
+
+test('an issue opened offline says so once', async ({ page, request }) => {
+  await openIssueScreen(page, request, 14, { card: { id: 14, number: 'MT-00014', subject: 'Offline', is_job: false } });
+  await page.route('**/api/**', (route) => route.abort('connectionfailed'));
+  await backButton(page).click();
+  await visible(page, '.maintenance-item').first().click();
+  await expect(toast(page, CONNECTION)).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(toast(page, CONNECTION)).toHaveCount(1);
+});
+
+test('a double tap on Send posts once', async ({ page, request }) => {
+  const id = await freshValidatedIssue(request, 'Chat: one post');
+  const sent = posts(page);
+  await openChat(page, request, id);
+  await expect(chat(page).locator('.chat-list')).toBeVisible();
+  await input(page).fill('Only once');
+  await send(page).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(chat(page).locator('.chat-bubble.mine .chat-text')).toHaveText(['Only once']);
+  expect(sent).toHaveLength(1);
+});
+
 test('a chat push for this issue reloads it once however often it was drawn; other pushes are ignored', async ({ page, request }) => {
   const plays = await recordPlays(page);
   const asked = loads(page);
@@ -138,9 +231,11 @@ test('a chat push for this issue reloads it once however often it was drawn; oth
   await openChat(page, request, 14);
   const token = await pushTokenOf(registration);
   await expect(bubbles(page)).toHaveCount(15);
-  // Redraws: tab changes and typing.
-  for (const name of ['Detail', 'Discussion', 'Job', 'Discussion']) await tab(page, name).click();
+  // Redraws: typing, and a refused send.
   await input(page).pressSequentially('abc');
+  await input(page).fill('!?');
+  await send(page).click();
+  await expect(toast(page, 'Please type something')).toBeVisible();
   expect(asked).toHaveLength(1);
 
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });

@@ -1,12 +1,31 @@
 import type { Page } from '@playwright/test';
-import { openHome, requestsTo, visible } from './support/app';
+import { backButton, openHome, requestsTo, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
+/** Waits until the top screen's drawer has finished opening (a back key during the slide is ignored by Ionic). */
+const drawerOpened = (page: Page) =>
+  expect.poll(() => topScreen(page).locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+
 const openDrawer = async (page: Page) => {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(visible(page, '.drawer-header').last()).toBeVisible();
+  await drawerOpened(page);
 };
+
+/** A finger drawn from the left edge across the screen, through the DevTools protocol. */
+async function swipeFromEdge(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let x = 4;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 420 }] });
+  for (let i = 0; i < 16; i++) {
+    x += 18;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('drawer', () => {
   test('shows the stored name, the avatar and the logout button', async ({ page, request }) => {
@@ -15,6 +34,16 @@ test.describe('drawer', () => {
     await expect(page.locator('.drawer-name')).toHaveText('Amelia Clarke');
     await expect(page.locator('.drawer-avatar')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  });
+
+  test('the avatar is downloaded once', async ({ page, request }) => {
+    const avatar: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/avatar-1.jpg') && avatar.push(r.url()));
+    await openHome(page, request);
+    await openDrawer(page);
+    await expect(page.locator('.drawer-avatar')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(avatar).toHaveLength(1);
   });
 
   test('without a stored name there is no name line; in French the logout reads Se déconnecter', async ({ page, request }) => {
@@ -33,7 +62,7 @@ test.describe('drawer', () => {
     const before = asked.length;
     await page.getByRole('button', { name: 'Home' }).click();
     await expect(page.locator('.home-frame')).toHaveCount(2);
-    await expect(page.getByRole('tab', { name: 'Open' }).last()).toHaveAttribute('aria-selected', 'true');
+    await expect(topScreen(page).getByRole('tab', { name: 'Open' })).toHaveAttribute('aria-selected', 'true');
     // The second frame refreshes the reference lists too.
     await expect.poll(() => asked.slice(before).filter((u) => u === '/api/stores').length).toBe(1);
     await pressBackKey(page);
@@ -44,6 +73,28 @@ test.describe('drawer', () => {
     await expect(visible(page, '.drawer-header')).toHaveCount(0);
     await pressBackKey(page);
     await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a second frame has a drawer of its own, by swipe and by its menu button; back finds the first one still open', async ({ page, request }) => {
+    await openHome(page, request);
+    await openDrawer(page);
+    await visible(page, '.drawer-entry').first().click();
+    await expect(page.locator('.home-frame')).toHaveCount(2);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    // The first frame is covered once its page is hidden.
+    await expect(page.locator('ion-nav > .ion-page-hidden')).toHaveCount(1);
+    await swipeFromEdge(page);
+    await drawerOpened(page);
+    await pressBackKey(page);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    await expect(page.locator('.home-frame')).toHaveCount(2);
+    await openDrawer(page);
+    await pressBackKey(page);
+    await expect(visible(page, '.drawer-header')).toHaveCount(0);
+    await pressBackKey(page);
+    await expect(page.locator('.home-frame')).toHaveCount(1);
+    await expect(visible(page, '.drawer-header')).toBeVisible();
+    await expect(visible(page, '.drawer-entry')).toHaveCount(3);
   });
 
   test('logout leaves only the login screen', async ({ page, request }) => {
@@ -71,7 +122,7 @@ test.describe('drawer', () => {
     await expect(page.locator('.photo-viewer img')).toBeVisible();
     await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.photo-viewer')).toHaveCount(0);
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await page.getByRole('button', { name: 'Job complete and confirmed' }).click();
     await expect(page.locator('ion-title', { hasText: 'Job complete and confirmed' })).toBeVisible();
     await expect.poll(() => asked).toContain('/api/maintenances/0/15?data-type=for-me&statu_id=8');

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { issueRecord } from './support/app';
+import { backButton, issueRecord, visible } from './support/app';
 import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
 import { signInToken } from './support/fixtures';
 
@@ -24,7 +25,7 @@ test.describe('opening an issue', () => {
       await route.fulfill({ json: { maintenance: fullRecord(ID, { subject: 'As loaded', store: { id: 2, name: 'Northgate Mall' } }), status_list: [] } });
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed' }) });
-    const title = page.locator('ion-title .issue-title:visible');
+    const title = visible(page, 'ion-title .issue-title');
     await expect(shownTab(page).getByText('As listed')).toBeVisible();
     expect(await title.textContent()).toBe('#T-0900 -  Harbour Street');
     release();
@@ -73,7 +74,7 @@ test.describe('opening an issue', () => {
       answered = true;
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID) });
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
     release();
     await expect.poll(() => answered).toBe(true);
@@ -189,7 +190,7 @@ test.describe('the photo carousel', () => {
   test('a tap opens the zoomable viewer; neither a swipe of the band nor a pan in the viewer changes the tab', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID, { photos: await photoPaths(request) }));
     await expect(activePhoto(page).locator('img')).toBeVisible();
-    await swipe(page, '.photo-carousel:visible', 'left');
+    await swipe(page, visible(page, '.photo-carousel'), 'left');
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 2 of 3');
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
 
@@ -198,7 +199,7 @@ test.describe('the photo carousel', () => {
     const viewer = page.locator('.photo-viewer');
     await expect(viewer.locator('.photo-viewer-title')).toHaveText('#T-0900 - Harbour Street');
     await expect(viewer.locator('img')).toBeVisible();
-    await swipe(page, '.photo-viewer-body', 'left');
+    await swipe(page, page.locator('.photo-viewer-body'), 'left');
     await viewer.getByRole('button', { name: 'Close' }).click();
     await expect(viewer).toHaveCount(0);
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
@@ -208,11 +209,11 @@ test.describe('the photo carousel', () => {
 test.describe('the tabs', () => {
   test('change by tap and by swiping the page', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID));
-    await swipe(page, '.issue-summary:visible', 'left');
+    await swipe(page, visible(page, '.issue-summary'), 'left');
     await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveText('Please accept the job before');
     await swiperAtRest(page, '.issue-pages');
-    await swipe(page, '.issue-job-centre', 'left');
+    await swipe(page, visible(page, '.issue-job-centre'), 'left');
     await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
     await tab(page, 'Detail').click();
     await expect(shownTab(page)).toHaveAccessibleName('Detail');
@@ -287,4 +288,31 @@ test.describe('the job tab', () => {
       await expect(rows.nth(other).locator('.icon')).toHaveCount(0);
     }
   });
+});
+
+test.describe('photo arrays and the back icon', () => {
+  test('one carousel page and one log tile per element: an empty path shows as a photo that failed', async ({ page, request }) => {
+    const photos = ['', 'uploads/none-such.jpg', 'null'];
+    await openRouted(page, request, fullRecord(ID, { photos, is_job: true, history: [logEntry('In progress', { photos })] }));
+    await expect(visible(page, '.photo-carousel .swiper-slide:not(.swiper-slide-duplicate) .photo-carousel-page')).toHaveCount(3);
+    await expect(visible(page, '.photo-carousel .swiper-slide-active .cached-image .icon')).toBeVisible();
+    await tab(page, 'Job').click();
+    const tiles = shownTab(page).locator('.photo-grid-tile');
+    await expect(tiles).toHaveCount(3);
+    for (const index of [0, 1, 2]) await expect(tiles.nth(index).locator('.icon')).toBeVisible();
+  });
+
+  for (const [platform, userAgent, icon] of [
+    ['Android', undefined, arrowBackSharp],
+    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', chevronBack],
+  ] as const) {
+    test.describe(platform, () => {
+      if (userAgent) test.use({ userAgent });
+      test(`the back button shows the ${platform} back icon`, async ({ page, request }) => {
+        await openRouted(page, request, fullRecord(ID));
+        const shown = await backButton(page).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+        expect(shown).toBe(icon);
+      });
+    });
+  }
 });

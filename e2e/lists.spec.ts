@@ -1,10 +1,10 @@
-import { issueRecord, openHome, pullDown, requestsTo, serveRecords, visible } from './support/app';
+import { issueRecord, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const cards = (page: import('@playwright/test').Page) => visible(page, '.maintenance-item');
 // Cards are drawn only near the view: the list says how many records it holds.
 const loaded = (page: import('@playwright/test').Page) => visible(page, '.paged-list');
-const tab = (page: import('@playwright/test').Page, label: string) => page.getByRole('tab', { name: label });
+const tab = (page: import('@playwright/test').Page, label: string) => topScreen(page).getByRole('tab', { name: label });
 
 test.describe('home frame tabs', () => {
   test('opens on the Open tab, highlighted, with its first page', async ({ page, request }) => {
@@ -113,6 +113,13 @@ test.describe('paging', () => {
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });
 
+  test('entries of a page that are not records are left out; the others show', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [issueRecord(1), null, issueRecord(2), 'x', [issueRecord(3)]] as never);
+    await openHome(page, request);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page)).toHaveText([/#T-0001/, /#T-0002/]);
+  });
+
   test('a 403 on a list signs the user out', async ({ page, request }) => {
     // Held until the home frame is seen: answered at once, it signs out before anyone looks.
     let homeShown = () => {};
@@ -152,11 +159,56 @@ test.describe('issue card', () => {
     await expect(third.locator('.outline-chip')).toHaveText(['Electrical']);
     const subject = third.locator('.maintenance-item-subject');
     const lines = await subject.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
-    expect(Math.round(lines)).toBe(2);
+    expect(lines).toBeCloseTo(2, 2);
     await expect(fourth.locator('.status-chip')).toHaveCSS('background-color', 'rgb(158, 158, 158)');
     await expect(fifth.locator('.status-chip')).toHaveCSS('background-color', 'rgb(2, 151, 103)');
     expect(images).toEqual([]);
   });
+
+  // The phone's default text size: the common one, and a larger one a user may have chosen.
+  for (const standard of [16, 20]) {
+    test(`at a default text size of ${standard}px every line of a card shows whole`, async ({ page, request }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: 13 } });
+      const subject = 'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened';
+      const long = { subcategory: { id: 5, name: 'Lighting and emergency exits of the rear store', categorie_id: 2 }, status: 'Awaiting supervisor validation' };
+      await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [issueRecord(1, { subject, ...long }), issueRecord(2, { subject })]);
+      await openHome(page, request);
+      await expect(cards(page)).toHaveCount(2);
+      const measured = await cards(page).evaluateAll((elements) =>
+        elements.map((card) => {
+          const rect = (el: Element) => el.getBoundingClientRect();
+          const style = getComputedStyle(card);
+          const subjectBox = card.querySelector('.maintenance-item-subject') as HTMLElement;
+          const inner = { top: rect(card).top + parseFloat(style.paddingTop), bottom: rect(card).bottom - parseFloat(style.paddingBottom) };
+          const parts = ['.maintenance-item-top span', '.maintenance-item-store', '.outline-chip', '.status-chip'].flatMap((s) => [
+            ...card.querySelectorAll(s),
+          ]);
+          return {
+            fontSize: parseFloat(style.fontSize),
+            subjectLines: rect(subjectBox).height / parseFloat(getComputedStyle(subjectBox).lineHeight),
+            subjectCut: subjectBox.scrollHeight > subjectBox.clientHeight,
+            // Parts drawn outside the card's inner box, or cut by their own line.
+            clipped: parts
+              .filter((el) => rect(el).top < inner.top - 0.5 || rect(el).bottom > inner.bottom + 0.5 || rect(el).bottom > rect(el.parentElement!).bottom + 0.5)
+              .map((el) => el.className),
+            top: rect(card).top,
+            bottom: rect(card).bottom,
+          };
+        }),
+      );
+      for (const card of measured) {
+        expect(card.fontSize).toBeCloseTo((13 * standard) / 16, 1);
+        expect(card.subjectLines).toBeGreaterThanOrEqual(1.99);
+        expect(card.subjectLines).toBeLessThan(2.5);
+        expect(card.subjectCut).toBe(true);
+        expect(card.clipped).toEqual([]);
+      }
+      // The virtualised rows are as high as the cards: no card covers the next one.
+      expect(measured[1].top).toBeGreaterThanOrEqual(measured[0].bottom);
+      expect(measured[1].top - measured[0].bottom).toBeLessThan(standard);
+    });
+  }
 
   test('a photo is downloaded once, however often its card is shown', async ({ page, request }) => {
     const photo = new Map<string, number>();

@@ -123,6 +123,48 @@ test.describe('login answers', () => {
     await expect(page.getByPlaceholder('Enter your username')).toHaveValue('');
   });
 
+  // Answers that carry no text to show: a toast of our own words, never "undefined" or an empty one.
+  for (const [name, status, body, shown] of [
+    ['a 200 of JSON null', 200, 'null', 'Oups! Please check your internet connection'],
+    ['a 200 of a JSON array', 200, '[{"status":"OK"}]', 'Oups! Please check your internet connection'],
+    ['a 200 refusal without msg_content', 200, '{"status":"NO"}', 'Oups! Please check your internet connection'],
+    ['a 200 page the phone bridge re-encoded as a JSON text', 200, JSON.stringify('<html>Bad gateway</html>'), 'Oups! Please check your internet connection'],
+    ['a 500 of JSON null', 500, 'null', 'Oups! Please check your internet connection'],
+    ['a 403 whose msg_content is no text', 403, '{"msg_content":{"en":"no"}}', 'Your session has ended, please sign in again'],
+  ] as const) {
+    test(`${name} shows "${shown}"`, async ({ page }) => {
+      await page.route('**/api/login', (route) => route.fulfill({ status, contentType: 'application/json', body }));
+      await openLogin(page);
+      await fill(page, 'staff', 'secret');
+      await signInButton(page).click();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await expect(page.locator('ion-toast')).toHaveText(shown);
+    });
+  }
+
+  test('an "OK" without msg_content signs in without an empty toast', async ({ page }) => {
+    await page.route('**/api/login', (route) => route.fulfill({ json: { status: 'OK', user: { auth_token: 'tok-1', name: 'Ann' } } }));
+    await openLogin(page);
+    await fill(page, 'staff', 'secret');
+    await signInButton(page).click();
+    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test("the keyboard's Enter on the password signs in as the button does", async ({ page }) => {
+    const sent = loginRequests(page);
+    await openLogin(page);
+    await fill(page, '', 'secret');
+    await page.getByPlaceholder('Enter your password').press('Enter');
+    await expect(toast(page, 'Please enter your username')).toBeVisible();
+    expect(sent).toHaveLength(0);
+    await fill(page, STAFF.username, STAFF.password);
+    await page.getByPlaceholder('Enter your password').press('Enter');
+    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
   test('an answer that comes back at once still closes the progress dialog', async ({ page }) => {
     await page.route('**/api/login', (route) => route.fulfill({ status: 200, json: { status: 'NO', msg_content: 'Unknown user' } }));
     await openLogin(page);

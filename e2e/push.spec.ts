@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openHome } from './support/app';
+import { backButton, openHome, visible } from './support/app';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, signInToken, test } from './support/fixtures';
 import { freshValidatedIssue, partsOf, shownTab, tab } from './support/issue';
@@ -100,9 +100,9 @@ test.describe('foreground messages', () => {
     await panel.getByRole('button', { name: 'SEE' }).click();
     await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveAccessibleName('Discussion');
-    await expect(page.locator('.issue-title:visible')).toContainText('#MT-00052');
+    await expect(visible(page, '.issue-title')).toContainText('#MT-00052');
     await expect(panels(page)).toHaveCount(0);
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect(home(page)).toBeVisible();
     await expect(panels(page)).toHaveCount(1);
     await panels(page).getByRole('button', { name: 'CLOSE' }).click();
@@ -137,7 +137,7 @@ test.describe('foreground messages', () => {
     // A status message opens the issue on its default tab.
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
     await expect(panels(page)).toHaveCount(0);
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect(panels(page).locator('.push-panel-title')).toHaveText(['First', 'Second']);
   });
 
@@ -176,12 +176,12 @@ test.describe('tapped notifications', () => {
     const token = await staffHome(page, request);
     await sendPush(request, { token, opened: '1', title: 'New message', body: 'hi', dtype: 'chat', maintenance_id: '6' });
     await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('.issue-title:visible')).toContainText('#MT-00052');
-    await page.locator('ion-back-button:visible').click();
+    await expect(visible(page, '.issue-title')).toContainText('#MT-00052');
+    await backButton(page).click();
     await expect(home(page)).toBeVisible();
     await sendPush(request, { token, opened: '1', title: 'Status', body: 'moved', dtype: 'status', maintenance_id: '9' });
     await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('.issue-title:visible')).toContainText('#MT-00055');
+    await expect(visible(page, '.issue-title')).toContainText('#MT-00055');
     expect(await plays()).toEqual([]);
     await expect(panels(page)).toHaveCount(0);
   });
@@ -193,7 +193,7 @@ test.describe('tapped notifications', () => {
     await sendPush(request, { token, opened: '1', title: 'No id', body: 'bad issue', maintenance: '{"number":"MT-1"}' });
     // The last tap opens its issue: only it was pushed on the stack.
     await sendPush(request, { token, opened: '1', title: 'Status', body: 'moved', maintenance_id: '9' });
-    await expect(page.locator('.issue-title:visible')).toContainText('#MT-00055');
+    await expect(visible(page, '.issue-title')).toContainText('#MT-00055');
     await expect(screens(page)).toHaveCount(2);
   });
 

@@ -1,3 +1,4 @@
+import { visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import config from '../playwright.config';
 import { OFFICER, STAFF } from './support/demo';
@@ -25,7 +26,7 @@ test.use({
 const CONNECTION = 'Oups! Please check your internet connection';
 const ISSUE = 14;
 
-const form = (page: Page) => page.locator('.remark-form:visible');
+const form = (page: Page) => visible(page, '.remark-form');
 const remarkField = (page: Page) => form(page).getByPlaceholder('Enter remark');
 const photoTiles = (page: Page) => form(page).locator('.picker-photo img');
 const progress = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');

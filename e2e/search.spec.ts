@@ -1,12 +1,17 @@
-import type { Page } from '@playwright/test';
-import { openHome, requestsTo, visible } from './support/app';
+import type { Locator, Page } from '@playwright/test';
+import { openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
 
 async function openSearch(page: Page) {
-  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Search' }).click();
   await expect(page.locator('ion-title', { hasText: 'Search' })).toBeVisible();
+}
+
+async function openPickerSearch(page: Page) {
+  await page.getByRole('button', { name: 'Choose status' }).click();
+  return page.locator('ion-modal .picker-search');
 }
 
 const searchParams = (url: string) => Object.fromEntries(new URL(`http://x${url}`).searchParams);
@@ -31,6 +36,34 @@ test.describe('search', () => {
     await page.getByRole('button', { name: 'Apply filter' }).click();
     await expect.poll(() => asked.length).toBe(2);
     expect(searchParams(asked[1])).toEqual({ search: 'door & #2 a', categorie_id: '', statu_id: '', store_id: '' });
+  });
+
+  test("the keyboard's search key applies the search; the box has no clear control of the browser's own", async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances/0/10?search');
+    await openHome(page, request);
+    await openSearch(page);
+    const box = page.getByPlaceholder('Job number');
+    await box.fill('MT-00052');
+    await box.press('Enter');
+    await expect.poll(() => asked.length).toBe(2);
+    expect(searchParams(asked[1]).search).toBe('MT-00052');
+    await expect(box).not.toBeFocused();
+    // The browser's own clear control (drawn in its shadow tree, which pages cannot read) is
+    // switched off by a style rule that must reach both boxes.
+    const clearControlOff = (field: Locator) =>
+      field.evaluate((el) =>
+        [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some((rule) => {
+            if (!(rule instanceof CSSStyleRule) || rule.style.display !== 'none') return false;
+            return rule.selectorText
+              .split(',')
+              .map((s) => s.trim())
+              .some((s) => s.endsWith('::-webkit-search-cancel-button') && el.matches(s.replace('::-webkit-search-cancel-button', '')));
+          }),
+        ),
+      );
+    expect(await clearControlOff(box)).toBe(true);
+    expect(await clearControlOff(await openPickerSearch(page))).toBe(true);
   });
 
   test('a status alone goes in statu_id; Clear options asks again with everything empty', async ({ page, request }) => {

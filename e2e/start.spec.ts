@@ -1,3 +1,4 @@
+import { openHome, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
@@ -62,5 +63,45 @@ test.describe('back key', () => {
     await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('start-up checks', () => {
+  // The build has no VANTEL_API_HOST; served over plain HTTP from a host that is not this device.
+  test('a web build served over plain HTTP from another host says which setting it needs, before any screen', async ({ page, baseURL }) => {
+    const requests: string[] = [];
+    await page.route('http://vantel.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      requests.push(url.pathname);
+      const response = await route.fetch({ url: new URL(url.pathname + url.search, baseURL).href });
+      // An opener policy on a plain-HTTP origin only earns a console warning: leave it out.
+      const { 'cross-origin-opener-policy': _coop, ...headers } = response.headers();
+      await route.fulfill({ response, headers });
+    });
+    await page.goto('http://vantel.test/');
+    await expect(page.getByRole('alert')).toContainText('VANTEL_API_HOST');
+    await expect(page.getByRole('alert')).toContainText('http://vantel.test');
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    expect(requests.filter((path) => path.startsWith('/api/'))).toEqual([]);
+  });
+});
+
+test.describe('a screen that cannot be drawn', () => {
+  test('whose code does not download says so with a way back and a retry that downloads it again', async ({ page, request }) => {
+    let offline = true;
+    await page.route(/\/assets\/SearchScreen-[^/]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await openHome(page, request);
+    await topScreen(page).getByRole('button', { name: 'Search' }).click();
+    const failed = topScreen(page).getByRole('alert');
+    await expect(failed).toContainText('This screen could not be shown');
+    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect(visible(page, '.maintenance-item').first()).toBeVisible();
+
+    await topScreen(page).getByRole('button', { name: 'Search' }).click();
+    await expect(topScreen(page).getByRole('alert')).toBeVisible();
+    offline = false;
+    await topScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(topScreen(page).getByPlaceholder('Job number')).toBeVisible();
+    await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
   });
 });

@@ -5,6 +5,7 @@ import { SplashScreen } from './screens/SplashScreen';
 import { installBrowserBack } from './platform/appExit';
 import { installBackKey } from './widgets/backKey';
 import { DialogHost } from './widgets/DialogHost';
+import { ScreenBoundary } from './widgets/ScreenBoundary';
 import { attachNav, setSignInScreen } from './widgets/navigation';
 
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
@@ -21,16 +22,19 @@ export function MyApp() {
   }, []);
 
   return (
-    <IonApp>
-      <IonNav
-        ref={(el) => {
-          navElement = el;
-          attachNav(el);
-        }}
-        root={() => <SplashScreen />}
-        swipeGesture={false}
-      />
-      <DialogHost />
-    </IonApp>
+    // The last resort: whatever fails outside a screen leaves a message and a restart, not a blank page.
+    <ScreenBoundary onRetry={() => window.location.reload()}>
+      <IonApp>
+        <IonNav
+          ref={(el) => {
+            navElement = el;
+            attachNav(el);
+          }}
+          root={() => <SplashScreen />}
+          swipeGesture={false}
+        />
+        <DialogHost />
+      </IonApp>
+    </ScreenBoundary>
   );
 }

@@ -10,13 +10,25 @@ import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
 import { backgroundPushHandler } from './services/PushService';
+import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
+import { SettingsProblemScreen } from './screens/SettingsProblemScreen';
 
 async function main(): Promise<void> {
   applyTheme();
+  // A screen that fails to draw shows its own message (ScreenBoundary): not a console error.
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: (error) => console.warn('a screen could not be drawn:', error instanceof Error ? error.message : error),
+  });
+  // Settings that cannot work here are said at once, not found out by a sign-in that goes nowhere.
+  const problem = Settings.problem();
+  if (problem) {
+    root.render(<SettingsProblemScreen message={problem} />);
+    return;
+  }
   await lockPortrait();
   registerBackgroundPushHandler(backgroundPushHandler);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  root.render(<MyApp />);
 }
 
 void main();

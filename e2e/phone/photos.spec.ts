@@ -56,7 +56,7 @@ test.describe('photos on the phone', () => {
     expect(awaiting?.id).toBeDefined();
     await shownTab(page).getByRole('radio', { name: 'Awaiting parts' }).click();
     await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
-    const form = page.locator('.remark-form:visible');
+    const form = visible(page, '.remark-form');
     await form.getByPlaceholder('Enter remark').fill('Hinge ordered');
     await takePhoto(page, form, 0);
     await form.getByRole('button', { name: 'Save' }).click();

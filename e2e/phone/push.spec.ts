@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { backButton, visible } from '../support/app';
 import { STAFF } from '../support/demo';
 import { issueAnswer, shownTab, tab } from '../support/issue';
 import { CHIME, panels, recordPlays } from '../support/push';
@@ -7,7 +8,7 @@ import { expect, formPairs, homeTitle, sentTo, signInOnScreen, startSignedIn, te
 
 const TOPIC = 'ALL_DEVICE_SEGMENT';
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
-const issueTitle = (page: Page) => page.locator('.issue-title:visible');
+const issueTitle = (page: Page) => visible(page, '.issue-title');
 
 const registrations = (phone: NativeSide) => sentTo(phone, 'POST', 'api/device');
 const subscriptions = (phone: NativeSide) => phone.callsTo('FirebaseMessaging', 'subscribeToTopic');
@@ -122,7 +123,7 @@ test.describe('push messages on the phone', () => {
     await expect(screens(page)).toHaveCount(2);
     expect(await plays()).toEqual([]);
     await expect(panels(page)).toHaveCount(0);
-    await page.locator('ion-back-button:visible').click();
+    await backButton(page).click();
     await expect(homeTitle(page)).toBeVisible();
   });
 });

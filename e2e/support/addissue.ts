@@ -1,9 +1,10 @@
+import { visible } from './app';
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
 import { partsOf, type Part } from './issue';
 
 /** The new-issue form on top. */
-export const issueForm = (page: Page) => page.locator('ion-content.add-issue:visible');
+export const issueForm = (page: Page) => visible(page, 'ion-content.add-issue');
 
 /** The box under a label of the form ("Store", "Parent category", "Child category"). */
 export const choiceBox = (page: Page, label: string) => issueForm(page).getByRole('group', { name: label, exact: true });
@@ -39,7 +40,7 @@ export async function optionsOf(page: Page, label: string): Promise<string[]> {
 
 /** Opens the form from the new-issue button of the tab shown. */
 export async function openNewIssueForm(page: Page): Promise<void> {
-  await page.locator('.new-issue-button:visible').click();
+  await visible(page, '.new-issue-button').click();
   await expect(issueForm(page)).toBeVisible();
 }
 

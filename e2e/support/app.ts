@@ -51,7 +51,17 @@ export async function serveRecords(page: Page, pattern: string, records: Record<
   });
 }
 
-export const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
+/**
+ * The screen on top of the stack, the one a user can touch. During a page transition two
+ * screens are visible at once; the top one is the last page of the stack that is not hidden.
+ */
+export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The visible elements of the top screen (hidden tabs and slides keep their DOM). */
+export const visible = (page: Page, selector: string) => topScreen(page).locator(selector).filter({ visible: true });
+
+/** The back arrow of the top screen. */
+export const backButton = (page: Page) => topScreen(page).locator('ion-back-button');
 
 /** A real touch drag downwards from the top of the visible list, through the DevTools protocol. */
 export async function pullDown(page: Page): Promise<void> {

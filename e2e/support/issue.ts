@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { issueRecord, serveRecords } from './app';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { issueRecord, serveRecords, topScreen, visible } from './app';
 import { STAFF, SUPERVISOR } from './demo';
 import { expect, openApp, signInToken } from './fixtures';
 
@@ -43,8 +43,8 @@ export async function openIssueScreen(
   } else {
     await openApp(page, { user_token: token, user_full_name: user.username, ...prefs });
   }
-  await page.locator('.maintenance-item:visible').first().click();
-  await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(3);
+  await visible(page, '.maintenance-item').first().click();
+  await expect(topScreen(page).getByRole('tablist').getByRole('tab')).toHaveCount(3);
   return { record, token };
 }
 
@@ -108,19 +108,19 @@ export function statusPosts(page: Page): Part[][] {
 
 export const fields = (parts: Part[]) => parts.filter((p) => !p.data).map((p) => [p.name, p.value]);
 
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+export const tab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name, exact: true });
 
 /** The shown tab page of the issue screen on top. */
-export const shownTab = (page: Page) => page.getByRole('tabpanel');
+export const shownTab = (page: Page) => topScreen(page).getByRole('tabpanel');
 
 export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 export const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 /** A horizontal mouse drag across the element, as a swipe. */
-export async function swipe(page: Page, selector: string, direction: 'left' | 'right'): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+export async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${target}`);
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
   await page.mouse.move(from, y);

@@ -10,23 +10,28 @@ import { Prefs } from '../platform/preferences';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
 
-/** The avatar through the image cache; while it loads, or when that fails, the address itself. */
+/**
+ * The avatar through the image cache, downloaded once: the white disc stays empty while it
+ * loads, and only when the cached load fails is the address itself given to the image.
+ */
 function Avatar() {
   const url = Constant.AVATAR_IMG;
-  const [src, setSrc] = useState(() => loadedImage(url) ?? url);
+  const [src, setSrc] = useState(() => loadedImage(url));
   useEffect(() => {
+    if (loadedImage(url)) return;
     let live = true;
     loadImage(url).then(
       (cached) => live && setSrc(cached),
-      () => undefined,
+      () => live && setSrc(url),
     );
     return () => {
       live = false;
     };
   }, [url]);
-  return <img className="drawer-avatar" src={src} alt="" width={72} height={72} />;
+  return src ? <img className="drawer-avatar" src={src} alt="" width={72} height={72} /> : null;
 }
 
 export function DrawerNavigation() {
@@ -40,6 +45,8 @@ export function DrawerNavigation() {
       live = false;
     };
   }, []);
+
+  const openEntry = useSingleFlight((screen: ScreenSpec) => handle.nav.push(screen));
 
   // The drawer stays open under the screen it opens, and is found again on the way back.
   const entries: { label: string; screen: ScreenSpec }[] = [
@@ -62,7 +69,7 @@ export function DrawerNavigation() {
       <ul className="drawer-entries">
         {entries.map((entry) => (
           <li key={entry.label}>
-            <button type="button" className="drawer-entry ion-activatable" onClick={() => void handle.nav.push(entry.screen)}>
+            <button type="button" className="drawer-entry ion-activatable" onClick={() => openEntry(entry.screen)}>
               <Icon src={homeIcon} color={AppColors.blue.css} />
               <span>{entry.label}</span>
             </button>

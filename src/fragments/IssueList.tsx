@@ -13,8 +13,9 @@ import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { PhotoViewer } from '../widgets/PhotoViewer';
-import { ISSUE_CARD_HEIGHT, IssueRecordCard } from '../widgets/RecordCard';
+import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { fetchRecords, type JsonRecord } from './fetchRecords';
 import type { ListMember } from './issueLists';
 import { openIssue, openNewIssue } from './openers';
@@ -26,6 +27,7 @@ defineRefresherContent();
 export function IssueList({ member }: { member: ListMember }) {
   const handle = useScreenHandle();
   const control = useRef<PagedListControl>(null);
+  const [rowHeight] = useState(issueRowHeight);
 
   const fetchPage = useCallback(
     (pageKey: number) =>
@@ -69,9 +71,12 @@ export function IssueList({ member }: { member: ListMember }) {
     );
   };
 
+  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
+  const onNewIssue = useSingleFlight(() => openNewIssue(handle));
+
   const renderItem = (record: JsonRecord) =>
     member.card === 'issue' ? (
-      <IssueRecordCard record={record} handle={handle} onOpen={() => openIssue(handle, record)} />
+      <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
     ) : (
       <AwaitingPartItem record={record} onOpenPhoto={getPhotoPreview} />
     );
@@ -87,11 +92,11 @@ export function IssueList({ member }: { member: ListMember }) {
         renderItem={renderItem}
         control={control}
         scrollElement={scrollElement}
-        fixedSize={member.card === 'issue' ? ISSUE_CARD_HEIGHT : undefined}
+        fixedSize={member.card === 'issue' ? rowHeight : undefined}
         estimateSize={150}
       />
       {member.newIssueButton ? (
-        <button type="button" slot="fixed" className="new-issue-button" onClick={() => openNewIssue(handle)}>
+        <button type="button" slot="fixed" className="new-issue-button" onClick={onNewIssue}>
           <Icon src={editIcon} color={AppColors.red.css} size={20} />
           <span style={{ color: AppColors.red.css }}>{tr('new_issue')}</span>
         </button>

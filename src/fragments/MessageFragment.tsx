@@ -1,7 +1,8 @@
 import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
+import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { pushClient } from '../platform/push';
 import { createSoundPlayer } from '../platform/sound';
 import { ApiService } from '../services/ApiService';
@@ -13,15 +14,17 @@ import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
+import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, isBlankMessage, loadedMessages, sendOutcome } from './chatMessages';
 import { LIST_CONNECTION_ERROR } from './fetchRecords';
 import '../theme/chat.css';
 
 const PAGE = '/0/15';
 
-function MessageRow({ entry }: { entry: JsonRecord }) {
-  // An empty entry is a message on its way.
-  if (Object.keys(entry).length === 0) {
+/** A message of this user that has not reached the server: on its way, or failed with a way to try again or drop it. */
+function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () => void; onDrop: () => void }) {
+  if (entry.state === 'sending') {
     return (
       <div className="chat-row mine">
         <div className="chat-pending" aria-label="Sending">
@@ -30,6 +33,29 @@ function MessageRow({ entry }: { entry: JsonRecord }) {
       </div>
     );
   }
+  return (
+    <div className="chat-row mine">
+      <div className="chat-bubble mine unsent">
+        <div className="chat-bubble-head">
+          <span className="chat-unsent-label" style={{ color: AppColors.red.css }}>
+            <Icon src={errorIcon} color={AppColors.red.css} size={16} /> {tr('not_sent')}
+          </span>
+        </div>
+        <div className="chat-text">{entry.text}</div>
+        <div className="chat-unsent-actions">
+          <button type="button" className="chat-unsent-button" style={{ color: AppColors.red.css }} onClick={onDrop}>
+            {tr('discard')}
+          </button>
+          <button type="button" className="chat-unsent-button" style={{ color: AppColors.blue.css }} onClick={onRetry}>
+            {tr('send_again')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MessageRow({ entry }: { entry: JsonRecord }) {
   const mine = entry.form_me === true;
   return (
     <div className={`chat-row${mine ? ' mine' : ''}`}>
@@ -46,23 +72,31 @@ function MessageRow({ entry }: { entry: JsonRecord }) {
   );
 }
 
-/** The chat of one issue, hosted by the issue screen's third tab. */
-export function MessageFragment({ issue: argument }: { issue: JsonRecord }) {
+/**
+ * The chat of one issue, hosted by the issue screen's third tab while that tab is shown. What
+ * the user typed and the messages that did not go live in `keep`, which outlasts the chat.
+ */
+export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; keep: ChatKeep }) {
   const handle = useScreenHandle();
   // The chat keeps the record it was created with.
   const [issue] = useState(argument);
   const [messages, setMessages] = useState<JsonRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [message, setMessage] = useState('');
-  const typed = useRef('');
+  const [message, setMessage] = useState(() => keep.draft());
+  const outbox = useSyncExternalStore(keep.subscribe, keep.outbox);
+  const typed = useRef(keep.draft());
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const [soundPlayer] = useState(createSoundPlayer);
 
-  const setInput = useCallback((value: string) => {
-    typed.current = value;
-    setMessage(value);
-  }, []);
+  const setInput = useCallback(
+    (value: string) => {
+      typed.current = value;
+      keep.setDraft(value);
+      setMessage(value);
+    },
+    [keep],
+  );
 
   // The input grows with its text.
   useEffect(() => {
@@ -122,32 +156,39 @@ export function MessageFragment({ issue: argument }: { issue: JsonRecord }) {
     };
   }, [_fetchPage, issue.id, soundPlayer]);
 
-  const sendMessage = async () => {
+  // One message, sent or sent again; whatever the answer, its text stays until it has gone.
+  const deliver = async (entry: Outgoing) => {
+    keep.mark(entry.id, 'sending');
+    const fields = { maintenance_id: String(issue.id), message: entry.text };
+    // Without a screen: no wait dialog.
+    const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
+    if (outcome.kind === 'sent') {
+      keep.remove(entry.id);
+      if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
+      if (outcome.messages && handle.mounted) setMessages(outcome.messages);
+      return;
+    }
+    keep.mark(entry.id, 'failed');
+    if (outcome.kind === 'connection') Brivel.showErrorToast(handle, tr('connection_error'));
+    if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.note || tr('connection_error'));
+  };
+
+  const sendMessage = useSingleFlight(() => {
     const sent = typed.current;
     if (isBlankMessage(sent)) {
       Brivel.showErrorToast(handle, tr('required_message'));
       return;
     }
-    const pending: JsonRecord = {};
-    setMessages((shown) => [...shown, pending]);
-    const fields = { maintenance_id: String(issue.id), message: sent };
+    const entry = keep.add(sent);
     setInput('');
     requestAnimationFrame(() => {
       if (list.current) animateScroll(list.current, 100);
     });
-    // Without a screen: no wait dialog.
-    const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
-    if (outcome.kind === 'sent') {
-      Brivel.showSuccessToast(handle, outcome.note);
-      setMessages((shown) => outcome.messages ?? shown.filter((entry) => entry !== pending));
-      return;
-    }
-    if (outcome.kind === 'connection') Brivel.showErrorToast(handle, tr('connection_error'));
-    if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.note);
-    // The input was cleared when the message went out: a failed send gives the text back.
-    if (!handle.mounted) return;
-    setMessages((shown) => shown.filter((entry) => entry !== pending));
-    if (typed.current === '') setInput(sent);
+    void deliver(entry);
+  });
+
+  const retry = (entry: Outgoing) => {
+    if (entry.state === 'failed') void deliver(entry);
   };
 
   return (
@@ -161,6 +202,9 @@ export function MessageFragment({ issue: argument }: { issue: JsonRecord }) {
           <div className="chat-list" ref={list}>
             {messages.map((entry, index) => (
               <MessageRow key={index} entry={entry} />
+            ))}
+            {outbox.map((entry) => (
+              <OutgoingRow key={`out-${entry.id}`} entry={entry} onRetry={() => retry(entry)} onDrop={() => keep.remove(entry.id)} />
             ))}
           </div>
         )}
@@ -177,7 +221,7 @@ export function MessageFragment({ issue: argument }: { issue: JsonRecord }) {
             onChange={(event: ChangeEvent<HTMLTextAreaElement>) => setInput(event.target.value)}
           />
         </div>
-        <button type="button" className="chat-send" aria-label="Send" onClick={() => void sendMessage()}>
+        <button type="button" className="chat-send" aria-label="Send" onClick={sendMessage}>
           <Icon src={sendIcon} color={AppColors.blue.css} size={22} />
         </button>
       </div>

@@ -1,15 +1,9 @@
 import type { ApiResponse } from '../services/ApiService';
-import { recordsOf, type JsonRecord } from '../utils/issueText';
+import { messageText, readAnswer, recordsIn, recordsOf, type JsonRecord } from '../services/answers';
 
 /** The messages of a load: null unless it was answered 200 with a JSON `messages` array. */
 export function loadedMessages(response: ApiResponse | null): JsonRecord[] | null {
-  if (response?.status !== 200) return null;
-  try {
-    const list = (JSON.parse(response.body) as JsonRecord | null)?.messages;
-    return Array.isArray(list) ? recordsOf(list) : null;
-  } catch {
-    return null;
-  }
+  return recordsIn(response, 'messages');
 }
 
 export type SendOutcome =
@@ -18,19 +12,19 @@ export type SendOutcome =
   | { kind: 'connection' }
   | { kind: 'silent' };
 
-/** What a send came back with: no answer or no JSON says nothing; the status first, then the answer's own. */
+/**
+ * What a send came back with: no answer or no JSON says nothing; then the status, then the
+ * answer's own. JSON that is not an answer object counts as a failed connection, and a
+ * refusal without a text of its own has an empty note.
+ */
 export function sendOutcome(response: ApiResponse | null): SendOutcome {
-  if (!response) return { kind: 'silent' };
-  let answer: JsonRecord | null;
-  try {
-    answer = JSON.parse(response.body) as JsonRecord | null;
-  } catch {
-    return { kind: 'silent' };
-  }
-  if (response.status !== 200) return { kind: 'connection' };
-  const note = String(answer?.msg_content ?? '');
-  if (answer?.status !== 'OK') return { kind: 'refused', note };
-  return { kind: 'sent', note, messages: Array.isArray(answer.messages) ? recordsOf(answer.messages) : null };
+  const answer = readAnswer(response);
+  if (!answer?.json) return { kind: 'silent' };
+  const { body } = answer;
+  if (answer.status !== 200 || !body) return { kind: 'connection' };
+  const note = messageText(body.msg_content) ?? '';
+  if (body.status !== 'OK') return { kind: 'refused', note };
+  return { kind: 'sent', note, messages: Array.isArray(body.messages) ? recordsOf(body.messages) : null };
 }
 
 /** A text that holds no ASCII word character once punctuation, symbols and other letters are gone. */

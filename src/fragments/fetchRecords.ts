@@ -1,4 +1,5 @@
 import { ApiService } from '../services/ApiService';
+import { recordsIn } from '../services/answers';
 import { Brivel } from '../utils/Brivel';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
@@ -9,7 +10,8 @@ export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connectio
 
 /**
  * One page of records: the array under `arrayKey`, or null. A failed request shows the
- * connection toast; a 200 answer without the array ends the request quietly.
+ * connection toast; a 200 answer without the array ends the request quietly. Entries that
+ * are not records are left out, so one bad entry never blanks a page.
  */
 export async function fetchRecords(
   handle: ScreenHandle,
@@ -23,10 +25,5 @@ export async function fetchRecords(
     Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
     return null;
   }
-  try {
-    const list = (JSON.parse(response.body) as Record<string, unknown> | null)?.[arrayKey];
-    return Array.isArray(list) ? (list as JsonRecord[]) : null;
-  } catch {
-    return null;
-  }
+  return recordsIn(response, arrayKey);
 }

@@ -19,6 +19,15 @@ describe('missingChoiceKey', () => {
   for (const [name, choices, key] of cases) {
     it(name, () => expect(missingChoiceKey(choices)).toBe(key));
   }
+
+  const validating: [string, Parameters<typeof missingChoiceKey>[0], string | null][] = [
+    ['a validation without a store choice', { store: null, category, subCategory }, null],
+    ['a validation without a parent category', { store: null, category: null, subCategory }, 'required_parent_category'],
+    ['a validation without a child category', { store: null, category, subCategory: null }, 'required_child_category'],
+  ];
+  for (const [name, choices, key] of validating) {
+    it(name, () => expect(missingChoiceKey(choices, true)).toBe(key));
+  }
 });
 
 describe('issueFields', () => {

@@ -9,9 +9,12 @@ export interface IssueChoices {
   subCategory: JsonRecord | null;
 }
 
-/** The text key of the first choice still missing, top to bottom; null when all three are made. */
-export function missingChoiceKey({ store, category, subCategory }: IssueChoices): string | null {
-  if (!store) return 'required_store';
+/**
+ * The text key of the first choice still missing, top to bottom; null when all three are made.
+ * A validation has no store choice (its store is the issue's), so it never asks for one.
+ */
+export function missingChoiceKey({ store, category, subCategory }: IssueChoices, validating = false): string | null {
+  if (!store && !validating) return 'required_store';
   if (!category) return 'required_parent_category';
   if (!subCategory) return 'required_child_category';
   return null;

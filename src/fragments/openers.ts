@@ -5,12 +5,14 @@ type JsonRecord = Record<string, unknown>;
 
 // What the lists and the issue screen open.
 
-export function openIssue(handle: ScreenHandle, record: JsonRecord): void {
-  void handle.nav.push({ component: MaintenanceScreenLazy, props: { issue: record, openOnChat: false } });
+// Each resolves once the screen is up, so a tap handler can ignore a second tap until then.
+
+export function openIssue(handle: ScreenHandle, record: JsonRecord): Promise<void> {
+  return handle.nav.push({ component: MaintenanceScreenLazy, props: { issue: record, openOnChat: false } });
 }
 
-export function openNewIssue(handle: ScreenHandle): void {
-  void handle.nav.push({ component: AddIssueScreenLazy, props: { issue: null, action: 'add' } });
+export function openNewIssue(handle: ScreenHandle): Promise<void> {
+  return handle.nav.push({ component: AddIssueScreenLazy, props: { issue: null, action: 'add' } });
 }
 
 /** The new-issue form in its validation mode; resolves when it has closed. */

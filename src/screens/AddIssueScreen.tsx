@@ -18,6 +18,7 @@ import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { HomeScreenLazy } from './lazyScreens';
 // The photo picker grid is styled with the remark form's.
@@ -89,12 +90,13 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     void loadSubCategories(category.id);
   };
 
-  const getImage = async () => {
+  // One camera at a time, however fast the add tile is tapped.
+  const getImage = useSingleFlight(async () => {
     const progress = handle.showProgress(tr('please_wait'));
     const photo = await takePhoto();
     await progress.close();
     if (photo && handle.mounted) setPhotoFiles((taken) => [...taken, photo]);
-  };
+  });
 
   const getPhotoPreview = (url: string) => {
     let viewer: OpenDialog | null = null;
@@ -107,8 +109,10 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   };
 
   const send = async () => {
-    const choices = { store: chosenStore, category: chosenCategory, subCategory: chosenSubCategory };
-    const missing = missingChoiceKey(choices);
+    // A validation keeps the issue's own store: the form has no store choice then.
+    const store = validating ? ((own?.store as JsonRecord | null | undefined) ?? null) : chosenStore;
+    const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
+    const missing = missingChoiceKey(choices, validating);
     if (missing) {
       // Nothing can be recorded without the three choices: say which one is missing.
       Brivel.showErrorToast(handle, tr(missing));
@@ -120,14 +124,14 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ component: HomeScreenLazy }));
   };
 
-  const saveIssue = () => {
+  const saveIssue = useSingleFlight(() => {
     // The two messages are the other way round on purpose: each names what happens next.
     const message = validating ? tr('confirm_save_issue') : tr('confirm_validate_issue');
-    Brivel.myDialog(handle, 'Confirmation', message, [
+    return Brivel.myDialog(handle, 'Confirmation', message, [
       { label: tr('close'), color: AppColors.red.css },
       { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send() },
     ]);
-  };
+  });
 
   return (
     <>
@@ -152,7 +156,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
           {validating ? (
             <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
           ) : (
-            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={() => void getImage()} addLabel="Take a photo" />
+            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel="Take a photo" />
           )}
           <AppButton
             label={validating ? tr('validate') : tr('save')}

@@ -17,6 +17,7 @@ import { createNotificationChannel, type NotificationChannelMap } from '../platf
 import { Prefs } from '../platform/preferences';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { SearchScreenLazy } from './lazyScreens';
 
 const notificationChannel: NotificationChannelMap = {
@@ -60,6 +61,40 @@ export function HomeScreen() {
 
   useEffect(() => FirebaseMessageService.startOnce(handle));
 
+  // Ionic's menus are global: a drawer left open under a screen pushed on top would take that
+  // screen's edge swipes, and opening another frame's drawer would close it. So a frame that
+  // is covered switches its drawer off, and on its return opens it again as it was left.
+  useEffect(() => {
+    const drawer = menu.current;
+    const page = drawer?.parentElement;
+    if (!drawer || !page) return;
+    let leftOpen = false;
+    // While the next screen slides in, the drawer stays drawn but no longer follows swipes.
+    const onLeaving = () => {
+      drawer.swipeGesture = false;
+    };
+    const onLeft = () => {
+      leftOpen = drawer.classList.contains('show-menu');
+      drawer.disabled = true;
+    };
+    const onBack = () => {
+      drawer.swipeGesture = true;
+      drawer.disabled = false;
+      if (leftOpen) void drawer.open(false);
+      leftOpen = false;
+    };
+    page.addEventListener('ionViewWillLeave', onLeaving);
+    page.addEventListener('ionViewDidLeave', onLeft);
+    page.addEventListener('ionViewWillEnter', onBack);
+    return () => {
+      page.removeEventListener('ionViewWillLeave', onLeaving);
+      page.removeEventListener('ionViewDidLeave', onLeft);
+      page.removeEventListener('ionViewWillEnter', onBack);
+    };
+  }, []);
+
+  const openSearch = useSingleFlight(() => handle.nav.push({ component: SearchScreenLazy }));
+
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const Body = tabBodies[selectedIndex];
   return (
@@ -77,7 +112,7 @@ export function HomeScreen() {
             </IonButtons>
             <IonTitle>Vantel Maintenance</IonTitle>
             <IonButtons slot="end">
-              <IonButton aria-label={tr('search')} onClick={() => void handle.nav.push({ component: SearchScreenLazy })}>
+              <IonButton aria-label={tr('search')} onClick={openSearch}>
                 <Icon src={searchIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>

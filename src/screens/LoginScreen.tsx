@@ -15,7 +15,8 @@ import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { parseJson, type LoginAnswer } from '../services/answers';
+import { useSingleFlight } from '../widgets/useSingleFlight';
+import { readLoginAnswer } from '../services/answers';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
@@ -39,28 +40,25 @@ export function LoginScreen() {
 
   useEffect(() => PushService.startOnce(handle));
 
-  async function login() {
+  // One sign-in at a time: taps and Enter while one is under way do nothing.
+  const login = useSingleFlight(async () => {
     const username = usernameController.text;
     const password = passwordController.text;
     if (blankForLogin(username)) return Brivel.showErrorToast(handle, tr('required_username'));
     if (blankForLogin(password)) return Brivel.showErrorToast(handle, tr('required_password'));
 
-    const response = await ApiService.postData(handle, ApiService.login, { username, password });
-    if (!response) return;
-    const answer = parseJson<LoginAnswer>(response.body);
-    if (answer === undefined) return;
-    if (response.status !== 200) return Brivel.showErrorToast(handle, tr('connection_error'));
-    if (answer?.status !== 'OK') return Brivel.showErrorToast(handle, answer?.msg_content);
-    const token = answer.user?.auth_token;
-    if (typeof token !== 'string' || Brivel.empty(token)) return Brivel.showErrorToast(handle, tr('connection_error'));
+    const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, { username, password }));
+    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'failed') return Brivel.showErrorToast(handle, tr('connection_error'));
+    if (outcome.kind === 'refused') return Brivel.showErrorToast(handle, outcome.content);
 
-    Brivel.showSuccessToast(handle, String(answer.msg_content ?? ''));
+    if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
     const prefs = await Prefs.open();
-    void prefs.setString(Constant.USER_TOKEN, token);
-    void prefs.setString(Constant.USER_FULL_NAME, String(answer.user?.name ?? ''));
+    void prefs.setString(Constant.USER_TOKEN, outcome.token);
+    void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     PushService.registerSignedIn();
     await handle.nav.replace({ component: HomeScreen });
-  }
+  });
 
   return (
     <IonContent className="login-screen">
@@ -68,7 +66,7 @@ export function LoginScreen() {
         className="login-body"
         onSubmit={(e) => {
           e.preventDefault();
-          void login();
+          login();
         }}
       >
         <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} elementtiming="login" />
@@ -89,7 +87,7 @@ export function LoginScreen() {
             </button>
           }
         />
-        <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow onTap={() => void login()} />
+        <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
       </form>
     </IonContent>
   );

@@ -8,6 +8,7 @@ import 'swiper/css';
 import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
 import { IssueDetailTab } from '../fragments/IssueDetailTab';
 import { IssueJobTab } from '../fragments/IssueJobTab';
+import { createChatKeep } from '../fragments/chatKeep';
 import { MessageFragment } from '../fragments/MessageFragment';
 import { openValidation } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
@@ -18,6 +19,7 @@ import type { OpenDialog } from '../utils/ScreenHandle';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
 import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
 import { RemarkFormScreenLazy } from './lazyScreens';
@@ -39,6 +41,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
@@ -102,30 +105,39 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     );
   };
 
+  const onConfirmReject = useSingleFlight(() =>
+    actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
+  );
+
   const getReasonInput = () => (
     <ReasonDialog
       initial={reasonController.current}
       onChange={(reason) => (reasonController.current = reason)}
       onClose={host.closeReasonDialog}
-      onValidate={() => actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true)}
+      onValidate={onConfirmReject}
     />
   );
 
-  const onReject = () => {
-    reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10);
-  };
+  // Each action takes one tap until its dialog or screen is up: a fast second tap does nothing.
+  const onReject = useSingleFlight(
+    () =>
+      new Promise<void>((closed) => {
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed);
+      }),
+  );
 
-  const onAccept = () => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false);
+  const onAccept = useSingleFlight(() => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false));
 
-  const onValidate = () =>
-    void openValidation(handle, issue).then(() => {
-      if (handle.mounted) void initData();
-    });
+  const onValidate = useSingleFlight(async () => {
+    await openValidation(handle, issue);
+    if (handle.mounted) void initData();
+  });
 
-  const onUpdate = () =>
+  const onUpdate = useSingleFlight(() =>
     updateStatus(host, chosenStatus, (newStatus) =>
       handle.nav.open({ component: RemarkFormScreenLazy, props: { issue: current.current, newStatus } }),
-    );
+    ),
+  );
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
@@ -180,7 +192,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             />
           </SwiperSlide>
           <SwiperSlide {...pageProps(CHAT)}>
-            <MessageFragment issue={issue} />
+            {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
+            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} /> : null}
           </SwiperSlide>
         </Swiper>
       </IonContent>

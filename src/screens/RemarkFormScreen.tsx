@@ -13,6 +13,7 @@ import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { statusRoute } from './statusActions';
 import '../theme/issue.css';
@@ -28,12 +29,13 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   const remarkController = useTextController();
   const [photoSlots, setPhotoSlots] = useState<TakenPhoto[]>([]);
 
-  const getImage = async () => {
+  // One camera at a time, however fast the add tile is tapped.
+  const getImage = useSingleFlight(async () => {
     const progress = handle.showProgress(tr('please_wait'));
     const photo = await takePhoto();
     await progress.close();
     if (photo && handle.mounted) setPhotoSlots((taken) => [...taken, photo]);
-  };
+  });
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
@@ -45,17 +47,17 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     });
   };
 
-  const doSave = () => {
+  const doSave = useSingleFlight(() => {
     const remark = remarkController.text;
     if (!hasAsciiWord(remark)) {
       Brivel.showErrorToast(handle, tr('reason_reject_issue'));
       return;
     }
-    Brivel.myDialog(handle, 'Confirmation', `${tr('update_issue')} ${text(newStatus.name)}`, [
+    return Brivel.myDialog(handle, 'Confirmation', `${tr('update_issue')} ${text(newStatus.name)}`, [
       { label: tr('close'), color: AppColors.red.css },
       { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void upload(remark, photoSlots) },
     ]);
-  };
+  });
 
   return (
     <>
@@ -73,7 +75,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
-          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={() => void getImage()} addLabel="Take a photo" />
+          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel="Take a photo" />
           <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
         </div>
       </IonContent>

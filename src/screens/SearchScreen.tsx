@@ -13,9 +13,10 @@ import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { ISSUE_CARD_HEIGHT, IssueRecordCard } from '../widgets/RecordCard';
+import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { useSingleFlight } from '../widgets/useSingleFlight';
 
 const PAGE_SIZE = 10;
 
@@ -39,6 +40,7 @@ function searchUrl(route: string, pageKey: number, query: Query): string {
 export function SearchScreen() {
   const handle = useScreenHandle();
   const control = useRef<PagedListControl>(null);
+  const [rowHeight] = useState(issueRowHeight);
   const [text, setText] = useState('');
   const [categories, setCategories] = useState<JsonRecord[]>([]);
   const [statuses, setStatuses] = useState<JsonRecord[]>([]);
@@ -65,6 +67,8 @@ export function SearchScreen() {
     },
     [handle],
   );
+
+  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
 
   const applyFilter = () => {
     query.current = { search: text, categorie_id: idOf(category), statu_id: idOf(status), store_id: idOf(store) };
@@ -100,7 +104,15 @@ export function SearchScreen() {
                   value={text}
                   placeholder={tr('job_number')}
                   aria-label={tr('job_number')}
+                  enterKeyHint="search"
                   onChange={(e) => setText(e.target.value)}
+                  onKeyDown={(e) => {
+                    // The keyboard's search key applies the search, as the button does.
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    e.currentTarget.blur();
+                    applyFilter();
+                  }}
                 />
                 {categories.length ? (
                   <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={(i) => setCategory(categories[i])} />
@@ -121,12 +133,12 @@ export function SearchScreen() {
           <div className="search-results list-content" ref={setResults}>
             <PagedList
               scrollElement={results}
-              fixedSize={ISSUE_CARD_HEIGHT}
+              fixedSize={rowHeight}
               pageSize={PAGE_SIZE}
               fetchPage={_fetchPage}
               control={control}
               renderItem={(record: JsonRecord) => (
-                <IssueRecordCard record={record} handle={handle} onOpen={() => openIssue(handle, record)} />
+                <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
               )}
             />
           </div>

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { hasAsciiWord, readActionAnswer, readIssueAnswer } from './issueAnswers';
+import { fakeHandle } from '../test/fakeHandle';
+import { hasAsciiWord, readActionAnswer, readIssueAnswer, showActionOutcome } from './issueAnswers';
 
 const ok = (body: unknown, status = 200) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -12,6 +13,7 @@ describe('an issue load', () => {
     ['no maintenance object', ok({ status_list: [] })],
     ['a maintenance that is not an object', ok({ maintenance: 'gone' })],
     ['a maintenance that is an array', ok({ maintenance: [{ id: 1 }] })],
+    ['a page the phone bridge re-encoded as a JSON text', ok(JSON.stringify('<html>oops</html>'))],
   ];
   for (const [name, response] of failures) {
     test(`fails on ${name}`, () => expect(readIssueAnswer(response)).toBeNull());
@@ -22,6 +24,11 @@ describe('an issue load', () => {
     const statusList = [{ id: 5, name: 'In progress', require_remark: false }];
     const loaded = readIssueAnswer(ok({ maintenance: { id: 7, history }, status_list: statusList }));
     expect(loaded).toEqual({ maintenance: { id: 7, history }, history, statusList });
+  });
+
+  test('log entries and choices that are not records are left out', () => {
+    const loaded = readIssueAnswer(ok({ maintenance: { id: 7, history: [null, { status: 'New' }, 'x'] }, status_list: [{ id: 5 }, null, [1]] }));
+    expect(loaded).toMatchObject({ history: [{ status: 'New' }], statusList: [{ id: 5 }] });
   });
 
   test('a record without a log or an answer without choices gives empty lists', () => {
@@ -42,9 +49,33 @@ describe('the answer of a status post', () => {
     ['500 with JSON', ok({ status: 'OK' }, 500), { kind: 'failed' }],
     ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'no-answer' }],
     ['403 handed back by the upload', ok({ msg_content: 'Signed out' }, 403), { kind: 'failed' }],
+    ['500 with JSON null', ok('null', 500), { kind: 'failed' }],
+    ['500 with a JSON text', ok('"error"', 500), { kind: 'failed' }],
+    ['500 with an empty JSON array', ok('[]', 500), { kind: 'failed' }],
+    ['200 with JSON null', ok('null'), { kind: 'failed' }],
+    ['200 with a page the phone bridge re-encoded as a JSON text', ok(JSON.stringify('<html>Bad gateway</html>')), { kind: 'failed' }],
+    ['200 "ERROR" without msg_content', ok({ status: 'ERROR' }), { kind: 'refused', content: '' }],
+    ['200 "ERROR" whose msg_content is no text', ok({ status: 'ERROR', msg_content: null }), { kind: 'refused', content: '' }],
   ];
   for (const [name, response, outcome] of cases) {
     test(name, () => expect(readActionAnswer(response)).toEqual(outcome));
+  }
+});
+
+describe('what the user is told', () => {
+  const connection = 'Oups! Please check your internet connection';
+  const cases: [string, ReturnType<typeof readActionAnswer>, string[]][] = [
+    ['nothing without an answer', { kind: 'no-answer' }, []],
+    ['the connection text for a failure', { kind: 'failed' }, [connection]],
+    ["the refusal's own text", { kind: 'refused', content: 'Not yours' }, ['Not yours']],
+    ['the connection text for a refusal without one', { kind: 'refused', content: '' }, [connection]],
+  ];
+  for (const [name, outcome, toasts] of cases) {
+    test(name, () => {
+      const handle = fakeHandle();
+      showActionOutcome(handle, outcome);
+      expect(handle.toasts.map((t) => t.text)).toEqual(toasts);
+    });
   }
 });
 

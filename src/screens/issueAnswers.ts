@@ -1,7 +1,7 @@
 import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
-import { parseJson } from '../services/answers';
+import { isRecord, messageText, readAnswer, recordsOf, type JsonRecord } from '../services/answers';
 import { Brivel } from '../utils/Brivel';
-import { recordsOf, text, type JsonRecord } from '../utils/issueText';
+import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
@@ -12,13 +12,11 @@ export interface LoadedIssue {
   statusList: JsonRecord[];
 }
 
-const isRecord = (value: unknown): value is JsonRecord => !!value && typeof value === 'object' && !Array.isArray(value);
-
 /** A load counts only when it answered 200 with a JSON body holding the issue. */
 export function readIssueAnswer(response: ApiResponse | null): LoadedIssue | null {
-  if (response?.status !== 200) return null;
-  const body = parseJson<unknown>(response.body);
-  if (!isRecord(body) || !isRecord(body.maintenance)) return null;
+  const answer = readAnswer(response);
+  const body = answer?.status === 200 ? answer.body : null;
+  if (!body || !isRecord(body.maintenance)) return null;
   return {
     maintenance: body.maintenance,
     history: recordsOf(body.maintenance.history),
@@ -34,22 +32,23 @@ export type ActionOutcome =
   | { kind: 'done'; title: string; content: string };
 
 /**
- * The body is read before the status: one that is not a JSON object ends the handling with
- * nothing more shown; any status but 200 is then the connection error.
+ * The body is read before the status: one that is not JSON ends the handling with nothing
+ * more shown. Any status but 200, or JSON that is not an answer object, is the connection
+ * error. A refusal without a text of its own has an empty content.
  */
 export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
-  if (!response) return { kind: 'no-answer' };
-  const answer = parseJson<unknown>(response.body);
-  if (!isRecord(answer)) return { kind: 'no-answer' };
-  if (response.status !== 200) return { kind: 'failed' };
-  if (answer.status === 'OK') return { kind: 'done', title: text(answer.msg_title), content: text(answer.msg_content) };
-  return { kind: 'refused', content: text(answer.msg_content) };
+  const answer = readAnswer(response);
+  if (!answer?.json) return { kind: 'no-answer' };
+  const { body } = answer;
+  if (answer.status !== 200 || !body) return { kind: 'failed' };
+  if (body.status === 'OK') return { kind: 'done', title: text(body.msg_title), content: text(body.msg_content) };
+  return { kind: 'refused', content: messageText(body.msg_content) ?? '' };
 }
 
 /** Shows an outcome other than success; `done` gets the server's dialog with its OK. */
 export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, onOk?: () => void): void {
   if (outcome.kind === 'failed') Brivel.showErrorToast(handle, tr('connection_error'));
-  else if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content);
+  else if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content || tr('connection_error'));
   else if (outcome.kind === 'done') Brivel.myDialog(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
 }
 

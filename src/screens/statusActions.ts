@@ -22,14 +22,14 @@ export function statusRoute(issue: JsonRecord): string {
   return `${ApiService.maintenance}/${ApiService.segment(issue.id)}/status`;
 }
 
-/** Confirms, then sends the status post and shows its answer. */
-export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): void {
+/** Confirms, then sends the status post and shows its answer; resolves once the confirmation is up. */
+export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): Promise<void> {
   const { handle } = host;
   if (isReject && !hasAsciiWord(host.reason())) {
     Brivel.showErrorToast(handle, tr('reason_reject_issue'));
-    return;
+    return Promise.resolve();
   }
-  Brivel.myDialog(handle, 'Confirmation', message, [
+  return Brivel.myDialog(handle, 'Confirmation', message, [
     { label: tr('close'), color: AppColors.red.css },
     { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send(host, actionId, isReject) },
   ]);
@@ -50,17 +50,23 @@ async function send(host: IssueActionHost, actionId: unknown, isReject: boolean)
   showActionOutcome(handle, outcome);
 }
 
-/** The update button: a status that needs a remark goes through the remark form. */
-export function updateStatus(host: IssueActionHost, chosen: JsonRecord | null, openRemarkForm: (status: JsonRecord) => Promise<unknown>): void {
+/**
+ * The update button: a status that needs a remark goes through the remark form. Resolves
+ * once the confirmation is up, or once the remark form has closed.
+ */
+export async function updateStatus(
+  host: IssueActionHost,
+  chosen: JsonRecord | null,
+  openRemarkForm: (status: JsonRecord) => Promise<unknown>,
+): Promise<void> {
   if (!chosen) {
     Brivel.showErrorToast(host.handle, 'Oups! Please choose the new status');
     return;
   }
   if (chosen.require_remark === true) {
-    void openRemarkForm(chosen).then(() => {
-      if (host.handle.mounted) host.initData();
-    });
+    await openRemarkForm(chosen);
+    if (host.handle.mounted) host.initData();
     return;
   }
-  actionIssue(host, chosen.id, `${tr('update_issue')} '${text(chosen.name)}'`, false);
+  await actionIssue(host, chosen.id, `${tr('update_issue')} '${text(chosen.name)}'`, false);
 }

@@ -21,6 +21,9 @@ const answers: Record<string, [number, string]> = {
   '/status/500': [500, '<html>Server Error</html>'],
   '/status/403': [403, '{"msg_content":"Your session has expired"}'],
   '/status/403/html': [403, '<html>Forbidden</html>'],
+  '/status/403/nomessage': [403, '{"msg_content":null}'],
+  '/status/403/null': [403, 'null'],
+  '/status/403/text': [403, '"<html>Forbidden</html>"'],
 };
 
 let server: Server;
@@ -131,10 +134,18 @@ describe.each([
     });
   });
 
-  it('a 403 whose body is not JSON yields null and keeps the session', async () => {
+  it('a 403 whose message is no text says the session ended in our words, and signs out', async () => {
     signIn();
     const handle = fakeHandle();
-    expect(await call(`${base}status/403/html`, handle)).toBeNull();
+    expect(await call(`${base}status/403/nomessage`, handle)).toBeNull();
+    expect(handle.toasts).toEqual([{ text: 'Your session has ended, please sign in again', color: '#dd0119' }]);
+    await vi.waitFor(() => expect(handle.navigation).toEqual(['toSignIn']));
+  });
+
+  it.each(['html', 'null', 'text'])('a 403 whose body is not a JSON object (%s) yields null and keeps the session', async (kind) => {
+    signIn();
+    const handle = fakeHandle();
+    expect(await call(`${base}status/403/${kind}`, handle)).toBeNull();
     expect(handle.toasts).toEqual([]);
     expect(handle.navigation).toEqual([]);
     expect(plain.data.get('user_token')).toBe('tok-123');

@@ -5,6 +5,7 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
 import { Prefs } from '../platform/preferences';
+import { messageText, readAnswer } from './answers';
 import { loadReferenceList, REFERENCE_LISTS, type Entry } from './referenceCache';
 
 /** What a request gives back: the HTTP status and the body as text. */
@@ -39,14 +40,15 @@ async function standardHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * A 403 means the backend no longer knows this session: show its message and sign out.
- * A 403 body that is not JSON is no such answer and leaves the session alone.
+ * A 403 means the backend no longer knows this session: show its message (or a text of our
+ * own when it has none) and sign out. A 403 body that is not a JSON object (a proxy's page,
+ * also when a phone's bridge hands it back as a JSON text) is no such answer and leaves the
+ * session alone.
  */
 function handleRefusal(handle: ScreenHandle | null, body: string): void {
-  const answer: unknown = JSON.parse(body);
-  if (!handle) return;
-  const message = (answer as { msg_content?: unknown } | null)?.msg_content;
-  if (typeof message === 'string') Brivel.showErrorToast(handle, message);
+  const answer = readAnswer({ status: 403, body })?.body;
+  if (!answer || !handle) return;
+  Brivel.showErrorToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
   void Brivel.logOut(handle);
 }
 
@@ -146,11 +148,7 @@ export class ApiService {
       console.log('GprogressDialog close');
     }
     if (response.status !== 403) return response;
-    try {
-      handleRefusal(handle, response.body);
-    } catch {
-      // not a JSON refusal: nothing to show
-    }
+    handleRefusal(handle, response.body);
     return null;
   }
 

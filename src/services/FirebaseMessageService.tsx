@@ -6,6 +6,7 @@ import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { MaintenanceScreenLazy } from '../screens/lazyScreens';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
+import { singleFlight } from '../utils/singleFlight';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { NotificationPanel } from '../widgets/NotificationPanel';
 import { ApiService } from './ApiService';
@@ -62,7 +63,10 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
     panel.hide();
     shownPanels.delete(panel);
   }
+  const stack = handle.nav.stackGeneration;
   await handle.nav.open({ component: MaintenanceScreenLazy, props: { issue, openOnChat } });
+  // Every screen was replaced meanwhile (a new home frame, a sign-out): the panels went with them.
+  if (handle.nav.stackGeneration !== stack) return;
   for (const panel of hidden) present(handle, panel.content, panel);
 }
 
@@ -177,7 +181,8 @@ export class FirebaseMessageService {
     isChat: boolean,
   ): PanelContent {
     const issue = maintenanceOf(maintenanceJson);
-    const onView = issue ? () => void openIssue(handle, issue, isChat) : undefined;
+    // One tap opens the issue once: a second one while it opens does nothing.
+    const onView = issue ? singleFlight(() => openIssue(handle, issue, isChat)) : undefined;
     return (close, onGone) => <NotificationPanel title={title} body={body} onClose={close} onView={onView} onGone={onGone} />;
   }
 }

@@ -55,6 +55,15 @@ describe('reference lists', () => {
     expect(plain.data.get('store_list')).toBe(JSON.stringify(copy));
   });
 
+  it('entries that are not records are dropped from the answer and from an older copy', async () => {
+    const fetchData = answering({ status: 200, body: JSON.stringify({ stores: [null, ...copy, 'x'] }) });
+    expect(await loadReferenceList(stores, fetchData, null, false)).toEqual(copy);
+    await vi.waitFor(() => expect(plain.data.get('store_list')).toBe(JSON.stringify(copy)));
+    plain.data.set('store_list', JSON.stringify([...copy, null]));
+    Prefs.useBackends(plain);
+    expect(await loadReferenceList(stores, answering(null), null, true)).toEqual(copy);
+  });
+
   it('no stored copy and no network gives an empty list', async () => {
     expect(await loadReferenceList(stores, answering(null), null, false)).toEqual([]);
     expect(plain.data.has('store_list')).toBe(false);
@@ -104,6 +113,11 @@ describe('Brivel.getSubCategory', () => {
 
   it('compares ids as decoded JSON: the text "5" is not the number 5', async () => {
     expect((await Brivel.getSubCategory(fakeHandle(), '5')).map((c) => c.id)).toEqual([2]);
+    expect(await Brivel.getSubCategory(fakeHandle(), 7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
+  });
+
+  it('a null entry in the cached list does not stop the others', async () => {
+    plain.data.set('sub_category_list', JSON.stringify([null, { id: 1, name: 'Door', categorie_id: 7 }]));
     expect(await Brivel.getSubCategory(fakeHandle(), 7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
   });
 

@@ -3,6 +3,7 @@ import { Constant } from '../utils/Constant';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Prefs } from '../platform/preferences';
 import type { ApiResponse } from './ApiService';
+import { readAnswer, recordsOf } from './answers';
 
 /** One reference list: where it comes from, its key in the answer, where it is kept. */
 export interface ReferenceList {
@@ -18,8 +19,8 @@ type Fetch = (url: string, handle: ScreenHandle | null) => Promise<ApiResponse |
 function decodeStored(stored: unknown): Entry[] {
   if (Brivel.empty(stored)) return [];
   try {
-    const list: unknown = JSON.parse(String(stored));
-    return Array.isArray(list) ? (list as Entry[]) : [];
+    // A copy stored by an older version may hold entries that are not records.
+    return recordsOf(JSON.parse(String(stored)));
   } catch {
     return [];
   }
@@ -41,16 +42,12 @@ export async function loadReferenceList(
   if (useCache && !Brivel.empty(stored)) return decodeStored(stored);
 
   const response = await fetchData(list.route(), handle);
-  if (response?.status === 200) {
-    let value: unknown;
-    try {
-      value = (JSON.parse(response.body) as Record<string, unknown> | null)?.[list.answerKey];
-    } catch {
-      value = undefined;
-    }
+  const answer = readAnswer(response);
+  if (answer?.status === 200) {
+    const value = answer.body?.[list.answerKey];
     // An answer without the list must not wipe the copy the device already has.
     if (Array.isArray(value)) {
-      const text = JSON.stringify(value);
+      const text = JSON.stringify(recordsOf(value));
       void prefs.setString(list.prefKey, text);
       return JSON.parse(text) as Entry[];
     }

@@ -12,7 +12,9 @@ export function fakeHandle(size = { width: 390, height: 844 }) {
   const handle: ScreenHandle & typeof record = {
     ...record,
     showToast: (text, color) => record.toasts.push({ text, color }),
-    showAlert: (title, content, buttons) => record.alerts.push({ title, content, buttons: buttons.map((b) => b.label) }),
+    showAlert: async (title, content, buttons) => {
+      record.alerts.push({ title, content, buttons: buttons.map((b) => b.label) });
+    },
     showProgress: (text) => {
       const entry = { text, closed: false };
       record.progress.push(entry);
@@ -30,6 +32,7 @@ export function fakeHandle(size = { width: 390, height: 844 }) {
       replaceAll: async () => void record.navigation.push('replaceAll'),
       pop: async () => void record.navigation.push('pop'),
       toSignIn: async () => void record.navigation.push('toSignIn'),
+      stackGeneration: 0,
     },
     width: size.width,
     height: size.height,

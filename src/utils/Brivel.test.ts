@@ -44,11 +44,22 @@ describe('Brivel.loadLang', () => {
     await vi.waitFor(() => expect(plain.data.get('app_lang')).toBe('fr'));
   });
 
-  it('any other device with nothing stored stays English and stores nothing', async () => {
+  it('any other device with nothing stored stays English and stores no language', async () => {
     const plain = memoryBackend();
     Prefs.useBackends(plain);
     await Brivel.loadLang();
     expect(Lang.langWord).toBe(enWord);
+    expect(plain.data.has('app_lang')).toBe(false);
+    await vi.waitFor(() => expect(plain.data.get('first_start_done')).toBe('1'));
+  });
+
+  it('a later start of a French device without a stored language stays English and stores none', async () => {
+    const plain = memoryBackend({ first_start_done: '1' });
+    Prefs.useBackends(plain);
+    device.language = 'fr-FR';
+    await Brivel.loadLang();
+    expect(Lang.langWord).toBe(enWord);
+    await new Promise((r) => setTimeout(r, 10));
     expect(plain.data.has('app_lang')).toBe(false);
   });
 });

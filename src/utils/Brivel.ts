@@ -37,14 +37,14 @@ export class Brivel {
     handle.showToast(String(value), AppColors.red.css);
   }
 
-  /** A modal alert dialog that a tap outside does not close. */
-  static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): void {
-    handle.showAlert(title, content, buttons);
+  /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
+  static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
+    return handle.showAlert(title, content, buttons);
   }
 
   /** A transparent dialog holding a box of the given height; a tap outside closes it. */
-  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number): OpenDialog {
-    return handle.showCustom(child, { height, inset });
+  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number, onClosed?: () => void): OpenDialog {
+    return handle.showCustom(child, { height, inset, onClosed });
   }
 
   static showNotification(handle: ScreenHandle, child: ReactNode, height: number): OpenDialog {
@@ -71,11 +71,15 @@ export class Brivel {
   static async loadLang(): Promise<void> {
     const prefs = await Prefs.open();
     let code = prefs.getString(Constant.APP_LANG);
-    // Nothing in the app sets the language: a French device starts in French on its
-    // first run, and the backend then gets "fr" too.
-    if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
-      code = 'fr';
-      void prefs.setString(Constant.APP_LANG, code);
+    // Nothing in the app sets the language: a French device starts in French on its very
+    // first run, and the backend then gets "fr" too. Later starts leave the stored value
+    // alone, also when it has gone missing.
+    if (prefs.getString(Constant.FIRST_START_DONE) === null) {
+      void prefs.setString(Constant.FIRST_START_DONE, '1');
+      if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
+        code = 'fr';
+        void prefs.setString(Constant.APP_LANG, code);
+      }
     }
     Lang.langWord = Lang.tableFor(Brivel.empty(code) ? 'en' : code);
   }

@@ -9,6 +9,8 @@ export class Constant {
   static readonly STORE_LIST = 'store_list';
   static readonly CATEGORY_LIST = 'category_list';
   static readonly SUB_CATEGORY_LIST = 'sub_category_list';
+  /** Written at the very first start, so the device's language is taken for the app's once only. */
+  static readonly FIRST_START_DONE = 'first_start_done';
 
   static readonly APP_VERSION = '1.0.1';
   static readonly NOTIFICATION_SOUND = 'assets/sounds/to_the_point.mp3';

@@ -59,6 +59,14 @@ export const enWord: Readonly<Record<string, string>> = {
   required_store: 'Please choose the store',
   required_parent_category: 'Please choose the parent category',
   required_child_category: 'Please choose the child category',
+  session_ended: 'Your session has ended, please sign in again',
+  not_sent: 'Not sent',
+  send_again: 'Send again',
+  discard: 'Delete',
+  screen_failed: 'This screen could not be shown',
+  screen_failed_hint: 'Check the connection, then try again.',
+  back: 'Back',
+  retry: 'Try again',
 };
 
 export const frWord: Readonly<Record<string, string>> = {
@@ -120,6 +128,14 @@ export const frWord: Readonly<Record<string, string>> = {
   required_store: 'Veuillez choisir le magasin',
   required_parent_category: 'Veuillez choisir la catégorie parent',
   required_child_category: 'Veuillez choisir la sous-catégorie',
+  session_ended: 'Votre session a pris fin, veuillez vous reconnecter',
+  not_sent: 'Non envoyé',
+  send_again: 'Renvoyer',
+  discard: 'Supprimer',
+  screen_failed: "Cet écran n'a pas pu s'afficher",
+  screen_failed_hint: 'Vérifiez la connexion, puis réessayez.',
+  back: 'Retour',
+  retry: 'Réessayer',
 };
 
 export class Lang {

@@ -17,6 +17,8 @@ export interface CustomDialogOptions {
   /** Space kept free around the box, in logical pixels (default: the platform's dialog inset). */
   inset?: number;
   transparentBox?: boolean;
+  /** Runs once when the dialog has left the screen, however it was closed. */
+  onClosed?: () => void;
 }
 
 export interface OpenDialog {
@@ -42,6 +44,8 @@ export interface Navigator {
   pop(result?: unknown): Promise<void>;
   /** Replaces every screen by the sign-in screen. */
   toSignIn(): Promise<void>;
+  /** Which stack this is: it changes each time every screen is replaced. */
+  readonly stackGeneration: number;
 }
 
 /**
@@ -50,7 +54,8 @@ export interface Navigator {
  */
 export interface ScreenHandle {
   showToast(text: string, color: string): void;
-  showAlert(title: string, content: string, buttons: DialogButton[]): void;
+  /** Resolves once the dialog is up (or could not open). */
+  showAlert(title: string, content: string, buttons: DialogButton[]): Promise<void>;
   showProgress(text: string): ProgressDialog;
   showCustom(content: ReactNode, options: CustomDialogOptions): OpenDialog;
   readonly nav: Navigator;

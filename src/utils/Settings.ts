@@ -1,4 +1,4 @@
-import { resolveHosts } from './hostSetting';
+import { resolveHosts, settingsProblem } from './hostSetting';
 
 function origin(): string {
   return typeof window !== 'undefined' && window.location?.origin?.startsWith('http') ? window.location.origin : '';
@@ -19,6 +19,11 @@ export class Settings {
 
   static get uploadHost(): string {
     return Settings.hosts.uploadHost;
+  }
+
+  /** What is wrong with the settings where the app runs now, naming the setting; null when nothing is. */
+  static problem(): string | null {
+    return settingsProblem(__API_HOST__, __UPLOAD_HOST__, origin());
   }
 
   /** Tests point the app at their own server. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkHost, HostSettingError, resolveHosts } from './hostSetting';
+import { checkHost, HostSettingError, resolveHosts, settingsProblem } from './hostSetting';
 
 describe('backend base URLs', () => {
   it.each([
@@ -19,6 +19,23 @@ describe('backend base URLs', () => {
       expect(() => checkHost('apiHost', raw)).toThrow(HostSettingError);
     },
   );
+
+  it.each([
+    ['', '', 'http://192.168.1.20:8100', /without VANTEL_API_HOST.*http:\/\/192\.168\.1\.20:8100/],
+    ['', '', '', /VANTEL_API_HOST was not set/],
+    ['', 'http://files.example/', 'https://app.example', /VANTEL_UPLOAD_HOST/],
+  ])('api %j, uploads %j served from %j: the start-up message names the setting', (api, upload, origin, message) => {
+    expect(settingsProblem(api, upload, origin)).toMatch(message);
+  });
+
+  it.each([
+    ['', '', 'http://127.0.0.1:8100'],
+    ['', '', 'https://app.example'],
+    ['https://api.example/', '', 'http://192.168.1.20:8100'],
+    ['https://api.example/', '', ''],
+  ])('api %j, uploads %j served from %j: nothing to say', (api, upload, origin) => {
+    expect(settingsProblem(api, upload, origin)).toBeNull();
+  });
 
   it('unset hosts fall back to the serving origin, and uploads to the API host', () => {
     expect(resolveHosts('', '', 'http://127.0.0.1:8100')).toEqual({

@@ -17,13 +17,21 @@ export function issueTitle(issue: JsonRecord): string {
   return `#${text(issue.number)} -  ${nameOf(issue.store)}`;
 }
 
-/** Full addresses of a list of relative photo paths; anything but an array gives none. */
-export function photoUrls(paths: unknown, uploadHost: string): string[] {
+/**
+ * Full addresses of a list of relative photo paths, one per element: an empty path gives null,
+ * which shows as a photo that failed. Anything but an array gives none.
+ */
+export function photoUrls(paths: unknown, uploadHost: string): (string | null)[] {
   if (!Array.isArray(paths)) return [];
-  return paths.filter((path) => !Brivel.empty(path)).map((path) => uploadHost + String(path));
+  return paths.map((path) => (Brivel.empty(path) ? null : uploadHost + String(path)));
 }
 
-/** The records of an array value; anything else gives none. */
+/** A decoded JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The records of an array value, entries that are not objects skipped; anything else gives none. */
 export function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => !!item && typeof item === 'object') : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }

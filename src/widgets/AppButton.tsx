@@ -8,11 +8,13 @@ export interface AppButtonProps {
   shadow?: boolean;
   padding?: string;
   margin?: string;
-  onTap: () => void;
+  /** The submit button of its form: the keyboard's Go/Enter key taps it too. */
+  submit?: boolean;
+  onTap?: () => void;
 }
 
 /** The rounded button of every form. */
-export function AppButton({ label, color, textColor, shadow = false, padding, margin, onTap }: AppButtonProps) {
+export function AppButton({ label, color, textColor, shadow = false, padding, margin, submit = false, onTap }: AppButtonProps) {
   const style: CSSProperties = {
     background: color,
     color: textColor,
@@ -21,7 +23,7 @@ export function AppButton({ label, color, textColor, shadow = false, padding, ma
     boxShadow: shadow ? '0 3px 8px rgba(0, 0, 0, 0.25)' : 'none',
   };
   return (
-    <button type="button" className="app-button ion-activatable" style={style} onClick={onTap}>
+    <button type={submit ? 'submit' : 'button'} className="app-button ion-activatable" style={style} onClick={onTap}>
       {label}
       <IonRippleEffect />
     </button>

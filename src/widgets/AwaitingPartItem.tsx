@@ -2,13 +2,14 @@ import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
+import { photoUrls } from '../utils/issueText';
 import { PhotoGrid } from './PhotoGrid';
 
 type JsonRecord = Record<string, unknown>;
 
 /** The card of a part a job is waiting for: number and date, the remark, the photos. */
 export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; onOpenPhoto: (url: string) => void }) {
-  const photos = Array.isArray(record.photos) ? record.photos.filter((p) => !Brivel.empty(p)) : [];
+  const photos = photoUrls(record.photos, ApiService.uploadHost);
   return (
     <div className="awaiting-part-item">
       <div className="awaiting-part-top">
@@ -24,7 +25,7 @@ export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; 
         </div>
       )}
       {photos.length ? (
-        <PhotoGrid urls={photos.map((p) => ApiService.uploadHost + String(p))} columns={5} onOpen={onOpenPhoto} />
+        <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} />
       ) : null}
     </div>
   );

@@ -1,12 +1,18 @@
+import { isPlatform } from '@ionic/core/components';
+import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
+
+// The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:
+// the chevron on iOS, the arrow elsewhere.
+const backIcon = isPlatform('ios') ? chevronBack : arrowBackSharp;
 
 /** The blue app bar of a pushed screen: the back arrow that closes it, and its title. */
 export function BackAppBar({ title }: { title: ReactNode }) {
   return (
     <IonToolbar className="app-bar">
       <IonButtons slot="start">
-        <IonBackButton defaultHref="#" text="" />
+        <IonBackButton defaultHref="#" text="" icon={backIcon} />
       </IonButtons>
       <IonTitle>{title}</IonTitle>
     </IonToolbar>

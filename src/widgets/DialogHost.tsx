@@ -22,14 +22,26 @@ function publish(next: Entry[]) {
   for (const listener of listeners) listener();
 }
 
+function remove(id: number): void {
+  const gone = entries.find((e) => e.id === id);
+  if (!gone) return;
+  publish(entries.filter((e) => e !== gone));
+  gone.options.onClosed?.();
+}
+
 export function presentCustom(content: ReactNode, options: CustomDialogOptions): OpenDialog {
   const id = nextId++;
   publish([...entries, { id, content, options }]);
   return {
     close() {
-      publish(entries.filter((e) => e.id !== id));
+      remove(id);
     },
   };
+}
+
+/** Closes every dialog: they belong to the screens they were shown over, which have all gone. */
+export function closeAllCustom(): void {
+  for (const { id } of [...entries]) remove(id);
 }
 
 function subscribe(listener: () => void) {
@@ -51,14 +63,14 @@ type DismissibleElement = HTMLDivElement & { backdropDismiss?: boolean; dismiss?
 
 function Dialog({ entry }: { entry: Entry }) {
   const ref = useRef<DismissibleElement>(null);
-  const close = () => publish(entries.filter((e) => e.id !== entry.id));
+  const close = () => remove(entry.id);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     // The back key treats it like Ionic's dismissible overlays.
     element.backdropDismiss = true;
     element.dismiss = async () => {
-      publish(entries.filter((e) => e.id !== entry.id));
+      remove(entry.id);
       return true;
     };
   }, [entry.id]);

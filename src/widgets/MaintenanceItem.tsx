@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import placeIcon from '@material-design-icons/svg/outlined/place.svg';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
@@ -17,6 +18,8 @@ export interface MaintenanceItemProps {
   statusLabel?: string;
   statusHex?: string;
   cardWidth: number;
+  /** The height of its list row, as a CSS length; the card fills it but for its margin. */
+  rowHeight: string;
   onOpenIssue: () => void;
 }
 
@@ -28,7 +31,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
     <button
       type="button"
       className="maintenance-item touch-ripple"
-      style={{ width: props.cardWidth }}
+      style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}
       onClick={props.onOpenIssue}
     >
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />

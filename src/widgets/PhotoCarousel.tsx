@@ -9,8 +9,8 @@ import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 
 export interface PhotoCarouselProps {
-  /** Full addresses of the photos; none gives a blank band. */
-  urls: string[];
+  /** Full addresses of the photos, null for one without a path (shown as failed); none gives a blank band. */
+  urls: (string | null)[];
   onOpen: (url: string) => void;
 }
 
@@ -41,7 +41,8 @@ export function PhotoCarousel({ urls, onOpen }: PhotoCarouselProps) {
               type="button"
               className="photo-carousel-page"
               aria-label={`Photo ${index + 1} of ${urls.length}`}
-              onClick={() => onOpen(url)}
+              disabled={url === null}
+              onClick={() => url && onOpen(url)}
             >
               <CachedImage url={url} alt="" />
             </button>

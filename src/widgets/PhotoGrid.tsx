@@ -1,8 +1,8 @@
 import { CachedImage } from './CachedImage';
 
 export interface PhotoGridProps {
-  /** Full addresses of the photos. */
-  urls: string[];
+  /** Full addresses of the photos; null for one without a path, shown as failed. */
+  urls: (string | null)[];
   columns: number;
   onOpen?: (url: string) => void;
 }
@@ -12,7 +12,14 @@ export function PhotoGrid({ urls, columns, onOpen }: PhotoGridProps) {
   return (
     <div className="photo-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {urls.map((url, index) => (
-        <button key={`${index}-${url}`} type="button" className="photo-grid-tile" aria-label={`Photo ${index + 1}`} onClick={() => onOpen?.(url)}>
+        <button
+          key={`${index}-${url}`}
+          type="button"
+          className="photo-grid-tile"
+          aria-label={`Photo ${index + 1}`}
+          disabled={url === null}
+          onClick={() => url && onOpen?.(url)}
+        >
           <CachedImage url={url} alt="" />
         </button>
       ))}

@@ -4,8 +4,17 @@ import { MaintenanceItem } from './MaintenanceItem';
 
 type JsonRecord = Record<string, unknown>;
 
-/** Height of an issue card in a list, its margin included: every card has the same. */
-export const ISSUE_CARD_HEIGHT = 142;
+/**
+ * Height of a row of the issue lists (the card and its margin), in rem: every card has the
+ * same. The card's CSS reads it as --issue-row-height; the virtualised list gets it in pixels.
+ */
+export const ISSUE_ROW_REM = 10;
+
+/** The row height in pixels at the text size in use now. */
+export function issueRowHeight(): number {
+  const rootPx = typeof document === 'undefined' ? 16 : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return ISSUE_ROW_REM * rootPx;
+}
 
 function text(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
@@ -30,6 +39,7 @@ export function IssueRecordCard({ record, handle, onOpen }: { record: JsonRecord
       statusLabel={text(record.status)}
       statusHex={text(record.status_color)}
       cardWidth={Brivel.getSizeWidth(handle, 100) - 15}
+      rowHeight={`${ISSUE_ROW_REM}rem`}
       onOpenIssue={onOpen}
     />
   );

@@ -50,6 +50,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
             value={text}
             placeholder={tr('choose')}
             aria-label={tr('choose')}
+            enterKeyHint="search"
             onChange={(e) => setText(e.target.value)}
           />
           <ul className="picker-list">

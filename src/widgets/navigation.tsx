@@ -1,5 +1,7 @@
-import { createElement, lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ScreenBoundary } from './ScreenBoundary';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
+import { closeAllCustom } from './DialogHost';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -27,7 +29,22 @@ function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactN
     },
     [outcome],
   );
-  return children;
+  const [attempt, setAttempt] = useState(0);
+  // Asked once the screen has failed: by then it is on the stack.
+  const [canGoBack, setCanGoBack] = useState(false);
+  return (
+    <ScreenBoundary
+      key={attempt}
+      onFailed={() => void whenSettled().then(() => navElement?.canGoBack().then(setCanGoBack))}
+      onBack={canGoBack ? () => void appNavigator.pop() : undefined}
+      onRetry={() => {
+        retryFailedDownloads();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 // ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
@@ -36,9 +53,7 @@ function view<P extends object>({ component: Screen, props }: ScreenSpec<P>, out
   outcomes.set(own, outcome);
   const render = (p: P) => (
     <ScreenFrame outcome={outcome}>
-      <Suspense fallback={null}>
-        <Screen {...p} />
-      </Suspense>
+      <Screen {...p} />
     </ScreenFrame>
   );
   return { render, props: own };
@@ -81,8 +96,13 @@ async function replace<P extends object>(screen: ScreenSpec<P>): Promise<void> {
   await el.removeIndex(length - 1);
 }
 
+let stackGeneration = 0;
+
 async function replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void> {
   const { render, props } = view(screen);
+  stackGeneration += 1;
+  // Dialogs and panels belong to the screens they were shown over.
+  closeAllCustom();
   // A drawer open on a screen that is going away must not take the next back key.
   await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.close(false)));
   await nav().setRoot(render, props, { animated: true, direction: 'back' });
@@ -116,7 +136,24 @@ export const appNavigator: Navigator = {
     if (!signInScreen) return Promise.reject(new Error('no sign-in screen registered'));
     return appNavigator.replaceAll({ component: signInScreen });
   },
+  get stackGeneration() {
+    return stackGeneration;
+  },
 };
+
+// Screens whose code could not be downloaded: a retry downloads it afresh.
+const failedDownloads = new Set<() => void>();
+
+function retryFailedDownloads(): void {
+  for (const reset of failedDownloads) reset();
+  failedDownloads.clear();
+}
+
+/** The address of a module that failed to download, where the browser names it. */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /dynamically imported module:?\s*(\S+)/i.exec(error instanceof Error ? error.message : '');
+  return match?.[1] ?? null;
+}
 
 /** A screen whose code is downloaded when it is first opened, or ahead of it with `preload`. */
 export interface LazyScreen<P extends object> {
@@ -125,21 +162,29 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<ComponentType<P>>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** A download that fails is not remembered as failed: the boundary's retry asks for it again. */
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let failedUrl: string | null = null;
+  let retries = 0;
+  // The browser keeps a module that failed under its address for the rest of the page's life,
+  // so the next try asks for it under another one.
+  const download = () => (failedUrl ? (import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`) as Promise<M>) : load());
   const preload = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
+    loading ??= download().then(
+      (module) => (loaded = pick(module)),
       (error: unknown) => {
-        // A failed download is tried again the next time the screen is asked for.
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
         loading = null;
+        failedDownloads.add(() => (Suspended = suspended()));
         throw error;
       },
     );
     return loading;
   };
-  const Suspended = lazy(async () => ({ default: await preload() }));
+  const suspended = () => lazy(async () => ({ default: await preload() }));
+  let Suspended = suspended();
   const screen = (props: P) => createElement(loaded ?? Suspended, props);
   return Object.assign(screen, { preload });
 }

@@ -37,8 +37,10 @@ function colorClass(color: string | undefined): string | undefined {
   return name;
 }
 
-export function presentAlert(title: string, content: string, buttons: DialogButton[]): void {
-  void alertController
+export function presentAlert(title: string, content: string, buttons: DialogButton[]): Promise<void> {
+  // Only the first tap counts: a second one on the closing dialog must not act again.
+  let tapped = false;
+  return alertController
     .create({
       header: title,
       message: content,
@@ -47,12 +49,15 @@ export function presentAlert(title: string, content: string, buttons: DialogButt
         text: button.label,
         cssClass: colorClass(button.color),
         handler: () => {
+          if (tapped) return false;
+          tapped = true;
           // Close first, so what the button opens next is not covered by this dialog.
           setTimeout(() => button.onTap?.(), 0);
         },
       })),
     })
-    .then((alert) => alert.present());
+    .then((alert) => alert.present())
+    .catch(() => undefined);
 }
 
 /** A modal progress dialog that closes reliably, also when asked to before it has finished opening. */

@@ -7,7 +7,11 @@ let controllers: Promise<typeof import('./overlayControllers')> | null = null;
 
 /** Downloads the overlays' code; every call after the first returns the same promise. */
 export function preloadOverlays(): Promise<typeof import('./overlayControllers')> {
-  controllers ??= import('./overlayControllers');
+  controllers ??= import('./overlayControllers').catch((error: unknown) => {
+    // Asked for again by the next overlay, not failed for the rest of the run.
+    controllers = null;
+    throw error;
+  });
   return controllers;
 }
 
@@ -15,8 +19,12 @@ export function presentToast(text: string, color: string): void {
   void preloadOverlays().then((overlays) => overlays.presentToast(text, color));
 }
 
-export function presentAlert(title: string, content: string, buttons: DialogButton[]): void {
-  void preloadOverlays().then((overlays) => overlays.presentAlert(title, content, buttons));
+/** Resolves once the dialog is up, so a tap handler can stay closed until then. */
+export function presentAlert(title: string, content: string, buttons: DialogButton[]): Promise<void> {
+  return preloadOverlays().then(
+    (overlays) => overlays.presentAlert(title, content, buttons),
+    () => undefined,
+  );
 }
 
 /** A modal progress dialog that closes reliably, also when asked to before it has finished opening. */

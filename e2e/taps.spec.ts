@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+import config from '../playwright.config';
+import { issueForm, openNewIssueForm, sendButton } from './support/addissue';
+import { openHome, topScreen, visible } from './support/app';
+import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
+import { expect, openApp, test } from './support/fixtures';
+import { alert, openIssueScreen, shownTab, statusPosts } from './support/issue';
+import { deviceRegistration, panels, pushTokenOf, sendPush } from './support/push';
+
+// The camera tile needs the browser's fake camera.
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+  permissions: ['camera'],
+});
+
+/** Two taps in one go, faster than any screen can answer the first. */
+const doubleTap = (target: Locator) =>
+  target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+const settle = (page: Page) => page.waitForTimeout(700);
+
+test.describe('a fast double tap acts once', () => {
+  test('accept opens one confirmation, and Confirm sends one post', async ({ page, request }) => {
+    const posts = statusPosts(page);
+    await page.route('**/api/maintenance/4/status', (route) => route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'Done.' } }));
+    await openIssueScreen(page, request, 4, { user: OFFICER });
+    await doubleTap(shownTab(page).getByRole('button', { name: 'Accept' }));
+    await expect(alert(page)).toHaveCount(1);
+    await settle(page);
+    await expect(alert(page)).toHaveCount(1);
+    await doubleTap(alert(page).getByRole('button', { name: 'Confirm' }));
+    await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
+    await settle(page);
+    expect(posts).toHaveLength(1);
+    await expect(alert(page)).toHaveCount(1);
+  });
+
+  test('reject opens one reason dialog, and validate one form', async ({ page, request }) => {
+    await openIssueScreen(page, request, 1, { user: SUPERVISOR });
+    await doubleTap(shownTab(page).getByRole('button', { name: 'Reject' }));
+    await settle(page);
+    await expect(page.locator('.app-dialog .reason-dialog')).toHaveCount(1);
+    await page.locator('.app-dialog .reason-dialog').getByRole('button', { name: 'Close' }).click();
+    await doubleTap(shownTab(page).getByRole('button', { name: 'Validate' }));
+    await expect(issueForm(page)).toBeVisible();
+    await settle(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  });
+
+  test('a card opens one issue screen, Save one confirmation, the camera tile one camera', async ({ page, request }) => {
+    await openHome(page, request);
+    await doubleTap(visible(page, '.maintenance-item').first());
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    await settle(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await topScreen(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    await openNewIssueForm(page);
+    await doubleTap(sendButton(page));
+    await expect(alert(page)).toHaveCount(1);
+    await settle(page);
+    await expect(alert(page)).toHaveCount(1);
+    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await doubleTap(issueForm(page).getByRole('button', { name: 'Take a photo' }));
+    await expect(page.locator('pwa-camera .shutter')).toBeVisible();
+    await settle(page);
+    await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(1);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(1);
+  });
+
+  test('the sign-in button sends one sign-in', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => new URL(r.url()).pathname === '/api/login' && logins.push(r.method()));
+    await openApp(page);
+    await page.getByPlaceholder('Enter your username').fill(STAFF.username);
+    await page.getByPlaceholder('Enter your password').fill(STAFF.password);
+    await doubleTap(page.getByRole('button', { name: 'Se connecter' }));
+    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await settle(page);
+    expect(logins).toEqual(['POST']);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test("a panel's view button opens the issue once", async ({ page, request }) => {
+    const registration = deviceRegistration(page);
+    await openHome(page, request);
+    const token = await pushTokenOf(registration);
+    await sendPush(request, { token, title: 'Status', body: 'moved', dtype: 'status', maintenance_id: '9' });
+    await doubleTap(panels(page).getByRole('button', { name: 'SEE' }));
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    await settle(page);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+});
+
+test.describe('push panels belong to the screens they were shown over', () => {
+  test('a sign-out by 403 takes a shown panel with it', async ({ page, request }) => {
+    const registration = deviceRegistration(page);
+    await openHome(page, request);
+    const token = await pushTokenOf(registration);
+    await sendPush(request, { token, title: 'Announcement', body: 'Read me' });
+    await expect(panels(page)).toHaveCount(1);
+    await page.route('**/api/maintenances/**', (route) => route.fulfill({ status: 403, json: { msg_content: 'Session ended' } }));
+    // A list load behind the panel is refused (the panel covers the tabs, so the tap is sent to the tab itself).
+    await topScreen(page).getByRole('tab', { name: 'Closed' }).dispatchEvent('click');
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await settle(page);
+    await expect(panels(page)).toHaveCount(0);
+  });
+
+  test('panels hidden under an issue do not come back over the login screen after a 403', async ({ page, request }) => {
+    const registration = deviceRegistration(page);
+    await openHome(page, request);
+    const token = await pushTokenOf(registration);
+    await sendPush(request, { token, title: 'First', body: 'one' });
+    await sendPush(request, { token, title: 'Second', body: 'two', dtype: 'status', maintenance_id: '9' });
+    await expect(panels(page)).toHaveCount(2);
+    await page.route(/\/api\/maintenance\/9$/, (route) => route.fulfill({ status: 403, json: { msg_content: 'Session ended' } }));
+    await panels(page).last().getByRole('button', { name: 'SEE' }).click();
+    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await settle(page);
+    await expect(panels(page)).toHaveCount(0);
+  });
+});

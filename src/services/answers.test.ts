@@ -1,0 +1,73 @@
+import { describe, expect, test } from 'vitest';
+import { sendOutcome } from '../fragments/chatMessages';
+import { readLoginAnswer, recordsIn, type LoginOutcome } from './answers';
+
+const answer = (body: unknown, status = 200) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+// What a phone's native bridge hands back for an HTML page labelled JSON: the page as a JSON text.
+const reencodedPage = (status = 200) => ({ status, body: JSON.stringify('<html><body>Bad gateway</body></html>') });
+
+describe('a sign-in answer', () => {
+  const user = { auth_token: 'tok', name: 'Amelia Clarke' };
+  const cases: [string, Parameters<typeof readLoginAnswer>[0], LoginOutcome][] = [
+    ['no response', null, { kind: 'none' }],
+    ['a body that is not JSON', answer('<html></html>'), { kind: 'none' }],
+    ['a 500 with JSON', answer({ status: 'OK', user }, 500), { kind: 'failed' }],
+    ['a 500 with JSON null', answer('null', 500), { kind: 'failed' }],
+    ['a 200 of JSON null', answer('null'), { kind: 'failed' }],
+    ['a 200 of an array', answer([{ status: 'OK' }]), { kind: 'failed' }],
+    ['a 200 page re-encoded by the bridge', reencodedPage(), { kind: 'failed' }],
+    ['a refusal with its text', answer({ status: 'ERROR', msg_content: 'Wrong password' }), { kind: 'refused', content: 'Wrong password' }],
+    ['a refusal without msg_content', answer({ status: 'ERROR' }), { kind: 'failed' }],
+    ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: { en: 'x' } }), { kind: 'failed' }],
+    ['a refusal with an empty msg_content', answer({ status: 'ERROR', msg_content: '  ' }), { kind: 'failed' }],
+    ['"OK" without a user', answer({ status: 'OK', msg_content: 'Welcome', user: null }), { kind: 'failed' }],
+    ['"OK" with a token of "null"', answer({ status: 'OK', user: { auth_token: 'null' } }), { kind: 'failed' }],
+    ['"OK" with its text', answer({ status: 'OK', msg_content: 'Welcome', user }), { kind: 'signed-in', token: 'tok', name: 'Amelia Clarke', note: 'Welcome' }],
+    ['"OK" without msg_content', answer({ status: 'OK', user }), { kind: 'signed-in', token: 'tok', name: 'Amelia Clarke', note: null }],
+    ['"OK" with a name that is no text', answer({ status: 'OK', user: { auth_token: 'tok', name: null } }), { kind: 'signed-in', token: 'tok', name: '', note: null }],
+  ];
+  for (const [name, response, outcome] of cases) {
+    test(name, () => expect(readLoginAnswer(response)).toEqual(outcome));
+  }
+});
+
+describe('the records of a list answer', () => {
+  test('entries that are not records are left out, the rest kept in order', () => {
+    const body = { maintenances: [{ id: 1 }, null, 'x', 7, [{ id: 9 }], { id: 2 }] };
+    expect(recordsIn(answer(body), 'maintenances')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  const none: [string, Parameters<typeof recordsIn>[0]][] = [
+    ['no response', null],
+    ['a 500', answer({ maintenances: [{ id: 1 }] }, 500)],
+    ['a body that is not JSON', answer('<html>')],
+    ['a re-encoded page', reencodedPage()],
+    ['JSON null', answer('null')],
+    ['no array under the key', answer({ maintenances: { id: 1 } })],
+  ];
+  for (const [name, response] of none) {
+    test(`${name} gives no page`, () => expect(recordsIn(response, 'maintenances')).toBeNull());
+  }
+});
+
+describe('the answer of a chat send', () => {
+  const cases: [string, Parameters<typeof sendOutcome>[0], ReturnType<typeof sendOutcome>][] = [
+    ['no response', null, { kind: 'silent' }],
+    ['a body that is not JSON', answer('<html>'), { kind: 'silent' }],
+    ['a 500 with JSON', answer({ status: 'OK' }, 500), { kind: 'connection' }],
+    ['a 502 of a JSON text', reencodedPage(502), { kind: 'connection' }],
+    ['a 200 of JSON null', answer('null'), { kind: 'connection' }],
+    ['a 200 of an array', answer([]), { kind: 'connection' }],
+    ['a refusal', answer({ status: 'ERROR', msg_content: 'Too long' }), { kind: 'refused', note: 'Too long' }],
+    ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: 3 }), { kind: 'refused', note: '' }],
+    [
+      '"OK" with the list, bad entries left out',
+      answer({ status: 'OK', msg_content: 'Sent', messages: [{ message: 'a' }, null] }),
+      { kind: 'sent', note: 'Sent', messages: [{ message: 'a' }] },
+    ],
+    ['"OK" without a list', answer({ status: 'OK', msg_content: 'Sent' }), { kind: 'sent', note: 'Sent', messages: null }],
+  ];
+  for (const [name, response, outcome] of cases) {
+    test(name, () => expect(sendOutcome(response)).toEqual(outcome));
+  }
+});
