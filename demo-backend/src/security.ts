@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { langOf, text } from './i18n';
+import { refuse } from './errors';
 
 export async function securityHeaders(app: FastifyInstance, allowedHosts: readonly string[] = []): Promise<void> {
   const extra = new Set(allowedHosts.map((h) => h.toLowerCase()));
   app.addHook('onRequest', async (req, reply) => {
     if (!hostAllowed(req.headers.host, extra)) {
-      return reply.code(421).send({ status: 'ERROR', msg_content: text(langOf(req.headers.applang), 'host_refused') });
+      return reply.code(421).send(refuse(req, 'host_refused'));
     }
   });
 

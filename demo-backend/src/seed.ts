@@ -1,12 +1,11 @@
 // The demo data: stores, categories, users, and issues in every state, played
 // through the same steps and rules as the routes. Deterministic, so tests can name things.
 import { hashPassword, verifyPassword } from './auth';
-import { markSeeded } from './db';
 import type { PhotoRecipe } from './images';
-import { moveIssue, reportIssue, validateIssue, type IssueDetails, type StoredPhoto } from './issues';
+import { moveIssue, reportIssue, validateIssue } from './issues';
 import { factsOf, formatNumber } from './records';
 import { seededRandom, type Random } from './random';
-import type { Repository, UserRow } from './repository';
+import type { IssueDetails, PhotoRow, Repository, UserRow } from './repository';
 import * as words from './seed-data';
 import { photoName } from './uploads';
 import { canValidate, decide, S } from './workflow';
@@ -123,7 +122,7 @@ export async function seed(repo: Repository, opts: { issues: number; password: s
     const byAge = [...plans].sort((a, b) => a.createdAt - b.createdAt);
     const numbers = new Map(byAge.map((plan, rank) => [plan, formatNumber(rank + 1)]));
     plans.forEach((plan, i) => play(repo, rnd, plan, numbers.get(plan) ?? formatNumber(i + 1), users, subIds, opts.now));
-    markSeeded(repo.db);
+    repo.markSeeded();
   });
 }
 
@@ -187,7 +186,7 @@ function play(
     subject: t >= 0 ? nth(subjects, t) : rnd.pick(subjects),
     description: rnd.pick(words.DESCRIPTIONS),
   };
-  const pictures = (n: number, kind: PhotoRecipe['kind']): StoredPhoto[] =>
+  const pictures = (n: number, kind: PhotoRecipe['kind']): PhotoRow[] =>
     Array.from({ length: n }, () => {
       const recipe: PhotoRecipe = { kind, seed: rnd.int(1, 2 ** 31), label: `#${number}` };
       return { name: photoName('image/png', rnd.hex(16)), mime: 'image/png', recipe: JSON.stringify(recipe) };
