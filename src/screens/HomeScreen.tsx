@@ -15,6 +15,7 @@ import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { Prefs } from '../platform/preferences';
+import { afterFirstCards } from '../widgets/firstCards';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -55,11 +56,12 @@ export function HomeScreen() {
   ]);
 
   useEffect(() => {
-    void ApiService.loadData(handle);
-    void Prefs.open().then(_createNewChannel);
+    afterFirstCards(() => {
+      void ApiService.loadData(handle);
+      void Prefs.open().then(_createNewChannel);
+      FirebaseMessageService.startOnce(handle);
+    });
   }, [handle]);
-
-  useEffect(() => FirebaseMessageService.startOnce(handle));
 
   // Ionic's menus are global: a drawer left open under a screen pushed on top would take that
   // screen's edge swipes, and opening another frame's drawer would close it. So a frame that
