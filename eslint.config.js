@@ -33,6 +33,16 @@ export default tseslint.config(
     },
   },
   {
+    // @ionic/react is one module that pulls every element it wraps into the first download.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', message: 'Use the bindings in src/widgets/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.' }] },
+      ],
+    },
+  },
+  {
     // The app runs in the WebViews of iOS 15+ and of Android 7+ as updated (package.json
     // "browserslist"): an API newer than those fails here, not on a user's phone.
     ...compat.configs['flat/recommended'],

@@ -1,6 +1,7 @@
 // Figures of the app's speed, printed (not asserted): download sizes, time to the first
-// card, and scrolling through a thousand cards, in Chromium with the CPU slowed 4×
-// to stand for a mid-range phone, against a demo backend seeded with thousands of issues.
+// screens and to the first card (side by side with a hand-written page), the phone build's
+// path, and scrolling through a thousand cards, in Chromium with the CPU slowed 4× to stand
+// for a mid-range phone, against a demo backend seeded with thousands of issues.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,8 +10,15 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
+import { phonePath, PHONE_SIZE, sideBySide, startup } from './firstUse';
+import { startScriptedBackend } from './scriptedBackend';
 
 const DIST = resolve('dist');
+const PHONE_DIST = resolve('dist-phone');
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// A comma-separated subset of sizes,start,side,phone,scroll, for working on one figure.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,scroll').split(','));
 const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 4000);
 const CARDS = 1000;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -54,24 +62,6 @@ function sizes(): void {
   }
 }
 
-async function firstCard(page: Page, base: string, token: string) {
-  await page.goto(`${base}`);
-  await page.evaluate((t) => {
-    localStorage.clear();
-    localStorage.setItem('CapacitorStorage.user_token', t);
-  }, token);
-  await page.reload();
-  await page.waitForSelector('.maintenance-item', { timeout: 30_000 });
-  await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const splashEnd = performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN;
-    const page0 = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/api/maintenances/0/10')) as PerformanceResourceTiming | undefined;
-    return { splashEnd, answerMs: page0 ? page0.responseEnd - page0.requestStart : NaN, answerEnd: page0?.responseEnd ?? NaN };
-  });
-}
-
 interface Frames {
   total: number;
   slow: number;
@@ -110,7 +100,8 @@ function report({ total, slow, longest }: Frames): void {
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--manifest'], { stdio: 'ignore' });
-  sizes();
+  if (PARTS.has('phone')) execFileSync('npm', ['run', 'build:phone'], { stdio: 'ignore' });
+  if (PARTS.has('sizes')) sizes();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-bench-'));
   const app = await buildApp({ dataDir, staticDir: DIST, seedIssues: SEED_ISSUES });
@@ -119,30 +110,37 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'supervisor', password: 'demo1234' }) })).json();
+  const token = (login as { user: { auth_token: string } }).user.auth_token;
+  const scripted = await startScriptedBackend(base, token);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    if (PARTS.has('start')) await startup(browser, scripted.url, token, RUNS);
+    if (PARTS.has('side')) await sideBySide(browser, scripted.url, token, PAIRS);
+    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, RUNS);
+    if (!PARTS.has('scroll')) return;
+
+    const context = await browser.newContext(PHONE_SIZE);
     const page = await context.newPage();
     // tsx names the functions it compiles with a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(() => {
-      const w = window as unknown as { __cards: number[]; __longest: number; __frames: number[] };
-      w.__cards = [];
+      const w = window as unknown as { __longest: number; __frames: number[] };
       w.__longest = 0;
       w.__frames = [];
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__cards.push((e as PerformanceEntry & { renderTime: number }).renderTime))).observe({ type: 'element', buffered: true });
+      // Every photo request of the run is counted, not just the first 250.
+      performance.setResourceTimingBufferSize(100_000);
       new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'longtask', buffered: true });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'supervisor', password: 'demo1234' }) })).json();
-    const token = (login as { user: { auth_token: string } }).user.auth_token;
-
-    const timing = await firstCard(page, base, token);
-    const firstPaint = await page.evaluate(() => Math.min(...(window as unknown as { __cards: number[] }).__cards));
-    console.log(`\nFirst card on the Open tab (CPU 4× slower)`);
-    console.log(`  splash end → first card painted: ${(firstPaint - timing.splashEnd).toFixed(0)} ms`);
-    console.log(`  the page's answer: ${timing.answerMs.toFixed(0)} ms on the wire; first card ${(firstPaint - timing.answerEnd).toFixed(0)} ms after it arrived`);
+    await page.goto(base);
+    await page.evaluate((t) => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.user_token', t);
+    }, token);
+    await page.reload();
+    await page.waitForSelector('.maintenance-item', { timeout: 30_000 });
 
     // First pass: scroll down until a thousand cards are loaded (pages come in as it goes).
     const loading = await scrollPass(page, async () => {
@@ -187,8 +185,16 @@ async function main(): Promise<void> {
     console.log(`Scrolling through the ${cards} loaded cards (CPU 4× slower)`);
     report(scrolling);
     console.log(`  JS heap after scrolling: ${(heap / 1024 / 1024).toFixed(1)} MB`);
+    const photos = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.startsWith('/uploads/')),
+    );
+    console.log(`  photos: ${photos.length} downloads for ${new Set(photos).size} different photos`);
   } finally {
     await browser.close();
+    await scripted.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -121,10 +121,15 @@ test.describe('paging', () => {
   });
 
   test('a 403 on a list signs the user out', async ({ page, request }) => {
-    await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
-      route.fulfill({ status: 403, json: { msg_content: 'Your session has ended.' } }),
-    );
+    // Held until the home frame is seen: answered at once, it signs out before anyone looks.
+    let homeShown = () => {};
+    const shown = new Promise<void>((resolve) => (homeShown = resolve));
+    await page.route('**/api/maintenances/*/*?data-type=open', async (route) => {
+      await shown;
+      await route.fulfill({ status: 403, json: { msg_content: 'Your session has ended.' } });
+    });
     await openHome(page, request);
+    homeShown();
     await expect(page.locator('ion-toast').filter({ hasText: 'Your session has ended.' })).toBeVisible();
     await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();

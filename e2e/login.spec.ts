@@ -143,9 +143,13 @@ test.describe('login answers', () => {
   }
 
   test('an "OK" without msg_content signs in without an empty toast', async ({ page }) => {
-    await page.route('**/api/login', (route) => route.fulfill({ json: { status: 'OK', user: { auth_token: 'tok-1', name: 'Ann' } } }));
+    // The real answer with its message taken out, so the token also holds for the lists.
+    await page.route('**/api/login', async (route) => {
+      const { msg_content: _dropped, ...answer } = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: answer });
+    });
     await openLogin(page);
-    await fill(page, 'staff', 'secret');
+    await fill(page, STAFF.username, STAFF.password);
     await signInButton(page).click();
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
     await page.waitForTimeout(300);

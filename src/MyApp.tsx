@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, setupIonic } from './widgets/ionic';
 import { useEffect } from 'react';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
@@ -8,7 +8,7 @@ import { DialogHost } from './widgets/DialogHost';
 import { ScreenBoundary } from './widgets/ScreenBoundary';
 import { attachNav, setSignInScreen } from './widgets/navigation';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 setSignInScreen(LoginScreen);
 
 let navElement: HTMLIonNavElement | null = null;

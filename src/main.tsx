@@ -1,7 +1,7 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme/app.css';
@@ -9,7 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
-import { _firebaseMessagingBackgroundHandler } from './services/FirebaseMessageService';
+import { backgroundPushHandler } from './services/PushService';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
 import { SettingsProblemScreen } from './screens/SettingsProblemScreen';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     return;
   }
   await lockPortrait();
-  registerBackgroundPushHandler(_firebaseMessagingBackgroundHandler);
+  registerBackgroundPushHandler(backgroundPushHandler);
   root.render(<MyApp />);
 }
 

@@ -83,6 +83,13 @@ function counts(answers: Answer[], label: (a: Answer) => string = (a) => (a.stat
   return [...n].map(([k, v]) => `${v} × ${k}`).join(', ');
 }
 
+// The entries of a list in turn, round and round.
+function inTurn<T extends NonNullable<unknown>>(items: readonly T[], i: number): T {
+  const item = items[i % items.length];
+  if (item === undefined) throw new Error('an empty list has no turns');
+  return item;
+}
+
 // The server's memory (resident now, and its peak) and its open files, from /proc.
 function serverFigures(pid: number) {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -125,8 +132,8 @@ async function startServer(dataDir: string): Promise<{ base: string; pid: number
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
-      const found = /demo backend on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
-      if (found) resolve(found[1]);
+      const found = /demo backend on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+      if (found) resolve(found);
     });
     child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening`)));
   });
@@ -233,25 +240,25 @@ async function main(): Promise<void> {
     const streamStatuses = await streams.statuses;
     await phaseEnd('300 event streams (kept open)', counts(streamStatuses.map((status) => ({ status, body: '', ms: 0 }))));
 
-    const burst = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(base, ['staff', 'officer', 'supervisor', 'officer2'][i % 4])));
+    const burst = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(base, inTurn(['staff', 'officer', 'supervisor', 'officer2'], i))));
     await phaseEnd('200 sign-ins at once', `${counts(burst, (a) => (a.body.includes('"status":"OK"') ? 'OK' : `refused ${a.status}`))}; ${spread(burst.map((a) => a.ms))}`);
 
     // Signed in after the burst, which keeps only the latest few sessions per user.
-    const tokens = await Promise.all(['staff', 'officer', 'supervisor'].map(async (u) => JSON.parse((await signIn(base, u)).body).user.auth_token as string));
-    const officer = tokens[1];
-    const list = JSON.parse((await request(base, '/api/maintenances/0/50', { headers: { authtoken: tokens[2] } })).body).maintenances as { id: number; photo: string }[];
+    const tokenOf = async (u: string) => JSON.parse((await signIn(base, u)).body).user.auth_token as string;
+    const [staff, officer, supervisor] = await Promise.all([tokenOf('staff'), tokenOf('officer'), tokenOf('supervisor')]);
+    const list = JSON.parse((await request(base, '/api/maintenances/0/50', { headers: { authtoken: supervisor } })).body).maintenances as { id: number; photo: string }[];
     const photos = list.map((m) => m.photo).filter(Boolean);
     const mixed = await pool(1000, 50, (i) => {
-      const token = tokens[i % 3];
+      const token = inTurn([staff, officer, supervisor], i);
       const routes = [
         () => request(base, '/api/maintenances/0/20?data-type=open', { headers: { authtoken: token } }),
-        () => request(base, `/api/maintenance/${list[i % list.length].id}`, { headers: { authtoken: tokens[2] } }),
-        () => request(base, `/${photos[i % photos.length]}`, { discard: true }),
+        () => request(base, `/api/maintenance/${inTurn(list, i).id}`, { headers: { authtoken: supervisor } }),
+        () => request(base, `/${inTurn(photos, i)}`, { discard: true }),
         () => request(base, '/api/status', { headers: { authtoken: token } }),
-        () => request(base, '/api/messages/0/15?maintenance_id=6', { headers: { authtoken: tokens[0] } }),
+        () => request(base, '/api/messages/0/15?maintenance_id=6', { headers: { authtoken: staff } }),
         () => request(base, '/'),
       ];
-      return routes[i % routes.length]();
+      return inTurn(routes, i)();
     });
     await phaseEnd('1,000 mixed requests (50 at once)', `${counts(mixed)}; ${spread(mixed.map((a) => a.ms))}`);
 
@@ -270,8 +277,8 @@ async function main(): Promise<void> {
     const boundary = 'bench-photo';
     const multipart = Buffer.concat([
       Buffer.from(
-        ['nb_photo=2', '_id=5', 'action=6', 'reason=Part ordered']
-          .map((kv) => `--${boundary}\r\nContent-Disposition: form-data; name="${kv.split('=')[0]}"\r\n\r\n${kv.split('=')[1]}\r\n`)
+        Object.entries({ nb_photo: '2', _id: '5', action: '6', reason: 'Part ordered' })
+          .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
           .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="photo_1"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
       ),
       photo,

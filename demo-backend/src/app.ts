@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requireSession, Sessions } from './auth';
-import { isSeeded, openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
+import { openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
 import { installErrorHandlers } from './errors';
 import { concurrency, limitsWith, type Limits } from './limits';
 import { LoginGuard } from './login-guard';
@@ -58,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const repo = new Repository(db);
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   try {
-    if (isSeeded(db)) await ensureDemoPassword(repo, password);
+    if (repo.isSeeded()) await ensureDemoPassword(repo, password);
     else await seed(repo, { issues: options.seedIssues ?? DEFAULT_SEED_ISSUES, password, now: Date.now() });
   } catch (err) {
     db.close();

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { langOf, text } from './i18n';
+import { refuse } from './errors';
 import type { Limits } from './limits';
 import type { Repository, UserRow } from './repository';
 import type { Actor } from './workflow';
@@ -85,7 +85,7 @@ export function requireSession(sessions: Sessions) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     req.session = sessions.of(req.headers.authtoken);
     if (!req.session) {
-      return reply.code(403).send({ status: 'ERROR', msg_content: text(langOf(req.headers.applang), 'session_required') });
+      return reply.code(403).send(refuse(req, 'session_required'));
     }
   };
 }

@@ -91,11 +91,3 @@ function upgradeSessions(db: Db): void {
   }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at)');
 }
-
-export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
-}
-
-export function markSeeded(db: Db): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-}

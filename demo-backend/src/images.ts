@@ -26,12 +26,14 @@ function plot(c: Canvas, x: number, y: number, [r, g, b]: Rgb): void {
   c.px[o + 2] = b;
 }
 
-function gradient(c: Canvas, from: Rgb, to: Rgb): void {
+function gradient(c: Canvas, [r0, g0, b0]: Rgb, [r1, g1, b1]: Rgb): void {
   for (let y = 0; y < c.h; y++) {
     for (let x = 0; x < c.w; x++) {
       const t = (x / c.w + y / c.h) / 2;
       const o = (y * c.w + x) * 3;
-      for (let i = 0; i < 3; i++) c.px[o + i] = Math.round(from[i] + (to[i] - from[i]) * t);
+      c.px[o] = Math.round(r0 + (r1 - r0) * t);
+      c.px[o + 1] = Math.round(g0 + (g1 - g0) * t);
+      c.px[o + 2] = Math.round(b0 + (b1 - b0) * t);
     }
   }
 }
@@ -116,24 +118,12 @@ export function avatar(): Buffer {
   return avatarPng;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function chunk(type: string, data: Buffer): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const out = Buffer.alloc(body.length + 8);
   out.writeUInt32BE(data.length, 0);
   body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
+  out.writeUInt32BE(zlib.crc32(body), body.length + 4);
   return out;
 }
 

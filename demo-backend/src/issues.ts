@@ -1,25 +1,10 @@
 // What changes in the database when an issue is reported, validated or moved.
 // Routes check the rules first (workflow.ts); the seed plays the same steps.
 import { formatNumber, searchText } from './records';
-import type { IssueRow, Repository } from './repository';
+import type { IssueDetails, IssueRow, PhotoRow, Repository } from './repository';
 import { S, type Changes } from './workflow';
 
-export interface StoredPhoto {
-  name: string;
-  mime: string;
-  // How to draw a generated picture on first request; null for an upload.
-  recipe: string | null;
-}
-
-export interface IssueDetails {
-  subject: string;
-  description: string;
-  storeId: number;
-  categoryId: number;
-  subcategoryId: number;
-}
-
-function attach(repo: Repository, photos: StoredPhoto[], issueId: number, historyId: number | null, first: number) {
+function attach(repo: Repository, photos: PhotoRow[], issueId: number, historyId: number | null, first: number) {
   photos.forEach((p, i) =>
     repo.insertPhoto({ name: p.name, mime: p.mime, issueId, historyId, position: first + i, recipe: p.recipe }),
   );
@@ -29,7 +14,7 @@ export function reportIssue(
   repo: Repository,
   authorId: number,
   details: IssueDetails,
-  photos: StoredPhoto[],
+  photos: PhotoRow[],
   at: number,
   number = formatNumber(repo.lastNumber() + 1),
 ): number {
@@ -56,7 +41,7 @@ export function validateIssue(
   issue: IssueRow,
   supervisorId: number,
   details: IssueDetails,
-  photos: StoredPhoto[],
+  photos: PhotoRow[],
   at: number,
 ): void {
   repo.transaction(() => {
@@ -74,7 +59,7 @@ export function moveIssue(
   target: number,
   remark: string,
   changes: Changes,
-  photos: StoredPhoto[],
+  photos: PhotoRow[],
   at: number,
 ): void {
   repo.transaction(() => {

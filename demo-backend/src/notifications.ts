@@ -1,10 +1,10 @@
 // Who hears about what: pushes go to the devices that users registered, never
 // to the common topic, which carries announcements only.
-import { langOf, text } from './i18n';
+import { langOf, text, type Lang } from './i18n';
 import type { PushChannel, PushMessage } from './push';
-import { factsOf, issueRecord } from './records';
+import { factsOf, recordForUser } from './records';
 import type { IssueRow, Repository, UserRow } from './repository';
-import { canSee, offerFor, offersSomething, statusDef, S } from './workflow';
+import { offerFor, offersSomething, statusDef, S } from './workflow';
 
 const clip = (s: string, max = 140) => (s.length > max ? `${s.slice(0, max - 1)}…` : s);
 
@@ -57,20 +57,18 @@ export class Notifier {
     userIds: Set<number>,
     exceptId: number,
     dtype: string,
-    notification: (lang: ReturnType<typeof langOf>) => PushMessage['notification'],
+    notification: (lang: Lang) => PushMessage['notification'],
   ): void {
     for (const id of userIds) {
       if (id === exceptId) continue;
       const user = this.repo.userById(id);
       if (!user) continue;
-      const actor = this.repo.actor(user);
-      if (!canSee(factsOf(issue), actor)) continue;
       const tokens = this.repo.deviceTokensOf([id]);
       if (tokens.length === 0) continue;
-      const lang = langOf(user.lang);
-      const record = issueRecord(issue, this.repo.issuePhotos([issue.id]).get(issue.id), actor, lang);
+      const record = recordForUser(this.repo, issue, user);
+      if (!record) continue;
       this.channel.deliver(tokens, 'message', {
-        notification: notification(lang),
+        notification: notification(langOf(user.lang)),
         data: { dtype, maintenance_id: String(issue.id), maintenance: JSON.stringify(record) },
       });
     }

@@ -3,7 +3,7 @@
 export interface Random {
   next(): number;
   int(min: number, max: number): number;
-  pick<T>(items: readonly T[]): T;
+  pick<T extends NonNullable<unknown>>(items: readonly T[]): T;
   chance(p: number): boolean;
   hex(bytes: number): string;
 }
@@ -21,7 +21,11 @@ export function seededRandom(seed: number): Random {
   return {
     next,
     int,
-    pick: (items) => items[int(0, items.length - 1)],
+    pick: (items) => {
+      const item = items[int(0, items.length - 1)];
+      if (item === undefined) throw new Error('nothing to pick from');
+      return item;
+    },
     chance: (p) => next() < p,
     hex: (bytes) => Array.from({ length: bytes }, () => int(0, 255).toString(16).padStart(2, '0')).join(''),
   };

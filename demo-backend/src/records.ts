@@ -1,7 +1,7 @@
 // Turns database rows into the JSON records the app reads by key.
-import { text, type Lang } from './i18n';
-import type { AwaitingPartRow, HistoryRow, IssueRow, MessageRow, Repository } from './repository';
-import { offerFor, statusDef, type Actor, type IssueFacts, type OfferedAction } from './workflow';
+import { langOf, text, type Lang } from './i18n';
+import type { AwaitingPartRow, HistoryRow, IssueRow, MessageRow, Repository, UserRow } from './repository';
+import { canSee, offerFor, statusDef, type Actor, type IssueFacts, type OfferedAction } from './workflow';
 
 export const PHOTO_PREFIX = 'uploads/';
 
@@ -46,7 +46,7 @@ export function statusChoice(id: number, lang: Lang) {
 const action = (a: OfferedAction | null, lang: Lang) => (a ? { id: a.id, name: text(lang, a.label) } : null);
 const photoPaths = (names: string[] | undefined) => (names ?? []).map((n) => PHOTO_PREFIX + n);
 
-export function issueRecord(row: IssueRow, photos: string[] | undefined, actor: Actor, lang: Lang) {
+function recordOf(row: IssueRow, photos: string[] | undefined, actor: Actor, lang: Lang) {
   const offer = offerFor(factsOf(row), actor);
   const status = statusDef(row.status_id);
   const paths = photoPaths(photos);
@@ -75,11 +75,22 @@ export function issueRecord(row: IssueRow, photos: string[] | undefined, actor: 
   };
 }
 
-export type IssueRecord = ReturnType<typeof issueRecord>;
+export type IssueRecord = ReturnType<typeof recordOf>;
 
+// Issues as the actor sees them: the actions offered are theirs. The photos of a page are read at once.
 export function issueRecords(repo: Repository, rows: IssueRow[], actor: Actor, lang: Lang): IssueRecord[] {
   const photos = repo.issuePhotos(rows.map((r) => r.id));
-  return rows.map((r) => issueRecord(r, photos.get(r.id), actor, lang));
+  return rows.map((r) => recordOf(r, photos.get(r.id), actor, lang));
+}
+
+export function issueRecord(repo: Repository, row: IssueRow, actor: Actor, lang: Lang): IssueRecord {
+  return recordOf(row, repo.issuePhotos([row.id]).get(row.id), actor, lang);
+}
+
+// What a push carries to a user's device: the record in that user's language, and only if they may see it.
+export function recordForUser(repo: Repository, row: IssueRow, user: UserRow): IssueRecord | null {
+  const actor = repo.actor(user);
+  return canSee(factsOf(row), actor) ? issueRecord(repo, row, actor, langOf(user.lang)) : null;
 }
 
 export function historyEntries(repo: Repository, rows: HistoryRow[], lang: Lang) {

@@ -3,12 +3,14 @@ import type { Db } from './db';
 import type {
   AwaitingPartRow,
   HistoryRow,
+  IssueDetails,
   IssueRow,
   ListFilter,
   MessageRow,
   Named,
   NewIssue,
   PhotoRow,
+  StatusChange,
   UserRow,
 } from './rows';
 import { prepareStatements, type Statements } from './statements';
@@ -25,6 +27,13 @@ export class Repository {
 
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();
+  }
+
+  isSeeded(): boolean {
+    return this.q.seeded.get() !== undefined;
+  }
+  markSeeded(): void {
+    this.q.markSeeded.run(new Date().toISOString());
   }
 
   userByUsername(username: string): UserRow | undefined {
@@ -122,25 +131,17 @@ export class Repository {
       offset,
     }) as IssueRow[];
   }
-  setStatus(
-    id: number,
-    s: { statusId: number; supervisorId: number | null; officerId: number | null; validated: boolean },
-    at: number,
-  ): void {
+  setStatus(id: number, s: StatusChange, at: number): void {
     this.q.setStatus.run({ id, ...s, validated: s.validated ? 1 : 0, at });
   }
-  setDetails(
-    id: number,
-    d: { subject: string; description: string; storeId: number; categoryId: number; subcategoryId: number; searchText: string },
-    at: number,
-  ): void {
+  setDetails(id: number, d: IssueDetails & Pick<NewIssue, 'searchText'>, at: number): void {
     this.q.setDetails.run({ id, ...d, at });
   }
   lastNumber(): number {
     return Number(this.q.lastNumber.get() ?? 0);
   }
 
-  insertPhoto(p: { name: string; mime: string; issueId: number; historyId: number | null; position: number; recipe: string | null }): void {
+  insertPhoto(p: PhotoRow & { issueId: number; historyId: number | null; position: number }): void {
     this.q.insertPhoto.run(p);
   }
   photo(name: string): PhotoRow | undefined {

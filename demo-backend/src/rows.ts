@@ -1,5 +1,5 @@
-// The shapes of the rows the statements return.
-import type { Group, Role } from './workflow';
+// The shapes of the rows the statements take and return.
+import type { Group, IssueFacts, Role } from './workflow';
 
 export interface UserRow {
   id: number;
@@ -61,6 +61,7 @@ export interface MessageRow {
 export interface PhotoRow {
   name: string;
   mime: string;
+  // How to draw a generated picture on first request; null for an upload.
   recipe: string | null;
 }
 
@@ -78,18 +79,19 @@ export interface ListFilter {
   needle: string | null;
 }
 
-export interface NewIssue {
-  number: string;
+// What the reporter says about an issue; a supervisor may correct it while validating.
+export interface IssueDetails {
   subject: string;
   description: string;
   storeId: number;
   categoryId: number;
   subcategoryId: number;
-  statusId: number;
-  authorId: number;
-  supervisorId: number | null;
-  officerId: number | null;
-  validated: boolean;
+}
+
+export interface NewIssue extends IssueDetails, IssueFacts {
+  number: string;
   searchText: string;
   createdAt: number;
 }
+
+export type StatusChange = Pick<IssueFacts, 'statusId' | 'supervisorId' | 'officerId' | 'validated'>;

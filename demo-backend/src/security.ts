@@ -4,13 +4,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { langOf, text } from './i18n';
+import { refuse } from './errors';
 
 export async function securityHeaders(app: FastifyInstance, allowedHosts: readonly string[] = []): Promise<void> {
   const extra = new Set(allowedHosts.map((h) => h.toLowerCase()));
   app.addHook('onRequest', async (req, reply) => {
     if (!hostAllowed(req.headers.host, extra)) {
-      return reply.code(421).send({ status: 'ERROR', msg_content: text(langOf(req.headers.applang), 'host_refused') });
+      return reply.code(421).send(refuse(req, 'host_refused'));
     }
   });
 
@@ -38,9 +38,8 @@ const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i;
 // Loopback names, address literals (a rebinding page has a DNS name, never one
 // of these) and the names given in the settings; any port.
 export function hostAllowed(header: string | undefined, extra: ReadonlySet<string>): boolean {
-  const match = HOST.exec(header ?? '');
-  if (!match) return false;
-  const name = match[1].toLowerCase().replace(/\.$/, '');
+  const name = HOST.exec(header ?? '')?.[1]?.toLowerCase().replace(/\.$/, '');
+  if (name === undefined) return false;
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   if (net.isIP(name.startsWith('[') ? name.slice(1, -1) : name) !== 0) return true;
   return extra.has(name);
@@ -53,8 +52,8 @@ const policies = new Map<string, { mtimeMs: number; policy: string | null }>();
 export function pagePolicy(file: string, mtimeMs: number): string | null {
   const known = policies.get(file);
   if (known?.mtimeMs === mtimeMs) return known.policy;
-  const found = META_POLICY.exec(fs.readFileSync(file, 'utf8'));
-  const policy = found ? found[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&') : null;
+  const found = META_POLICY.exec(fs.readFileSync(file, 'utf8'))?.[1];
+  const policy = found?.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&') ?? null;
   policies.set(file, { mtimeMs, policy });
   return policy;
 }

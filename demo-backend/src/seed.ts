@@ -1,12 +1,11 @@
 // The demo data: stores, categories, users, and issues in every state, played
 // through the same steps and rules as the routes. Deterministic, so tests can name things.
 import { hashPassword, verifyPassword } from './auth';
-import { markSeeded } from './db';
 import type { PhotoRecipe } from './images';
-import { moveIssue, reportIssue, validateIssue, type IssueDetails, type StoredPhoto } from './issues';
+import { moveIssue, reportIssue, validateIssue } from './issues';
 import { factsOf, formatNumber } from './records';
 import { seededRandom, type Random } from './random';
-import type { Repository, UserRow } from './repository';
+import type { IssueDetails, PhotoRow, Repository, UserRow } from './repository';
 import * as words from './seed-data';
 import { photoName } from './uploads';
 import { canValidate, decide, S } from './workflow';
@@ -104,7 +103,7 @@ function fillerSteps(rnd: Random): Step[] {
 
 export async function seed(repo: Repository, opts: { issues: number; password: string; now: number }): Promise<void> {
   const rnd = seededRandom(20261222);
-  const hashes = await Promise.all(words.USERS.map(() => hashPassword(opts.password)));
+  const people = await Promise.all(words.USERS.map(async (u) => ({ ...u, hash: await hashPassword(opts.password) })));
   repo.transaction(() => {
     words.STORES.forEach((name) => repo.insertStore(name));
     const subIds = words.CATEGORIES.map((c) => {
@@ -112,18 +111,18 @@ export async function seed(repo: Repository, opts: { issues: number; password: s
       return { categoryId, subs: c.subs.map(([name]) => repo.insertSubcategory(categoryId, name)) };
     });
     const users = new Map<string, UserRow>();
-    words.USERS.forEach((u, i) => {
-      const id = repo.insertUser(u.username, u.name, u.role, hashes[i]);
+    people.forEach((u) => {
+      const id = repo.insertUser(u.username, u.name, u.role, u.hash);
       u.stores.forEach((s) => repo.addUserStore(id, s));
       users.set(u.username, repo.userById(id) as UserRow);
     });
 
     const plans = planIssues(rnd, opts.issues, opts.now);
     // Numbers follow the order of reporting, whatever the ids.
-    const byAge = [...plans.keys()].sort((a, b) => plans[a].createdAt - plans[b].createdAt);
-    const numbers = new Map(byAge.map((index, rank) => [index, formatNumber(rank + 1)]));
-    plans.forEach((plan, i) => play(repo, rnd, plan, numbers.get(i) ?? formatNumber(i + 1), users, subIds, opts.now));
-    markSeeded(repo.db);
+    const byAge = [...plans].sort((a, b) => a.createdAt - b.createdAt);
+    const numbers = new Map(byAge.map((plan, rank) => [plan, formatNumber(rank + 1)]));
+    plans.forEach((plan, i) => play(repo, rnd, plan, numbers.get(plan) ?? formatNumber(i + 1), users, subIds, opts.now));
+    repo.markSeeded();
   });
 }
 
@@ -157,6 +156,13 @@ function planIssues(rnd: Random, count: number, now: number): Planned[] {
   return [...scripted, ...filler];
 }
 
+// A scripted position that is not in the demo words is a mistake in the script.
+function nth<T extends NonNullable<unknown>>(items: readonly T[], i: number): T {
+  const item = items[i];
+  if (item === undefined) throw new Error(`seed: no entry ${i} of ${items.length}`);
+  return item;
+}
+
 function play(
   repo: Repository,
   rnd: Random,
@@ -169,17 +175,18 @@ function play(
   const author = users.get(plan.reporter) as UserRow;
   const who = (w: Who): UserRow => (w === 'author' ? author : (users.get(w) as UserRow));
   const [c, s, t] = plan.topic ?? [rnd.int(0, words.CATEGORIES.length - 1), -1, -1];
-  const category = words.CATEGORIES[c];
+  const category = nth(words.CATEGORIES, c);
   const sub = s >= 0 ? s : rnd.int(0, category.subs.length - 1);
-  const subjects = category.subs[sub][1];
+  const [, subjects] = nth(category.subs, sub);
+  const ids = nth(subIds, c);
   const details: IssueDetails = {
     storeId: plan.store,
-    categoryId: subIds[c].categoryId,
-    subcategoryId: subIds[c].subs[sub],
-    subject: t >= 0 ? subjects[t] : rnd.pick(subjects),
+    categoryId: ids.categoryId,
+    subcategoryId: nth(ids.subs, sub),
+    subject: t >= 0 ? nth(subjects, t) : rnd.pick(subjects),
     description: rnd.pick(words.DESCRIPTIONS),
   };
-  const pictures = (n: number, kind: PhotoRecipe['kind']): StoredPhoto[] =>
+  const pictures = (n: number, kind: PhotoRecipe['kind']): PhotoRow[] =>
     Array.from({ length: n }, () => {
       const recipe: PhotoRecipe = { kind, seed: rnd.int(1, 2 ** 31), label: `#${number}` };
       return { name: photoName('image/png', rnd.hex(16)), mime: 'image/png', recipe: JSON.stringify(recipe) };
@@ -215,7 +222,8 @@ function play(
 // The password of the demo users follows the setting, also for data seeded earlier.
 export async function ensureDemoPassword(repo: Repository, password: string): Promise<void> {
   const demo = words.USERS.map((u) => repo.userByUsername(u.username)).filter((u): u is UserRow => u !== undefined);
-  if (demo.length === 0 || (await verifyPassword(password, demo[0].password_hash))) return;
-  const hashes = await Promise.all(demo.map(() => hashPassword(password)));
-  repo.transaction(() => demo.forEach((u, i) => repo.setPassword(u.id, hashes[i])));
+  const [first] = demo;
+  if (!first || (await verifyPassword(password, first.password_hash))) return;
+  const hashed = await Promise.all(demo.map(async (u) => ({ id: u.id, hash: await hashPassword(password) })));
+  repo.transaction(() => hashed.forEach(({ id, hash }) => repo.setPassword(id, hash)));
 }

@@ -28,6 +28,8 @@ const FOR_ME = `(@forMe = 0 OR i.author_id = @uid OR i.supervisor_id = @uid OR i
 export function prepareStatements(db: Db) {
   const p = (sql: string) => db.prepare(sql);
   return {
+    seeded: p("SELECT 1 FROM meta WHERE key = 'seeded'"),
+    markSeeded: p("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)"),
     userByUsername: p('SELECT * FROM users WHERE username = ?'),
     userById: p('SELECT * FROM users WHERE id = ?'),
     allUsers: p('SELECT * FROM users ORDER BY id'),

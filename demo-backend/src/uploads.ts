@@ -10,7 +10,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Answer, badRequest } from './errors';
 import type { TextKey } from './i18n';
 import { isPhoto, type ImageType } from './photo-check';
-import type { StoredPhoto } from './issues';
+import type { PhotoRow } from './repository';
 
 export const MAX_PHOTOS = 20;
 export const MAX_PHOTO_MB = 10;
@@ -162,7 +162,7 @@ export class Uploads {
   }
 
   // Moves checked photos to their final names, ready to be recorded.
-  store(photos: Upload[]): StoredPhoto[] {
+  store(photos: Upload[]): PhotoRow[] {
     return photos.map(({ file, mime }) => {
       const name = photoName(mime);
       fs.renameSync(file, path.join(this.uploadsDir, name));

@@ -92,7 +92,7 @@ export interface Offer {
 
 const NOTHING: Offer = { accept: null, reject: null, validate: null, isJob: false, moves: [] };
 
-// Mirrored by the visibility clause of the list queries in repository.ts.
+// Mirrored in SQL by the visibility clause of the list queries (statements.ts).
 export function canSee(issue: IssueFacts, actor: Actor): boolean {
   if (issue.authorId === actor.id) return true;
   if (actor.role === 'officer') return issue.validated;

@@ -128,7 +128,7 @@ describe('photos', () => {
     const bodies = new Set(answers.map((r) => r.rawPayload.toString('hex')));
     expect(answers.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
     expect(bodies.size).toBe(1);
-    expect(answers[0].rawPayload.subarray(-8).toString('latin1')).toBe('IEND\xae\x42\x60\x82');
+    for (const r of answers) expect(r.rawPayload.subarray(-8).toString('latin1')).toBe('IEND\xae\x42\x60\x82');
   });
 
   it('answer 404 when their file has gone from the disk', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_THREAD } from '../src/seed-data';
-import { eventStream, form, get, postForm, useApp } from './helpers';
+import { eventStream, form, get, postForm, pushedRecord, useApp } from './helpers';
 
 interface Msg {
   form_me: boolean;
@@ -26,7 +26,7 @@ describe('api/messages and api/message', () => {
       author_name: 'Grace Turner',
       created_date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
       created_time: expect.stringMatching(/^\d\d:\d\d$/),
-      message: LONG_THREAD[5][1],
+      message: LONG_THREAD[5]?.[1],
     });
   });
 
@@ -92,8 +92,7 @@ describe('the local push channel', () => {
       notification: { title: 'Amelia Clarke on #MT-00052', body: 'Is it fixed?' },
       data: { dtype: 'chat', maintenance_id: '6' },
     });
-    const record = JSON.parse((push.data as { data: { maintenance: string } }).data.maintenance);
-    expect(record).toMatchObject({ id: 6, is_job: true, officer_name: 'Daniel Hughes' });
+    expect(pushedRecord(push)).toMatchObject({ id: 6, is_job: true, officer_name: 'Daniel Hughes' });
 
     // The sender's first event is a later hand-sent one: the chat push never reached it.
     await send({ token: 'device-staff', title: 'marker', body: '' });
@@ -131,7 +130,7 @@ describe('the local push channel', () => {
     expect(push.event).toBe('opened');
     const { data } = push.data as { data: Record<string, string> };
     expect(data).toMatchObject({ dtype: 'chat', maintenance_id: '9' });
-    expect(JSON.parse(data.maintenance)).toMatchObject({ id: 9, accept: { id: 8, name: 'Confirm' } });
+    expect(pushedRecord(push)).toMatchObject({ id: 9, accept: { id: 8, name: 'Confirm' } });
     staff.close();
   });
 

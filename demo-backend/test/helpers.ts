@@ -202,10 +202,19 @@ export function eventStream(url: string) {
     },
     async next(count = 1) {
       while (events.length < count && !ended) await new Promise<void>((r) => waiters.push(r));
-      return events[count - 1];
+      const event = events[count - 1];
+      if (!event) throw new Error(`the stream ended after ${events.length} of ${count} events`);
+      return event;
     },
     close: () => controller.abort(),
   };
+}
+
+// The issue record a push carries in its data, as the app reads it.
+export function pushedRecord(push: { data: unknown }): unknown {
+  const record = (push.data as { data?: { maintenance?: string } }).data?.maintenance;
+  if (record === undefined) throw new Error('the push carries no record');
+  return JSON.parse(record);
 }
 
 // A photo that compresses badly, to reach a size: random pixels as JPEG.

@@ -24,8 +24,7 @@ const NAMES: Record<string, string> = {
   officer: 'Daniel Hughes',
   officer2: 'Priya Shah',
 };
-const USERS = Object.keys(NAMES);
-const GROUPS: Record<string, number[]> = { open: [1, 2, 4, 5], awaiting: [6, 7, 9], closed: [3, 8] };
+const GROUPS = { open: [1, 2, 4, 5], awaiting: [6, 7, 9], closed: [3, 8] };
 
 const t = useApp('shared');
 
@@ -35,6 +34,11 @@ async function list(user: string, path: string): Promise<Rec[]> {
   return res.json().maintenances;
 }
 const ids = (recs: { id: number }[]) => recs.map((r) => r.id);
+function byId(recs: Rec[], id: number): Rec {
+  const found = recs.find((r) => r.id === id);
+  if (!found) throw new Error(`issue ${id} is not in the list`);
+  return found;
+}
 const everything = (user: string) => list(user, '0/100');
 
 describe('paging', () => {
@@ -96,15 +100,14 @@ describe('paging', () => {
 });
 
 describe('data-type', () => {
-  describe.each(USERS)('for %s', (user) => {
-    it.each(Object.keys(GROUPS))('"%s" holds exactly the visible issues of its status group', async (type) => {
-      const expected = (await everything(user)).filter((r) => GROUPS[type].includes(r.status_id));
+  describe.each(Object.entries(NAMES))('for %s', (user, name) => {
+    it.each(Object.entries(GROUPS))('"%s" holds exactly the visible issues of its status group', async (type, statuses) => {
+      const expected = (await everything(user)).filter((r) => statuses.includes(r.status_id));
       expect(ids(await list(user, `0/100?data-type=${type}`))).toEqual(ids(expected));
     });
 
     it('"for-me" holds the issues they took part in and those waiting for them', async () => {
       const mine = await list(user, '0/100?data-type=for-me');
-      const name = NAMES[user];
       const involved = (r: Rec) => [r.author_name, r.supervisor_name, r.officer_name].includes(name);
       const waiting = (r: Rec) => r.accept !== null || r.reject !== null || r.validate !== null || r.is_job;
       expect(mine.length).toBeGreaterThan(0);
@@ -164,7 +167,7 @@ describe('search', () => {
   });
 
   it('finds an issue by its number as shown, "#" included', async () => {
-    const [issue] = (await everything('supervisor')).filter((r) => r.id === 3);
+    const issue = byId(await everything('supervisor'), 3);
     const found = await list('supervisor', q({ search: encodeURIComponent(`#${issue.number}`) }));
     expect(ids(found)).toEqual([3]);
   });
@@ -174,7 +177,7 @@ describe('api/awaiting_part', () => {
   it('lists the parts still awaited, with the remark and photos of the move', async () => {
     const res = await get(t.app, '/api/awaiting_part/0/15', await t.token('officer'));
     const parts = res.json().awaiting_parts;
-    const [issue7] = (await everything('officer')).filter((r) => r.id === 7);
+    const issue7 = byId(await everything('officer'), 7);
     expect(parts[0]).toEqual({
       id: expect.any(Number),
       maintenance_id: 7,

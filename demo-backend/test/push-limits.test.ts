@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PushChannel } from '../src/push';
-import { eventStream, form, makeApp, type TestApp } from './helpers';
+import { eventStream, form, makeApp, pushedRecord, type TestApp } from './helpers';
 
 let t: TestApp;
 let base = '';
@@ -43,9 +43,10 @@ describe('a push naming an issue', () => {
     if (user) await register('device-x', user === 'anonymous' ? null : user);
     const stream = await listen('device-x');
     expect((await send({ token: 'device-x', title: 'Look', body: '', maintenance_id: '1' })).json()).toMatchObject({ delivered: 1 });
-    const { data } = (await stream.next()).data as { data: Record<string, string> };
+    const push = await stream.next();
+    const { data } = push.data as { data: Record<string, string> };
     expect(data.maintenance_id).toBe('1');
-    if (withRecord) expect(JSON.parse(data.maintenance)).toMatchObject({ id: 1, photos: expect.any(Array) });
+    if (withRecord) expect(pushedRecord(push)).toMatchObject({ id: 1, photos: expect.any(Array) });
     else expect(data).not.toHaveProperty('maintenance');
     stream.close();
   });

@@ -186,12 +186,14 @@ describe('sessions', () => {
   });
 
   it('are kept three per user here, the least recently used going first', async () => {
-    const tokens = [];
-    for (let i = 0; i < 3; i++) {
-      tokens.push(await signIn(u.app, 'staff'));
+    const signInThenWait = async () => {
+      const token = await signIn(u.app, 'staff');
       clock += 2 * 60_000;
-    }
-    expect(await works(tokens[0])).toBe(true);
+      return token;
+    };
+    const oldest = await signInThenWait();
+    const tokens = [oldest, await signInThenWait(), await signInThenWait()];
+    expect(await works(oldest)).toBe(true);
     const latest = await signIn(u.app, 'staff');
     expect(await Promise.all([...tokens, latest].map(works))).toEqual([true, false, true, true]);
     // Another user's sessions are their own.

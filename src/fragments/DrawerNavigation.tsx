@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import homeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useEffect, useState } from 'react';
 import { Brivel } from '../utils/Brivel';

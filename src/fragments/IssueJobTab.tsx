@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';

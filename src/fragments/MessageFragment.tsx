@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';

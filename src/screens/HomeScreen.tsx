@@ -1,5 +1,5 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicBars';
 import menuIcon from '@material-design-icons/svg/filled/menu.svg';
 import searchIcon from '@material-design-icons/svg/filled/search.svg';
 import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
@@ -15,6 +15,7 @@ import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { Prefs } from '../platform/preferences';
+import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
 import { OfflineBanner } from '../widgets/OfflineBanner';
@@ -61,11 +62,12 @@ export function HomeScreen() {
   ]);
 
   useEffect(() => {
-    void ApiService.loadData(handle);
-    void Prefs.open().then(_createNewChannel);
+    afterFirstCards(() => {
+      void ApiService.loadData(handle);
+      void Prefs.open().then(_createNewChannel);
+      FirebaseMessageService.startOnce(handle);
+    });
   }, [handle]);
-
-  useEffect(() => FirebaseMessageService.startOnce(handle));
 
   // Ionic's menus are global: a drawer left open under a screen pushed on top would take that
   // screen's edge swipes, and opening another frame's drawer would close it. So a frame that

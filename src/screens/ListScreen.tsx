@@ -1,4 +1,4 @@
-import { IonHeader } from '@ionic/react';
+import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { IssueList } from '../fragments/IssueList';

@@ -1,9 +1,9 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import eyeFilled from '@material-design-icons/svg/filled/visibility.svg';
 import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../services/ApiService';
-import { FirebaseMessageService } from '../services/FirebaseMessageService';
+import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
@@ -39,7 +39,7 @@ export function LoginScreen() {
     void showSystemBars();
   }, []);
 
-  useEffect(() => FirebaseMessageService.startOnce(handle));
+  useEffect(() => PushService.startOnce(handle));
 
   // One sign-in at a time: taps and Enter while one is under way do nothing.
   const login = useSingleFlight(async () => {
@@ -57,7 +57,7 @@ export function LoginScreen() {
     const prefs = await Prefs.open();
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
-    FirebaseMessageService.registerSignedIn();
+    PushService.registerSignedIn();
     await handle.nav.replace({ component: HomeScreen });
   });
 
@@ -73,7 +73,7 @@ export function LoginScreen() {
           login();
         }}
       >
-        <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} />
+        <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} elementtiming="login" />
         <AppTextField controller={usernameController} hint={tr('enter_username')} obscure={false} autoComplete="username" />
         <AppTextField
           controller={passwordController}

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
+import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useState } from 'react';

@@ -1,8 +1,9 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widgets/ionic';
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs } from '../platform/preferences';
+import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
@@ -13,6 +14,9 @@ export function SplashScreen() {
   const handle = useScreenHandle();
 
   useEffect(() => {
+    // What comes after the splash is downloaded while it shows, so nothing waits for it then.
+    void HomeScreen.preload().catch(() => undefined);
+    void preloadOverlays().catch(() => undefined);
     const languageChosen = Brivel.loadLang();
     const timer = setTimeout(async () => {
       Brivel.timerout = null;
@@ -29,7 +33,7 @@ export function SplashScreen() {
   return (
     <IonContent className="splash-screen" scrollY={false}>
       <div className="splash-body">
-        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} />
+        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} elementtiming="splash" />
         <p className="splash-footer">Powered by Corvane Group</p>
       </div>
     </IonContent>

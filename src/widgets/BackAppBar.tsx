@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonTitle, IonToolbar, isPlatform } from '@ionic/react';
+import { isPlatform } from '@ionic/core/components';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
 import { tr } from '../utils/Lang';
 

@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
+import { firstCardsSettled } from './firstCards';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
 export type PageFetcher<T> = (pageKey: number) => Promise<T[] | null>;
@@ -75,6 +76,7 @@ export function PagedList<T>({
       asked.current.add(pageKey);
       const asOf = generation.current;
       void fetchRef.current(pageKey).then((items) => {
+        if (!items?.length) firstCardsSettled();
         if (asOf !== generation.current || items === null) return;
         setState((s) => ({ items: [...s.items, ...items], nextKey: nextPageKey(pageKey, items.length, pageSize) }));
       });
@@ -96,12 +98,31 @@ export function PagedList<T>({
   }, [_fetchPage]);
 
   const { items, nextKey } = state;
+  // The first cards are drawn alone, the ones beyond the view a frame later: the first frame
+  // of a list holds only what can be seen.
+  const [firstShown, setFirstShown] = useState(false);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems || firstShown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          setFirstShown(true);
+          firstCardsSettled();
+        }, 0)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasItems, firstShown]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in render on purpose
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => fixedSize ?? estimateSize,
-    overscan: 4,
+    overscan: firstShown ? 4 : 0,
     // Re-rendering synchronously on every scroll event costs frames on a slow phone.
     useFlushSync: false,
     initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },

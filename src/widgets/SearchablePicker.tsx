@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from './IonModal';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';

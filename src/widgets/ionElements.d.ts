@@ -1,7 +1,7 @@
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 
-// Ionic elements used directly (not through @ionic/react) by screens that are loaded
-// lazily, so their code travels with those screens instead of the first download.
+// The Ionic elements the app draws directly (see ionic.tsx): each is defined where it is used,
+// so its code travels with the screens that use it.
 type Element<T> = DetailedHTMLProps<HTMLAttributes<T>, T> & Record<string, unknown>;
 
 declare module 'react' {
@@ -14,6 +14,17 @@ declare module 'react' {
 
   namespace JSX {
     interface IntrinsicElements {
+      'ion-app': Element<HTMLIonAppElement>;
+      'ion-nav': Element<HTMLIonNavElement>;
+      'ion-content': Element<HTMLIonContentElement>;
+      'ion-header': Element<HTMLIonHeaderElement>;
+      'ion-toolbar': Element<HTMLIonToolbarElement>;
+      'ion-title': Element<HTMLIonTitleElement>;
+      'ion-buttons': Element<HTMLIonButtonsElement>;
+      'ion-button': Element<HTMLIonButtonElement>;
+      'ion-back-button': Element<HTMLIonBackButtonElement>;
+      'ion-spinner': Element<HTMLIonSpinnerElement>;
+      'ion-ripple-effect': Element<HTMLIonRippleEffectElement>;
       'ion-refresher': Element<HTMLIonRefresherElement>;
       'ion-refresher-content': Element<HTMLElement>;
       'ion-menu': Element<HTMLIonMenuElement>;

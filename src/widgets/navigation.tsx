@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type JSX, type LazyExoticComponent, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
@@ -149,23 +149,42 @@ function retryFailedDownloads(): void {
   failedDownloads.clear();
 }
 
-/**
- * A screen whose code is downloaded when it is first opened. A download that fails is not
- * remembered as failed: the boundary's retry asks for it again.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const attempt = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedDownloads.add(() => (current = attempt()));
+/** The address of a module that failed to download, where the browser names it. */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /dynamically imported module:?\s*(\S+)/i.exec(error instanceof Error ? error.message : '');
+  return match?.[1] ?? null;
+}
+
+/** A screen whose code is downloaded when it is first opened, or ahead of it with `preload`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Downloads the screen's code; a screen loaded this way is drawn at once, without a suspended frame. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/** A download that fails is not remembered as failed: the boundary's retry asks for it again. */
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  let failedUrl: string | null = null;
+  let retries = 0;
+  // The browser keeps a module that failed under its address for the rest of the page's life,
+  // so the next try asks for it under another one.
+  const download = () => (failedUrl ? (import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`) as Promise<M>) : load());
+  const preload = () => {
+    loading ??= download().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
+        loading = null;
+        failedDownloads.add(() => (Suspended = suspended()));
         throw error;
-      }
-    });
-  let current = attempt();
-  return function LazyScreen(props: P) {
-    const Current = current;
-    return <Current {...(props as P & JSX.IntrinsicAttributes)} />;
+      },
+    );
+    return loading;
   };
+  const suspended = () => lazy(async () => ({ default: await preload() }));
+  let Suspended = suspended();
+  const screen = (props: P) => createElement(loaded ?? Suspended, props);
+  return Object.assign(screen, { preload });
 }

@@ -1,82 +1,40 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { HexColor, readableTextOn } from '../utils/colorutils';
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
 
-// The controllers wait for ever unless their elements are defined, and the production
-// bundle drops the React wrappers that would define them.
-defineAlert();
-defineLoading();
-defineToast();
+// Toasts, alerts and the progress dialog are Ionic overlays whose code is downloaded when the
+// first one is shown (or ahead of it, through `preloadOverlays`), not with the first screens.
 
-const TOAST_MS = 4000;
+let controllers: Promise<typeof import('./overlayControllers')> | null = null;
 
-export function presentToast(text: string, color: string): void {
-  void toastController
-    .create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' })
-    .then((toast) => {
-      toast.style.setProperty('--background', color);
-      // White on the red, black on the green: each the one that can be read on it.
-      toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
-      return toast.present();
-    });
+/** Downloads the overlays' code; every call after the first returns the same promise. */
+export function preloadOverlays(): Promise<typeof import('./overlayControllers')> {
+  controllers ??= import('./overlayControllers').catch((error: unknown) => {
+    // Asked for again by the next overlay, not failed for the rest of the run.
+    controllers = null;
+    throw error;
+  });
+  return controllers;
 }
 
-const colorClasses = new Set<string>();
-
-// Alert buttons take classes only: make one per colour used.
-function colorClass(color: string | undefined): string | undefined {
-  if (!color) return undefined;
-  const name = `btn-color-${color.replace(/[^0-9a-zA-Z]/g, '')}`;
-  if (!colorClasses.has(name)) {
-    colorClasses.add(name);
-    const style = document.createElement('style');
-    style.textContent = `ion-alert .${name} { color: ${color} !important; }`;
-    document.head.appendChild(style);
-  }
-  return name;
+export function presentToast(text: string, color: string): void {
+  void preloadOverlays().then((overlays) => overlays.presentToast(text, color));
 }
 
 /** Resolves once the dialog is up, so a tap handler can stay closed until then. */
 export function presentAlert(title: string, content: string, buttons: DialogButton[]): Promise<void> {
-  // Only the first tap counts: a second one on the closing dialog must not act again.
-  let tapped = false;
-  return alertController
-    .create({
-      header: title,
-      message: content,
-      backdropDismiss: false,
-      buttons: buttons.map((button) => ({
-        text: button.label,
-        cssClass: colorClass(button.color),
-        handler: () => {
-          if (tapped) return false;
-          tapped = true;
-          // Close first, so what the button opens next is not covered by this dialog.
-          setTimeout(() => button.onTap?.(), 0);
-        },
-      })),
-    })
-    .then((alert) => alert.present())
-    .catch(() => undefined);
+  return preloadOverlays().then(
+    (overlays) => overlays.presentAlert(title, content, buttons),
+    () => undefined,
+  );
 }
 
 /** A modal progress dialog that closes reliably, also when asked to before it has finished opening. */
 export function presentProgress(text: string): ProgressDialog {
-  const created = loadingController.create({ message: text, backdropDismiss: false, spinner: 'circular' });
-  const presented = created.then(async (loading) => {
-    await loading.present();
-    return loading;
-  });
+  const dialog = preloadOverlays().then((overlays) => overlays.presentProgress(text));
   let closing: Promise<void> | null = null;
   return {
     close() {
-      closing ??= presented.then(
-        async (loading) => {
-          await loading.dismiss();
-        },
+      closing ??= dialog.then(
+        (shown) => shown.close(),
         () => undefined,
       );
       return closing;

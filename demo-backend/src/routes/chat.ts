@@ -1,21 +1,14 @@
 // The chat of an issue.
 import type { FastifyInstance } from 'fastify';
-import { signedIn, type Session } from '../auth';
-import { factsOf, messageRecords } from '../records';
-import type { IssueRow } from '../repository';
+import { signedIn } from '../auth';
+import { messageRecords } from '../records';
 import { plainFields } from '../uploads';
-import { canSee } from '../workflow';
-import { badRequest, done, ID, idField, PAGE_PARAMS, pageWindow, refuse, type Ctx, type PageParams } from './common';
-import { notFound } from './issue';
+import { badRequest, done, ID, idField, notFound, PAGE_PARAMS, pageWindow, refuse, visibleIssue, type Ctx, type PageParams } from './common';
 
 export const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const visibleIssue = (session: Session, id: number): IssueRow | null => {
-    const row = ctx.repo.issue(id);
-    return row && canSee(factsOf(row), session.actor) ? row : null;
-  };
   // A page counts from the newest message and is given oldest first, as a chat reads.
   const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
     messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
@@ -30,7 +23,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req, reply) => {
       const session = signedIn(req);
-      const row = visibleIssue(session, Number(req.query.maintenance_id));
+      const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
       if (!row) return notFound(req, reply);
       return { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
     },
@@ -41,7 +34,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fields = plainFields(req.body);
     const issueId = idField(fields, 'maintenance_id');
     if (issueId === null) throw badRequest('maintenance_id is required');
-    const row = visibleIssue(session, issueId);
+    const row = visibleIssue(ctx.repo, issueId, session.actor);
     if (!row) return notFound(req, reply);
     const message = fields.get('message') ?? '';
     if (message.trim() === '') return refuse(req, 'message_required');

@@ -1,10 +1,8 @@
 // The local push channel's own routes: the event stream a browser device
 // listens on, topic subscription, and a hand-driven send for demos and tests.
 import type { FastifyInstance } from 'fastify';
-import { langOf } from '../i18n';
 import { frameOf, MAX_FRAME_BYTES, type PushEvent } from '../push';
-import { factsOf, issueRecord } from '../records';
-import { canSee } from '../workflow';
+import { recordForUser } from '../records';
 import { plainFields } from '../uploads';
 import { badRequest, refuse, type Ctx } from './common';
 
@@ -104,9 +102,6 @@ function recordFor(ctx: Ctx, data: Record<string, string>, userId: number | null
   if (data.maintenance !== undefined || !id || !/^[0-9]{1,9}$/.test(id) || userId === null) return {};
   const row = ctx.repo.issue(Number(id));
   const user = ctx.repo.userById(userId);
-  if (!row || !user) return {};
-  const actor = ctx.repo.actor(user);
-  if (!canSee(factsOf(row), actor)) return {};
-  const record = issueRecord(row, ctx.repo.issuePhotos([row.id]).get(row.id), actor, langOf(user.lang));
-  return { maintenance: JSON.stringify(record) };
+  const record = row && user ? recordForUser(ctx.repo, row, user) : null;
+  return record ? { maintenance: JSON.stringify(record) } : {};
 }

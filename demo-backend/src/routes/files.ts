@@ -7,7 +7,7 @@ import { text } from '../i18n';
 import { avatar, drawPhoto, type PhotoRecipe } from '../images';
 import { pagePolicy } from '../security';
 import { PHOTO_NAME } from '../uploads';
-import { lang, refuse, type Ctx } from './common';
+import { refuse, requestLang, type Ctx } from './common';
 
 const FOREVER = 'public, max-age=31536000, immutable';
 // Photos never change under their name, but they are the users' own: no shared cache keeps them.
@@ -53,7 +53,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
 
 export async function appRoutes(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (!staticDir) {
-    app.get('/', async (req) => ({ status: 'OK', msg_content: text(lang(req), 'no_app_build') }));
+    app.get('/', async (req) => ({ status: 'OK', msg_content: text(requestLang(req), 'no_app_build') }));
     return;
   }
   const root = path.resolve(staticDir);

@@ -1,38 +1,31 @@
 // One issue: its answer with log and status choices, and the status post
 // (accept, reject, move), sent as a form or as multipart with photos.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
-import { Answer } from '../errors';
 import type { Lang } from '../i18n';
 import { moveIssue } from '../issues';
 import { factsOf, historyEntries, issueRecord, statusChoice } from '../records';
 import type { IssueRow } from '../repository';
-import { MAX_PHOTOS, type Refusal } from '../uploads';
-import { canSee, decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
-import { badRequest, done, ID, idField, lang, refuse, refuseWith, type Ctx } from './common';
+import type { Refusal } from '../uploads';
+import { decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
+import {
+  badRequest,
+  done,
+  ID,
+  idField,
+  notFound,
+  notFoundError,
+  photoLimit,
+  refuseWith,
+  requestLang,
+  visibleIssue,
+  withPost,
+  type Ctx,
+} from './common';
 
 export const MAX_REMARK = 2000;
 
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
-
-export function notFound(req: FastifyRequest, reply: FastifyReply) {
-  return reply.code(404).send(refuse(req, 'issue_not_found'));
-}
-
-// nb_photo counts the photos plus one, as the app sends it.
-export function checkPhotoCount(fields: Map<string, string>, photos: number): void {
-  const nb = fields.get('nb_photo');
-  if (nb === undefined) return;
-  if (!/^[0-9]{1,3}$/.test(nb) || Number(nb) !== photos + 1) {
-    throw badRequest(`nb_photo must be the number of photos plus one (${photos + 1})`);
-  }
-}
-
-// Told beforehand that more photos are coming than may be sent: refused before any arrives.
-export function photoLimit(fields: Map<string, string>): Refusal | null {
-  const nb = Number(fields.get('nb_photo'));
-  return Number.isInteger(nb) && nb > MAX_PHOTOS + 1 ? { key: 'photos_too_many', vars: { max: MAX_PHOTOS } } : null;
-}
 
 // The checks of a status post that need only its text: the remark's length, then the workflow.
 function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, l: Lang): Refusal | { changes: Changes } {
@@ -49,10 +42,10 @@ function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, 
 export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/api/maintenance/:id', { schema: { params: ID_PARAMS } }, async (req, reply) => {
     const { actor } = signedIn(req);
-    const row = ctx.repo.issue(Number(req.params.id));
-    if (!row || !canSee(factsOf(row), actor)) return notFound(req, reply);
-    const l = lang(req);
-    const record = issueRecord(row, ctx.repo.issuePhotos([row.id]).get(row.id), actor, l);
+    const row = visibleIssue(ctx.repo, Number(req.params.id), actor);
+    if (!row) return notFound(req, reply);
+    const l = requestLang(req);
+    const record = issueRecord(ctx.repo, row, actor, l);
     const history = historyEntries(ctx.repo, ctx.repo.historyOf(row.id), l);
     return {
       status: 'OK',
@@ -67,7 +60,7 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const { user, actor } = signedIn(req);
       const id = Number(req.params.id);
-      const l = lang(req);
+      const l = requestLang(req);
       // Photos for an issue that is not there are never taken in.
       if (!ctx.repo.issue(id)) {
         ctx.uploads.skipBody(req);
@@ -80,17 +73,14 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (target === null) throw badRequest('action is required');
         return { target, remark: fields.get('reason') ?? '' };
       };
-      const form = await ctx.uploads.read(req, reply, (fields) => {
+      const gate = (fields: Map<string, string>) => {
         const { target, remark } = textOf(fields);
         const row = ctx.repo.issue(id);
-        if (!row) throw new Answer(404, refuse(req, 'issue_not_found'));
+        if (!row) throw notFoundError(req);
         const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
         return 'key' in verdict ? verdict : null;
-      });
-      if (!form.ok) return refuseWith(req, form.refusal);
-      const { fields, photos } = form;
-      try {
-        checkPhotoCount(fields, photos.length);
+      };
+      return withPost(ctx, req, reply, gate, (fields, photos) => {
         const { target, remark } = textOf(fields);
         // Judged again with the photos in: the issue may have moved meanwhile.
         const row = ctx.repo.issue(id);
@@ -101,9 +91,7 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
         const moved = ctx.repo.issue(id);
         if (moved) ctx.notifier.statusChanged(moved, user);
         return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });
-      } finally {
-        ctx.uploads.discard(photos);
-      }
+      });
     },
   );
 }

@@ -4,7 +4,7 @@ import { signedIn } from '../auth';
 import { awaitingPartRecords, issueRecords } from '../records';
 import type { ListFilter } from '../repository';
 import type { Group } from '../workflow';
-import { lang, OPTIONAL_ID, PAGE_PARAMS, pageWindow, type Ctx, type PageParams } from './common';
+import { OPTIONAL_ID, PAGE_PARAMS, pageWindow, requestLang, type Ctx, type PageParams } from './common';
 
 interface ListQuery {
   'data-type'?: string;
@@ -49,7 +49,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { actor } = signedIn(req);
       const { offset, limit } = pageWindow(req.params);
       const rows = ctx.repo.listIssues(actor, listFilter(req.query), offset, limit);
-      return { maintenances: issueRecords(ctx.repo, rows, actor, lang(req)) };
+      return { maintenances: issueRecords(ctx.repo, rows, actor, requestLang(req)) };
     },
   );
 

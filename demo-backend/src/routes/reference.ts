@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { statusChoice } from '../records';
 import { STATUSES } from '../workflow';
-import { lang, type Ctx } from './common';
+import { requestLang, type Ctx } from './common';
 
 export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/status', async (req) => ({ status_list: STATUSES.map((s) => statusChoice(s.id, lang(req))) }));
+  app.get('/api/status', async (req) => ({ status_list: STATUSES.map((s) => statusChoice(s.id, requestLang(req))) }));
 
   // Staff and supervisors get the stores they work for; officers serve every store.
   app.get('/api/stores', async (req) => {

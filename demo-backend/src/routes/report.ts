@@ -2,14 +2,12 @@
 // both as multipart on the maintenance route.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signedIn } from '../auth';
-import { Answer } from '../errors';
-import { reportIssue, validateIssue, type IssueDetails } from '../issues';
+import { reportIssue, validateIssue } from '../issues';
 import { factsOf } from '../records';
-import type { IssueRow, Repository } from '../repository';
+import type { IssueDetails, IssueRow, Repository } from '../repository';
 import type { Refusal } from '../uploads';
 import { canReport, canValidate, type Actor } from '../workflow';
-import { badRequest, done, idField, refuse, refuseWith, type Ctx } from './common';
-import { checkPhotoCount, photoLimit } from './issue';
+import { badRequest, done, idField, notFoundError, photoLimit, refuseWith, withPost, type Ctx } from './common';
 
 const MAX_SUBJECT = 200;
 const MAX_DESCRIPTION = 5000;
@@ -53,7 +51,7 @@ function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<s
   const issueId = idField(fields, 'maintenance_id');
   if (issueId === null) throw badRequest('maintenance_id is required to validate');
   const row = repo.issue(issueId);
-  if (!row) throw new Answer(404, refuse(req, 'issue_not_found'));
+  if (!row) throw notFoundError(req);
   if (!canValidate(factsOf(row), actor)) return { key: 'action_not_offered' };
   const details = readDetails(repo, fields);
   if (isRefusal(details)) return details;
@@ -63,14 +61,11 @@ function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<s
 export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/maintenance', async (req, reply) => {
     const { user, actor } = signedIn(req);
-    const form = await ctx.uploads.read(req, reply, (fields) => {
+    const gate = (fields: Map<string, string>) => {
       const planned = plan(req, ctx.repo, actor, fields);
       return 'key' in planned ? planned : null;
-    });
-    if (!form.ok) return refuseWith(req, form.refusal);
-    const { fields, photos } = form;
-    try {
-      checkPhotoCount(fields, photos.length);
+    };
+    return withPost(ctx, req, reply, gate, (fields, photos) => {
       const planned = plan(req, ctx.repo, actor, fields);
       if ('key' in planned) return refuseWith(req, planned);
       if (planned.action === 'add') {
@@ -85,8 +80,6 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       const validated = ctx.repo.issue(row.id);
       if (validated) ctx.notifier.statusChanged(validated, user);
       return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
-    } finally {
-      ctx.uploads.discard(photos);
-    }
+    });
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { verifyPassword } from '../auth';
 import { text } from '../i18n';
 import { plainFields } from '../uploads';
-import { lang, refuse, type Ctx } from './common';
+import { refuse, requestLang, type Ctx } from './common';
 
 // User names longer than this are counted by their start only.
 const COUNTED_NAME = 200;
@@ -35,7 +35,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof verdict === 'number') return held(verdict);
     if (!user || !verdict) return refuse(req, 'login_failed');
     const token = ctx.sessions.open(user.id);
-    const l = lang(req);
+    const l = requestLang(req);
     ctx.repo.setLang(user.id, l);
     return {
       status: 'OK',
@@ -75,7 +75,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
         provider: f.get('provider') ?? '',
         at: ctx.now(),
       });
-      return { status: 'OK', msg_content: text(lang(req), 'device_registered') };
+      return { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
     },
   );
 }

@@ -1,0 +1,158 @@
+// Time to first use, cold (a fresh browser profile per run), CPU slowed 4×: the splash, the
+// login screen, and the first card of the Open tab timed from the arrival of its page, side by
+// side with a hand-written page that fetches the same page and draws the same cards.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { NativeSide } from '../e2e/phone/nativeSide';
+import { startPageServer } from '../e2e/phone/pageServer';
+import { FIRST_PAGE } from './scriptedBackend';
+
+export const PHONE_SIZE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+
+// tsx names the functions it compiles with a helper the page does not have; the observers
+// keep the first paint of each element marked with `elementtiming`.
+const OBSERVERS = `
+window.__name = (f) => f;
+window.__painted = {};
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    const t = e.renderTime || e.loadTime;
+    const seen = window.__painted[e.identifier];
+    if (seen === undefined || t < seen) window.__painted[e.identifier] = t;
+  }
+}).observe({ type: 'element', buffered: true });
+`;
+
+interface Painted {
+  painted: Record<string, number>;
+  splashEnd: number;
+  pageAnswer: number;
+}
+
+async function coldPage(browser: Browser, setup?: (context: BrowserContext, page: Page) => Promise<void>) {
+  const context = await browser.newContext(PHONE_SIZE);
+  const page = await context.newPage();
+  await page.addInitScript({ content: OBSERVERS });
+  await setup?.(context, page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Loads `url` cold, waits for the element named `until` to be painted, and reads the times. */
+async function timedLoad(browser: Browser, url: string, until: string, setup?: (context: BrowserContext, page: Page) => Promise<void>): Promise<Painted> {
+  const { context, page } = await coldPage(browser, setup);
+  try {
+    await page.goto(url);
+    await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, until, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    return await page.evaluate((pageRoute) => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((e) => decodeURIComponent(e.name).includes(pageRoute)) as PerformanceResourceTiming | undefined;
+      return {
+        painted: (window as unknown as { __painted: Record<string, number> }).__painted,
+        splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN,
+        pageAnswer: answer?.responseEnd ?? NaN,
+      };
+    }, FIRST_PAGE);
+  } finally {
+    await context.close();
+  }
+}
+
+const signedIn = (token: string) => async (_: BrowserContext, page: Page) => {
+  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.user_token', t), token);
+};
+
+interface Spread {
+  median: number;
+  low: number;
+  high: number;
+  q1: number;
+  q3: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  const at = (q: number) => {
+    const i = (sorted.length - 1) * q;
+    const lo = Math.floor(i);
+    return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
+  };
+  return { median: at(0.5), low: sorted[0], high: sorted[sorted.length - 1], q1: at(0.25), q3: at(0.75) };
+}
+
+const ms = (s: Spread) => `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
+
+/** Splash shown, splash → login shown (signed out) and splash → first card (signed in). */
+export async function startup(browser: Browser, base: string, token: string, runs: number): Promise<void> {
+  const splash: number[] = [];
+  const login: number[] = [];
+  const card: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const out = await timedLoad(browser, base, 'login');
+    splash.push(out.painted.splash);
+    login.push(out.painted.login - out.splashEnd);
+    const inside = await timedLoad(browser, base, 'issue-card', signedIn(token));
+    card.push(inside.painted['issue-card'] - inside.splashEnd);
+  }
+  console.log(`\nStart, cold (CPU 4× slower, ${runs} runs each; the splash's own 2 s are not counted)`);
+  console.log(`  page load → splash painted: ${ms(spread(splash))}`);
+  console.log(`  splash end → login screen painted: ${ms(spread(login))}`);
+  console.log(`  splash end → first card painted (signed in): ${ms(spread(card))}`);
+}
+
+/** The first card after its page's answer: the app and the hand-written page, run alternately. */
+export async function sideBySide(browser: Browser, base: string, token: string, pairs: number): Promise<void> {
+  const app: number[] = [];
+  const plain: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    // Which goes first alternates, so a drift of the machine weighs on both.
+    const order = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+    const pair: Record<string, number> = {};
+    for (const which of order) {
+      const out =
+        which === 'app'
+          ? await timedLoad(browser, base, 'issue-card', signedIn(token))
+          : await timedLoad(browser, `${base}bench/plain-cards.html?token=${encodeURIComponent(token)}`, 'issue-card');
+      pair[which] = out.painted['issue-card'] - out.pageAnswer;
+    }
+    app.push(pair.app);
+    plain.push(pair.plain);
+    ratios.push(pair.app / pair.plain);
+  }
+  const a = spread(app);
+  const p = spread(plain);
+  const r = spread(ratios);
+  console.log(`\nFirst card after its page's answer, scripted backend, cold (CPU 4× slower, ${pairs} alternating pairs)`);
+  console.log(`  app:              ${ms(a)}`);
+  console.log(`  hand-written page: ${ms(p)}`);
+  console.log(`  ratio of medians: ${(a.median / p.median).toFixed(2)}×; per pair: median ${r.median.toFixed(2)}× (IQR ${r.q1.toFixed(2)}–${r.q3.toFixed(2)})`);
+}
+
+/** The same first card in the phone build, under Capacitor's Android bridge with native HTTP. */
+export async function phonePath(browser: Browser, phoneDist: string, api: string, token: string, runs: number): Promise<void> {
+  const server = await startPageServer(phoneDist, new URL(api).origin);
+  const afterAnswer: number[] = [];
+  const afterSplash: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const phone = new NativeSide(server);
+      // As an earlier sign-in leaves it: the name in Preferences (a phone without any is a new
+      // install, whose secure store the app clears), the token in the secure store.
+      phone.prefs.set('user_full_name', 'Bench');
+      phone.secure.set('capacitor-storage_user_token', token);
+      const out = await timedLoad(browser, server.url, 'issue-card', async (_, page) => phone.install(page as never));
+      afterAnswer.push(out.painted['issue-card'] - out.pageAnswer);
+      afterSplash.push(out.painted['issue-card'] - out.splashEnd);
+    }
+  } finally {
+    await server.close();
+  }
+  console.log(`\nPhone build under the Android bridge, native HTTP (CPU 4× slower, ${runs} runs)`);
+  console.log(`  first card after its page's answer: ${ms(spread(afterAnswer))}`);
+  console.log(`  splash end → first card painted: ${ms(spread(afterSplash))}`);
+}
