@@ -137,7 +137,8 @@ test.describe('Escape leaves the drawer and the pickers', () => {
 test('controls are named in French: back, tabs, send, photos, cards', async ({ page, request }) => {
   await openIssueScreen(page, request, 3, { user: OFFICER, prefs: { app_lang: 'fr' } });
   await topScreen(page).getByRole('tab', { name: 'Détail' }).click();
-  await expect(backButton(page)).toHaveAccessibleName('Retour');
+  // The back button hands its name to the button inside it.
+  await expect(backButton(page).getByRole('button')).toHaveAccessibleName('Retour');
   await expect(shownTab(page).getByRole('button', { name: /^Photo 1 sur \d+$/ })).toBeVisible();
   await topScreen(page).getByRole('tab', { name: 'Discussion' }).click();
   await expect(shownTab(page).getByRole('button', { name: 'Envoyer' })).toBeVisible();
