@@ -89,7 +89,7 @@ test.describe('reporting an issue', () => {
     await openHome(page, request);
     await openNewIssueForm(page);
     await expect(page.locator('ion-header:has(+ ion-content.add-issue) ion-title')).toHaveText('New Issue');
-    await expect(issueForm(page).locator('.add-issue-label')).toHaveText(['Store', 'Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
+    await expect(issueForm(page).locator('.choice-box-label')).toHaveText(['Store', 'Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
     for (const label of ['Store', 'Parent category']) await expect(choiceOf(page, label)).toHaveText('Choose');
     // No parent yet: the child box is empty.
     await expect(choiceBox(page, 'Child category').locator('.picker-field')).toHaveCount(0);
@@ -272,7 +272,7 @@ test.describe('validating a reported issue', () => {
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
     await expect(issueForm(page)).toBeVisible();
 
-    await expect(issueForm(page).locator('.add-issue-label')).toHaveText(['Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
+    await expect(issueForm(page).locator('.choice-box-label')).toHaveText(['Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
     await expect(choiceOf(page, 'Parent category')).toHaveText(String((issue.category as Json).name));
     await expect(choiceOf(page, 'Child category')).toHaveText(String((issue.subcategory as Json).name));
     await expect(subjectField(page)).toHaveValue(String(issue.subject));

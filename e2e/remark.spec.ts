@@ -28,7 +28,7 @@ const ISSUE = 14;
 
 const form = (page: Page) => visible(page, '.remark-form');
 const remarkField = (page: Page) => form(page).getByPlaceholder('Enter remark');
-const photoTiles = (page: Page) => form(page).locator('.picker-photo img');
+const photoTiles = (page: Page) => form(page).locator('.photo-picker-photo img');
 const progress = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /** Opens the remark form for `status` from the job tab of the issue. */

@@ -11,7 +11,7 @@ async function openSearch(page: Page) {
 
 async function openPickerSearch(page: Page) {
   await page.getByRole('button', { name: 'Choose status' }).click();
-  return page.locator('ion-modal .picker-search');
+  return page.locator('ion-modal .search-field');
 }
 
 const searchParams = (url: string) => Object.fromEntries(new URL(`http://x${url}`).searchParams);

@@ -27,7 +27,7 @@ async function closeServerDialog(page: Page) {
 /** One photo from the phone's camera, which answers at once; the new tile shows it. */
 async function takePhoto(page: Page, scope: ReturnType<Page['locator']>, tilesBefore: number) {
   await scope.getByRole('button', { name: 'Take a photo' }).click();
-  await expect(scope.locator('.picker-photo img')).toHaveCount(tilesBefore + 1);
+  await expect(scope.locator('.photo-picker-photo img')).toHaveCount(tilesBefore + 1);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
 

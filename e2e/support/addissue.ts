@@ -14,7 +14,7 @@ export const choiceOf = (page: Page, label: string) => choiceBox(page, label).lo
 
 export const subjectField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(0);
 export const notesField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(1);
-export const photoTiles = (page: Page) => issueForm(page).locator('.picker-photo img');
+export const photoTiles = (page: Page) => issueForm(page).locator('.photo-picker-photo img');
 export const sendButton = (page: Page) => issueForm(page).locator('.app-button');
 
 export const pickerDialog = (page: Page) => page.locator('ion-modal.picker-dialog:not(.overlay-hidden)');

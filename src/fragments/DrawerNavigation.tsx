@@ -12,6 +12,7 @@ import { loadedImage, loadImage } from '../widgets/imageCache';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
+import './DrawerNavigation.css';
 
 /**
  * The avatar through the image cache, downloaded once: the white disc stays empty while it
@@ -57,7 +58,7 @@ export function DrawerNavigation() {
 
   return (
     <IonContent className="drawer-content">
-      <div className="drawer-header" style={{ background: AppColors.blue.css }}>
+      <div className="drawer-header">
         <div className="drawer-avatar-disc">
           <Avatar />
         </div>

@@ -6,7 +6,9 @@ import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
 import { PhotoCarousel } from '../widgets/PhotoCarousel';
-import '../theme/issue.css';
+import '../widgets/statusChip.css';
+import './issueCard.css';
+import './IssueDetailTab.css';
 
 export interface IssueDetailTabProps {
   issue: JsonRecord;
@@ -19,7 +21,7 @@ export interface IssueDetailTabProps {
 function Pair({ label, value }: { label: string; value: string }) {
   return (
     <div className="issue-pair">
-      <span className="issue-pair-label" style={{ color: AppColors.blue.css }}>
+      <span className="issue-pair-label">
         {label}
       </span>
       <span className="issue-pair-value">{value}</span>
@@ -44,7 +46,7 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
 
       <section className="issue-card issue-summary">
         <div className="issue-summary-top">
-          <span className="issue-number" style={{ color: AppColors.red.css }}>
+          <span className="issue-number">
             #{text(issue.number)}
           </span>
           <span className="status-chip" style={{ background: new HexColor(issue.status_color).css }}>
@@ -54,11 +56,11 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
         <div className="issue-subject">{text(issue.subject)}</div>
         <div className="issue-label">Category</div>
         <div className="issue-chips">
-          <span className="issue-chip" style={{ background: AppColors.yellow.css }}>
+          <span className="issue-chip issue-category-chip">
             {nameOf(issue.category)}
           </span>
           {Brivel.empty(issue.subcategory) ? null : (
-            <span className="issue-chip" style={{ background: AppColors.red.css }}>
+            <span className="issue-chip issue-subcategory-chip">
               {nameOf(issue.subcategory)}
             </span>
           )}

@@ -8,7 +8,8 @@ import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { PhotoGrid } from '../widgets/PhotoGrid';
 import { StatusPanel } from '../widgets/StatusPanel';
-import '../theme/issue.css';
+import './issueCard.css';
+import './IssueJobTab.css';
 
 export interface IssueJobTabProps {
   issue: JsonRecord;
@@ -36,7 +37,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url
       </div>
       {Brivel.empty(entry.remark) ? null : (
         <div className="log-entry-remark">
-          <span className="log-entry-remark-label" style={{ color: AppColors.red.css }}>
+          <span className="log-entry-remark-label">
             {tr('remark')}
           </span>
           <p>{text(entry.remark)}</p>
@@ -56,7 +57,7 @@ export function IssueJobTab(props: IssueJobTabProps) {
   if (isLoading) {
     return (
       <div className="issue-job-centre">
-        <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label={tr('loading')} />
+        <IonSpinner name="circles" color="primary" aria-label={tr('loading')} />
       </div>
     );
   }

@@ -19,6 +19,7 @@ import { useSingleFlight } from '../widgets/useSingleFlight';
 import { fetchRecords, type JsonRecord } from './fetchRecords';
 import type { ListMember } from './issueLists';
 import { openIssue, openNewIssue } from './openers';
+import './IssueList.css';
 
 defineRefresher();
 defineRefresherContent();
@@ -100,7 +101,7 @@ export function IssueList({ member }: { member: ListMember }) {
       {member.newIssueButton ? (
         <button type="button" slot="fixed" className="new-issue-button" onClick={onNewIssue}>
           <Icon src={editIcon} color={AppColors.red.css} size={20} />
-          <span style={{ color: AppColors.red.css }}>{tr('new_issue')}</span>
+          <span className="new-issue-button-label">{tr('new_issue')}</span>
         </button>
       ) : null}
     </IonContent>

@@ -3,7 +3,7 @@ import { Brivel } from '../utils/Brivel';
 import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { CachedImage } from '../widgets/CachedImage';
-import '../theme/addissue.css';
+import './IssuePhotoTiles.css';
 
 export interface IssuePhotoTilesProps {
   /** The issue's photo paths, as its record holds them. */

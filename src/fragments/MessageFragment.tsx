@@ -18,7 +18,7 @@ import { useSingleFlight } from '../widgets/useSingleFlight';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, isBlankMessage, loadedMessages, sendOutcome } from './chatMessages';
 import { LIST_CONNECTION_ERROR } from './fetchRecords';
-import '../theme/chat.css';
+import './MessageFragment.css';
 
 const PAGE = '/0/15';
 
@@ -28,7 +28,7 @@ function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () 
     return (
       <div className="chat-row mine">
         <div className="chat-pending" role="status" aria-label={tr('sending')}>
-          <IonSpinner name="crescent" style={{ color: AppColors.blue.css }} />
+          <IonSpinner name="crescent" color="primary" />
         </div>
       </div>
     );
@@ -37,16 +37,16 @@ function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () 
     <div className="chat-row mine">
       <div className="chat-bubble mine unsent">
         <div className="chat-bubble-head">
-          <span className="chat-unsent-label" style={{ color: AppColors.red.css }}>
+          <span className="chat-unsent-label">
             <Icon src={errorIcon} color={AppColors.red.css} size={16} /> {tr('not_sent')}
           </span>
         </div>
         <div className="chat-text">{entry.text}</div>
         <div className="chat-unsent-actions">
-          <button type="button" className="chat-unsent-button" style={{ color: AppColors.red.css }} onClick={onDrop}>
+          <button type="button" className="chat-unsent-button chat-unsent-drop" onClick={onDrop}>
             {tr('discard')}
           </button>
-          <button type="button" className="chat-unsent-button" style={{ color: AppColors.blue.css }} onClick={onRetry}>
+          <button type="button" className="chat-unsent-button chat-unsent-retry" onClick={onRetry}>
             {tr('send_again')}
           </button>
         </div>
@@ -196,7 +196,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
       <div className="chat-area">
         {isLoading ? (
           <div className="chat-loading">
-            <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label={tr('loading')} />
+            <IonSpinner name="circles" color="primary" aria-label={tr('loading')} />
           </div>
         ) : (
           // A keyboard reaches the list to scroll it.

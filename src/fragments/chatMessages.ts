@@ -32,7 +32,7 @@ export function isBlankMessage(text: string): boolean {
   return text.replace(/[^\s\w]/g, '') === '';
 }
 
-/** The scroll of the list: to `target` over 300 ms, easing out. */
+/** Scrolls the list to its end, and `extra` pixels on, over 300 ms, easing out. */
 export function animateScroll(element: HTMLElement, extra = 0): void {
   const from = element.scrollTop;
   const to = Math.max(0, element.scrollHeight - element.clientHeight) + extra;

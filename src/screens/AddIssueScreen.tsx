@@ -22,9 +22,8 @@ import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { HomeScreenLazy } from './lazyScreens';
+import './AddIssueScreen.css';
 // The photo picker grid is styled with the remark form's.
-import '../theme/issue.css';
-import '../theme/addissue.css';
 
 export interface AddIssueScreenProps {
   /** The issue being validated; none for a new report. */
@@ -152,11 +151,11 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
             chosen={chosenSubCategory}
             onChoose={(i) => setChosenSubCategory(subCategories[i])}
           />
-          <div className="add-issue-label">{tr('short_description')}</div>
+          <div className="choice-box-label">{tr('short_description')}</div>
           <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
-          <div className="add-issue-label">{`${tr('note')}s`}</div>
+          <div className="choice-box-label">{`${tr('note')}s`}</div>
           <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
-          <div className="add-issue-label">{`${tr('photo')}s`}</div>
+          <div className="choice-box-label">{`${tr('photo')}s`}</div>
           {validating ? (
             <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
           ) : (

@@ -22,6 +22,8 @@ import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { SearchScreenLazy } from './lazyScreens';
+import '../widgets/appBar.css';
+import './HomeScreen.css';
 
 const notificationChannel: NotificationChannelMap = {
   id: 'APP_NOTIFICATION',
@@ -148,7 +150,6 @@ export function HomeScreen() {
                   className={`bottom-tab${selected ? ' selected' : ''}`}
                   aria-selected={selected}
                   role="tab"
-                  style={{ color }}
                   onClick={() => setSelectedIndex(index)}
                 >
                   <Icon src={item.icon} color={color} size={selected ? 28 : 24} />

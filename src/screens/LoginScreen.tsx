@@ -19,6 +19,7 @@ import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readLoginAnswer } from '../services/answers';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
+import './LoginScreen.css';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
 function blankForLogin(text: string): boolean {

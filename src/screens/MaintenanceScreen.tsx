@@ -25,7 +25,8 @@ import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
 import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
 import { RemarkFormScreenLazy } from './lazyScreens';
 import { actionIssue, updateStatus, type IssueActionHost } from './statusActions';
-import '../theme/issue.css';
+import './issueTitle.css';
+import './MaintenanceScreen.css';
 
 export interface MaintenanceScreenProps {
   issue: JsonRecord;

@@ -17,7 +17,8 @@ import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswers';
 import { statusRoute } from './statusActions';
-import '../theme/issue.css';
+import './issueTitle.css';
+import './RemarkFormScreen.css';
 
 export interface RemarkFormScreenProps {
   issue: JsonRecord;
@@ -72,7 +73,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <h2 className="remark-form-heading">
             {tr('update_issue')}
             <br />
-            <span style={{ color: AppColors.red.css }}>{text(newStatus.name)}</span>
+            <span className="remark-form-status">{text(newStatus.name)}</span>
           </h2>
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />

@@ -19,6 +19,8 @@ import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
+import '../widgets/searchField.css';
+import './SearchScreen.css';
 
 const PAGE_SIZE = 10;
 

@@ -7,6 +7,7 @@ import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
+import './SplashScreen.css';
 
 const SPLASH_MS = 2000;
 

@@ -24,8 +24,6 @@ const PERMISSION_OPTIONS: NotificationPermissionOptions = {
 
 let soundPlayer: SoundPlayer | null = null;
 
-// The panels on the screen, oldest first. Each can hide (while an issue it opened is on
-// the stack, as pushed screens are drawn under the app's dialogs) and be shown again.
 /** A panel's content, given how to close it and what to tell when it has left the screen. */
 export type PanelContent = (close: () => void, onGone: () => void) => ReactNode;
 
@@ -35,6 +33,8 @@ interface Panel {
   label: string;
   hide: () => void;
 }
+// The panels on the screen, oldest first. All of them hide while an issue the service opened
+// is on the stack (pushed screens are drawn under the app's dialogs) and come back after it.
 const shownPanels = new Set<Panel>();
 
 function present(handle: ScreenHandle, content: PanelContent, label: string, panel: Panel = { content, label, hide: () => undefined }): void {

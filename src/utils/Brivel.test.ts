@@ -84,9 +84,11 @@ describe('Brivel messages and sign-out', () => {
     expect(handle.navigation).toEqual(['toSignIn']);
   });
 
-  it('sizes are percentages of the screen', () => {
-    const handle = fakeHandle({ width: 390, height: 844 });
-    expect(Brivel.getSizeWidth(handle, 50)).toBe(195);
-    expect(Brivel.getSizeHeight(handle, 90)).toBeCloseTo(759.6);
+  it('sizes follow the screen as it is when asked, not as it was when the screen opened', () => {
+    const screen = { width: 390, height: 844 };
+    const handle = { ...fakeHandle(), get width() { return screen.width; }, get height() { return screen.height; } };
+    expect([Brivel.getSizeWidth(handle, 50), Brivel.getSizeHeight(handle, 90)]).toEqual([195, 759.6]);
+    Object.assign(screen, { width: 844, height: 390 });
+    expect([Brivel.getSizeWidth(handle, 50), Brivel.getSizeHeight(handle, 90)]).toEqual([422, 351]);
   });
 });

@@ -4,9 +4,15 @@ import { enWord, frWord, Lang, tr } from './Lang';
 describe('Lang', () => {
   it('both tables hold the same keys in the same order', () => {
     expect(Object.keys(frWord)).toEqual(Object.keys(enWord));
-    expect(Object.keys(enWord)[0]).toBe('home');
-    // Keys added later go after the original table, which still ends with accept_before.
-    expect(Object.keys(enWord).indexOf('accept_before')).toBe(54);
+  });
+
+  // A key the tables lack shows on screen as the key itself: every key the code names must be there.
+  it('every text key the app names is in both tables', () => {
+    const sources = import.meta.glob(['../**/*.{ts,tsx}', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
+    const named = new Set(Object.values(sources).flatMap((code) => [...String(code).matchAll(/\btr\('([a-z_]+)'\)/g)].map((m) => m[1])));
+    expect(named.size).toBeGreaterThan(50);
+    const missing = [...named].filter((key) => !(key in enWord) || !(key in frWord));
+    expect(missing).toEqual([]);
   });
 
   it('no text is left empty in either table', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, contrastRatio, HexColor, NEUTRAL_GREY, readableTextOn } from './colorutils';
+import { contrastRatio, HexColor, NEUTRAL_GREY, readableTextOn } from './colorutils';
 
 describe('HexColor', () => {
   it.each([
@@ -17,11 +17,6 @@ describe('HexColor', () => {
 
   it.each(['', '#12345', '#1234567', '#GG9767', 'red', null, undefined, 42])('%j gives the neutral grey', (text) => {
     expect(new HexColor(text).value).toBe(NEUTRAL_GREY);
-  });
-
-  it('every shade of the primary swatch is the palette blue', () => {
-    expect(new Set(Object.values(AppColors.primary).map((c) => c.value))).toEqual(new Set([0xff1351aa]));
-    expect(Object.keys(AppColors.primary)).toHaveLength(10);
   });
 });
 

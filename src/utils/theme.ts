@@ -34,6 +34,25 @@ export function themeVariables(theme = AppThemeData): Record<string, string> {
     '--app-body-line-height': String(theme.bodyText.lineHeight),
     '--app-icon-color': theme.iconColor,
     '--app-cursor-color': theme.cursorColor,
+    // The palette and the greys the style sheets draw with, so no sheet spells a colour itself.
+    '--app-blue': AppColors.blue.css,
+    '--app-red': AppColors.red.css,
+    '--app-yellow': AppColors.yellow.css,
+    '--app-text': AppColors.text_black.css,
+    '--app-white': '#ffffff',
+    '--app-white-rgb': '255, 255, 255',
+    '--app-black': '#000000',
+    '--app-black-rgb': '0, 0, 0',
+    '--app-field': '#eeeeee',
+    '--app-line': '#e0e0e0',
+    '--app-frame': '#d6d6d6',
+    '--app-bubble-line': '#cfcfcf',
+    '--app-muted-text': '#757575',
+    '--app-hint-text': '#616161',
+    '--app-soft-text': '#555555',
+    '--app-dark-grey': '#424242',
+    '--app-pale-blue': '#e2eaf6',
+    '--app-pale-blue-line': '#b9cbe6',
   };
 }
 

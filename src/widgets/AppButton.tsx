@@ -1,5 +1,6 @@
 import { IonRippleEffect } from './ionic';
 import type { CSSProperties } from 'react';
+import './AppButton.css';
 
 export interface AppButtonProps {
   label: string;

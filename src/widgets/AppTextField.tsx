@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TextController } from './TextController';
+import './AppTextField.css';
 
 export interface AppTextFieldProps {
   controller: TextController;

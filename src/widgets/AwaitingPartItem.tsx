@@ -1,9 +1,9 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
-import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { photoUrls } from '../utils/issueText';
 import { PhotoGrid } from './PhotoGrid';
+import './AwaitingPartItem.css';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -14,13 +14,13 @@ export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; 
     <div className="awaiting-part-item">
       <div className="awaiting-part-top">
         <strong>#{String(record.job_number ?? '')}</strong>
-        <span className="muted">
+        <span className="awaiting-part-muted">
           {String(record.created_date ?? '')} {String(record.created_time ?? '')}
         </span>
       </div>
       {Brivel.empty(record.remark) ? null : (
         <div className="awaiting-part-remark">
-          <small style={{ color: AppColors.red.css }}>{tr('remark')}</small>
+          <small className="awaiting-part-remark-label">{tr('remark')}</small>
           <div>{String(record.remark)}</div>
         </div>
       )}

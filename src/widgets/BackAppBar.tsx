@@ -3,6 +3,7 @@ import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
 import { tr } from '../utils/Lang';
+import './appBar.css';
 
 // The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:
 // the chevron on iOS, the arrow elsewhere.

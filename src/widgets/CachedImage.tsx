@@ -2,6 +2,7 @@ import imageIcon from '@material-design-icons/svg/outlined/image.svg';
 import { useEffect, useState } from 'react';
 import { Icon } from './Icon';
 import { loadedImage, loadImage } from './imageCache';
+import './CachedImage.css';
 
 export interface CachedImageProps {
   /** Full address of the photo; empty shows the placeholder with its icon and loads nothing. */

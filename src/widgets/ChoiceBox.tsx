@@ -2,7 +2,7 @@ import { useId } from 'react';
 import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { SearchablePicker } from './SearchablePicker';
-import '../theme/addissue.css';
+import './ChoiceBox.css';
 
 export interface ChoiceBoxProps {
   label: string;
@@ -16,10 +16,10 @@ export function ChoiceBox({ label, items, chosen, onChoose }: ChoiceBoxProps) {
   const labelId = useId();
   return (
     <>
-      <div className="add-issue-label" id={labelId}>
+      <div className="choice-box-label" id={labelId}>
         {label}
       </div>
-      <div className="add-issue-box" role="group" aria-labelledby={labelId}>
+      <div className="choice-box" role="group" aria-labelledby={labelId}>
         {items.length ? <SearchablePicker items={items} chosen={chosen} placeholder={tr('choose')} onChoose={onChoose} /> : null}
       </div>
     </>

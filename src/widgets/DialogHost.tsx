@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type Keybo
 import { tabbable } from 'tabbable';
 import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
+import './DialogHost.css';
 
 // Dialogs whose content is React (photo viewers, the reason input, in-app notifications),
 // drawn inside the app above the screens and below Ionic's alerts, so a confirmation

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './Icon.css';
 
 export interface IconProps {
   /** URL of one Material Design icon (an SVG import). */

@@ -5,6 +5,8 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
+import './statusChip.css';
+import './MaintenanceItem.css';
 
 export interface MaintenanceItemProps {
   issueNumber?: string;
@@ -35,7 +37,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
       <div className="maintenance-item-details" aria-hidden="true">
         <div className="maintenance-item-top">
-          <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
+          <span className="maintenance-item-number">
             #{issueNumber ?? ''}
           </span>
           <span className="maintenance-item-date">
@@ -46,18 +48,18 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
         <div className="maintenance-item-subject" elementtiming="issue-card">
           {subjectLine ?? ''}
         </div>
-        <div className="maintenance-item-store" style={{ color: AppColors.red.css }}>
+        <div className="maintenance-item-store">
           <Icon src={placeIcon} color={AppColors.red.css} size={16} />
           <span>{storeName ?? ''}</span>
         </div>
         <div className="maintenance-item-chips">
           {Brivel.empty(categoryName) ? null : (
-            <span className="outline-chip" style={{ color: AppColors.blue.css, borderColor: AppColors.blue.css }}>
+            <span className="outline-chip category-chip">
               {categoryName}
             </span>
           )}
           {Brivel.empty(subcategoryName) ? null : (
-            <span className="outline-chip subcategory-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
+            <span className="outline-chip subcategory-chip">
               {subcategoryName}
             </span>
           )}

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import '../theme/push.css';
+import './NotificationPanel.css';
 
 export interface NotificationPanelProps {
   title?: string;
@@ -18,15 +17,15 @@ export function NotificationPanel({ title, body, onClose, onView, onGone }: Noti
   useEffect(() => () => onGone?.(), [onGone]);
   return (
     <div className="push-panel">
-      <div className="push-panel-card" style={{ color: AppColors.text_black.css }}>
+      <div className="push-panel-card">
         {title ? <div className="push-panel-title">{title}</div> : null}
         {body ? <div className="push-panel-body">{body}</div> : null}
         <div className="push-panel-bar">
-          <button type="button" className="push-panel-button" style={{ background: AppColors.red.css }} onClick={onClose}>
+          <button type="button" className="push-panel-button push-panel-close" onClick={onClose}>
             {tr('close').toUpperCase()}
           </button>
           {onView ? (
-            <button type="button" className="push-panel-button" style={{ background: AppColors.blue.css }} onClick={onView}>
+            <button type="button" className="push-panel-button push-panel-view" onClick={onView}>
               {tr('view').toUpperCase()}
             </button>
           ) : null}

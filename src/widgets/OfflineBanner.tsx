@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { isOnline, onNetworkChange } from '../platform/network';
 import { tr } from '../utils/Lang';
+import './OfflineBanner.css';
 
 /**
  * A slim line under the app bar while the device is offline, so a failed request has a reason

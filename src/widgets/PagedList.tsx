@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, ty
 import { tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
 import { firstCardsSettled } from './firstCards';
+import './PagedList.css';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
 export type PageFetcher<T> = (pageKey: number) => Promise<T[] | null>;

@@ -8,6 +8,7 @@ import 'swiper/css';
 import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
+import './PhotoCarousel.css';
 
 export interface PhotoCarouselProps {
   /** Full addresses of the photos, null for one without a path (shown as failed); none gives a blank band. */

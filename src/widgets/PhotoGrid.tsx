@@ -1,5 +1,6 @@
 import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
+import './PhotoGrid.css';
 
 export interface PhotoGridProps {
   /** Full addresses of the photos; null for one without a path, shown as failed. */

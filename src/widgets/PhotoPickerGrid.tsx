@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
+import './PhotoPickerGrid.css';
 
 export interface PhotoPickerGridProps {
   /** The photos taken so far, in the order taken. */
@@ -15,7 +16,7 @@ function TakenPhoto({ blob, label }: { blob: Blob; label: string }) {
   const url = useMemo(() => URL.createObjectURL(blob), [blob]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   return (
-    <div className="picker-tile picker-photo">
+    <div className="photo-picker-tile photo-picker-photo">
       <img src={url} alt={label} />
     </div>
   );
@@ -25,7 +26,7 @@ function TakenPhoto({ blob, label }: { blob: Blob; label: string }) {
 export function PhotoPickerGrid({ photos, onAdd, addLabel }: PhotoPickerGridProps) {
   return (
     <div className="photo-picker-grid">
-      <button type="button" className="picker-tile picker-add" aria-label={addLabel} onClick={onAdd}>
+      <button type="button" className="photo-picker-tile photo-picker-add" aria-label={addLabel} onClick={onAdd}>
         <Icon src={addPhotoIcon} color={AppColors.red.css} size={30} />
       </button>
       {photos.map((blob, index) => (

@@ -3,6 +3,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
+import './PhotoViewer.css';
 
 export interface PhotoViewerProps {
   title: string;

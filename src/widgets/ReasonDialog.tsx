@@ -5,6 +5,7 @@ import { AppButton } from './AppButton';
 import { AppTextField } from './AppTextField';
 import { Icon } from './Icon';
 import { useTextController } from './TextController';
+import './ReasonDialog.css';
 
 export interface ReasonDialogProps {
   /** The reason typed last time, shown again. */

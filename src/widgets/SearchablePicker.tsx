@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
+import './searchField.css';
+import './SearchablePicker.css';
 
 type Entry = Record<string, unknown>;
 
@@ -45,7 +47,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog" aria-label={placeholder}>
         <div className="picker-dialog-body">
           <input
-            className="picker-search"
+            className="search-field"
             type="search"
             value={text}
             placeholder={tr('choose')}

@@ -5,6 +5,7 @@ import { tr } from '../utils/Lang';
 import { AppButton } from './AppButton';
 import { Icon } from './Icon';
 import { PALE_BLUE } from './paleTints';
+import './StatusPanel.css';
 
 export interface StatusPanelProps {
   choices: JsonRecord[];
@@ -16,8 +17,8 @@ export interface StatusPanelProps {
 /** The statuses the issue may move to, the chosen one marked in red, and the update button. */
 export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanelProps) {
   return (
-    <section className="status-panel" style={{ borderColor: AppColors.blue.css }}>
-      <h3 className="status-panel-title" style={{ color: AppColors.blue.css }}>
+    <section className="status-panel">
+      <h3 className="status-panel-title">
         {tr('update_status')}
       </h3>
       <div className="status-panel-rows" role="radiogroup" aria-label={tr('update_status')}>
@@ -30,7 +31,6 @@ export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanel
               role="radio"
               aria-checked={selected}
               className="status-panel-row"
-              style={{ color: selected ? AppColors.red.css : AppColors.text_black.css }}
               onClick={() => onChoose(index)}
             >
               <span>{text(status.name)}</span>

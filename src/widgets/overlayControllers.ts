@@ -4,6 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { HexColor, readableTextOn } from '../utils/colorutils';
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
+import './overlayControllers.css';
 
 // Loaded through overlays.ts when the first overlay is shown. The controllers wait for ever
 // unless their elements are defined, and nothing else defines them.
