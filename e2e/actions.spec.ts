@@ -1,11 +1,10 @@
-import { backButton, visible } from './support/app';
+import { backButton, nothingHappensFor, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { alert, fields, fullRecord, loadsOf, openIssueScreen, shownTab, statusPosts, tab, toast } from './support/issue';
+import { CONNECTION, REJECT_REASON } from './support/texts';
 
-const REASON_TOAST = 'Give the reason for the rejection';
-const CONNECTION = 'Oups! Please check your internet connection';
 
 const reasonDialog = (page: Page) => page.locator('.app-dialog .reason-dialog');
 const reasonField = (page: Page) => reasonDialog(page).getByPlaceholder('Enter the reason');
@@ -68,8 +67,7 @@ test.describe('accepting', () => {
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await expect(alert(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(posts).toEqual([]);
+    await nothingHappensFor(page, 300, () => expect(posts).toEqual([]));
   });
 
   test('a reason typed in the reason dialog and left there travels with the accept', async ({ page, request }) => {
@@ -109,7 +107,7 @@ test.describe('rejecting', () => {
       await openReject(page, request);
       await reasonField(page).fill(reason);
       await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
-      await expect(toast(page, REASON_TOAST)).toBeVisible();
+      await expect(toast(page, REJECT_REASON)).toBeVisible();
       await expect(alert(page)).toHaveCount(0);
       await expect(reasonField(page)).toHaveValue(reason);
     });
@@ -220,8 +218,7 @@ test.describe('updating the status', () => {
       }
       await expect(progress(page)).toHaveCount(0);
       await expect.poll(() => loads.count).toBe(reloads ? 2 : 1);
-      await page.waitForTimeout(300);
-      expect(loads.count).toBe(reloads ? 2 : 1);
+      await nothingHappensFor(page, 300, () => expect(loads.count).toBe(reloads ? 2 : 1));
       if (!message) await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(row(page, 'On hold')).toHaveAttribute('aria-checked', done ? 'false' : 'true');
     });

@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import config from '../playwright.config';
 import { openHome, visible } from './support/app';
 import {
   answerIssuePosts,
@@ -21,19 +20,13 @@ import {
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { alert, fields, issueAnswer, openIssueScreen, serveIssue, shownTab, tab, toast } from './support/issue';
+import { CONFIRM_ADD, CONFIRM_VALIDATE, CONNECTION } from './support/texts';
+import { fakeCamera } from './support/camera';
 
-// The browser's fake camera feeds the web capture view.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
-  permissions: ['camera'],
-});
+test.use(fakeCamera);
 
 type Json = Record<string, unknown>;
 
-const CONNECTION = 'Oups! Please check your internet connection';
-const CONFIRM_ADD = 'This problem will be validated and sent to the maintenance agents.';
-const CONFIRM_VALIDATE = 'This issue will be recorded and sent to the maintenance supervisor';
 const okAnswer = (route: Route) => route.fulfill({ json: { status: 'OK', msg_title: 'Recorded', msg_content: 'Issue MT-00061 recorded.' } });
 
 /** The reference lists as the backend gives them, to read ids by name. */

@@ -1,4 +1,4 @@
-import { topScreen, visible } from './support/app';
+import { nothingHappensFor, topScreen, visible } from './support/app';
 import type { Page } from '@playwright/test';
 import { SUPERVISOR } from './support/demo';
 import { expect, pressBackKey, test } from './support/fixtures';
@@ -18,10 +18,11 @@ test.describe('the back key with dialogs open', () => {
 
     // The confirmation cannot be dismissed: the key changes nothing, neither dialog nor screen.
     await pressBackKey(page);
-    await page.waitForTimeout(300);
-    await expect(alert(page)).toBeVisible();
-    await expect(reasonDialog(page)).toBeVisible();
-    await expect(issueTabs(page)).toHaveCount(1);
+    await nothingHappensFor(page, 300, async () => {
+      await expect(alert(page)).toBeVisible();
+      await expect(reasonDialog(page)).toBeVisible();
+      await expect(issueTabs(page)).toHaveCount(1);
+    });
 
     await alert(page).getByRole('button', { name: 'Close' }).click();
     await expect(alert(page)).toHaveCount(0);

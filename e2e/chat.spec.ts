@@ -1,11 +1,11 @@
-import { backButton, visible } from './support/app';
+import { backButton, nothingHappensFor, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { freshValidatedIssue, openIssueScreen, partsOf, tab, toast } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
+import { CONNECTION, TEXT_ASKED } from './support/texts';
 
-const CONNECTION = 'Oups! Please check your internet connection';
 
 async function openChat(page: Page, request: APIRequestContext, id: number, user = STAFF): Promise<void> {
   await openIssueScreen(page, request, id, { user });
@@ -97,7 +97,7 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
     await openChat(page, request, 14);
     await input(page).fill(typed);
     await send(page).click();
-    await expect(toast(page, 'Please type something')).toBeVisible();
+    await expect(toast(page, TEXT_ASKED)).toBeVisible();
     await expect(input(page)).toHaveValue(typed);
     expect(sent).toEqual([]);
   });
@@ -105,7 +105,7 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
 
 const failedSends: [string, string | null, ((route: Route) => Promise<void>) | null][] = [
   // The backend itself refuses a message of spaces, which goes out as typed.
-  ['refused by the server', 'Please type something', null],
+  ['refused by the server', TEXT_ASKED, null],
   ['answered 500', CONNECTION, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
   ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
   ['without an answer', null, (route) => route.abort('connectionfailed')],
@@ -206,8 +206,7 @@ test('an issue opened offline says so once', async ({ page, request }) => {
   await backButton(page).click();
   await visible(page, '.maintenance-item').first().click();
   await expect(toast(page, CONNECTION)).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(toast(page, CONNECTION)).toHaveCount(1);
+  await nothingHappensFor(page, 500, () => expect(toast(page, CONNECTION)).toHaveCount(1));
 });
 
 test('a double tap on Send posts once', async ({ page, request }) => {
@@ -235,7 +234,7 @@ test('a chat push for this issue reloads it once however often it was drawn; oth
   await input(page).pressSequentially('abc');
   await input(page).fill('!?');
   await send(page).click();
-  await expect(toast(page, 'Please type something')).toBeVisible();
+  await expect(toast(page, TEXT_ASKED)).toBeVisible();
   expect(asked).toHaveLength(1);
 
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { backButton, openHome, requestsTo, topScreen, visible } from './support/app';
+import { backButton, nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 
@@ -42,8 +42,7 @@ test.describe('drawer', () => {
     await openHome(page, request);
     await openDrawer(page);
     await expect(page.locator('.drawer-avatar')).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(avatar).toHaveLength(1);
+    await nothingHappensFor(page, 300, () => expect(avatar).toHaveLength(1));
   });
 
   test('without a stored name there is no name line; in French the logout reads Se déconnecter', async ({ page, request }) => {

@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
-import { backButton, issueRecord, visible } from './support/app';
+import { backButton, issueRecord, nothingHappensFor, visible } from './support/app';
 import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
 import { signInToken } from './support/fixtures';
+import { CONNECTION } from './support/texts';
 
 const ID = 900;
-const CONNECTION = 'Oups! Please check your internet connection';
 
 /** Opens the routed issue 900: the card carries `card`, every load answers `answer`. */
 async function openRouted(page: Page, request: import('@playwright/test').APIRequestContext, maintenance: Record<string, unknown>, statusList: unknown[] = []) {
@@ -78,8 +78,7 @@ test.describe('opening an issue', () => {
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
     release();
     await expect.poll(() => answered).toBe(true);
-    await page.waitForTimeout(300);
-    await expect(toast(page, CONNECTION)).toHaveCount(0);
+    await nothingHappensFor(page, 300, () => expect(toast(page, CONNECTION)).toHaveCount(0));
   });
 });
 

@@ -4,6 +4,7 @@ import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { openIssueScreen, shownTab } from './support/issue';
 import { panels, sendPush } from './support/push';
+import { REJECT_REASON } from './support/texts';
 
 /** The element that has the focus, as a locator-free description. */
 const focused = (page: Page) =>
@@ -62,7 +63,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
     const reject = shownTab(page).getByRole('button', { name: 'Reject' });
     await reject.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: 'Give the reason for the rejection' });
+    const dialog = page.getByRole('dialog', { name: REJECT_REASON });
     await expect(dialog).toBeVisible();
     await expect.poll(() => focusIn(dialog)).toBe(true);
     expect(await tabStaysIn(page, dialog, 5)).toEqual([true, true, true, true, true]);

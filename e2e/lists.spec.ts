@@ -1,5 +1,6 @@
-import { issueRecord, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
+import { issueRecord, nothingHappensFor, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
+import { CONNECTION } from './support/texts';
 
 const cards = (page: import('@playwright/test').Page) => visible(page, '.maintenance-item');
 // Cards are drawn only near the view: the list says how many records it holds.
@@ -35,8 +36,7 @@ test.describe('paging', () => {
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
     await expect(loaded(page)).toHaveAttribute('data-count', '9');
-    await page.waitForTimeout(400);
-    expect(asked).toEqual(['/api/maintenances/0/10?data-type=open']);
+    await nothingHappensFor(page, 400, () => expect(asked).toEqual(['/api/maintenances/0/10?data-type=open']));
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
   });
 
@@ -101,14 +101,13 @@ test.describe('paging', () => {
     await openHome(page, request);
     await pullDown(page);
     await expect(cards(page)).toHaveText([/Answer 2/]);
-    await page.waitForTimeout(1600);
-    await expect(cards(page)).toHaveText([/Answer 2/]);
+    await nothingHappensFor(page, 1600, () => expect(cards(page)).toHaveText([/Answer 2/]));
   });
 
   test('a failed page shows the English connection toast, in French too', async ({ page, request }) => {
     await page.route('**/api/maintenances/*/*?data-type=open', (route) => route.fulfill({ status: 500, json: {} }));
     await openHome(page, request, undefined, { app_lang: 'fr' });
-    await expect(page.locator('ion-toast').filter({ hasText: 'Oups! Please check your internet connection' })).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: CONNECTION })).toBeVisible();
     await expect(tab(page, 'Ouvert')).toBeVisible();
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });

@@ -1,6 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, test } from './support/fixtures';
+import { CONNECTION, SESSION_ENDED, USERNAME_ASKED } from './support/texts';
+import { nothingHappensFor } from './support/app';
 
 async function openLogin(page: Page, prefs: Record<string, string> = {}) {
   await openApp(page, prefs);
@@ -27,8 +29,8 @@ test.describe('login checks', () => {
   test.beforeEach(async ({ page }) => openLogin(page));
 
   for (const [name, username, password, message] of [
-    ['an empty user name', '', 'secret', 'Please enter your username'],
-    ['a user name of accented letters only', 'éàüç', 'secret', 'Please enter your username'],
+    ['an empty user name', '', 'secret', USERNAME_ASKED],
+    ['a user name of accented letters only', 'éàüç', 'secret', USERNAME_ASKED],
     ['an empty password', 'staff', '', 'Please enter your password'],
     ['a password of punctuation only', 'staff', '!?.;-', 'Please enter your password'],
   ]) {
@@ -93,44 +95,51 @@ test.describe('login answers', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });
 
-  test('a 500 with a JSON body shows the connection error', async ({ page }) => {
-    await page.route('**/api/login', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }));
-    await openLogin(page);
-    await fill(page, 'staff', 'secret');
-    await signInButton(page).click();
-    await expect(toast(page, 'Oups! Please check your internet connection')).toBeVisible();
-  });
-
-  test('a body that is not JSON closes the progress dialog and shows nothing', async ({ page }) => {
-    await page.route('**/api/login', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy error</html>' }),
-    );
-    await openLogin(page);
-    await fill(page, 'staff', 'secret');
-    await signInButton(page).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(page.getByPlaceholder('Enter your password')).toHaveValue('secret');
-  });
-
-  test('a 403 shows its message and the login screen anew', async ({ page }) => {
-    await page.route('**/api/login', (route) => route.fulfill({ status: 403, json: { msg_content: 'Access denied' } }));
-    await openLogin(page);
-    await fill(page, 'staff', 'secret');
-    await signInButton(page).click();
-    await expect(toast(page, 'Access denied')).toBeVisible();
-    await expect(page.getByPlaceholder('Enter your username')).toHaveValue('');
-  });
+  // Answers the app reads itself: the toast it shows (none for a body that is not JSON), and
+  // which typed values are left in the fields.
+  for (const { name, answer, shown, username, password } of [
+    {
+      name: 'a 500 with a JSON body shows the connection error',
+      answer: { status: 500, json: { msg_content: 'boom' } },
+      shown: CONNECTION,
+    },
+    {
+      name: 'a body that is not JSON closes the progress dialog and shows nothing',
+      answer: { status: 200, contentType: 'text/html', body: '<html>proxy error</html>' },
+      shown: null,
+      password: 'secret',
+    },
+    {
+      name: 'a 403 shows its message and the login screen anew',
+      answer: { status: 403, json: { msg_content: 'Access denied' } },
+      shown: 'Access denied',
+      username: '',
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      await page.route('**/api/login', (route) => route.fulfill(answer));
+      await openLogin(page);
+      await fill(page, 'staff', 'secret');
+      await signInButton(page).click();
+      if (shown) {
+        await expect(toast(page, shown)).toBeVisible();
+      } else {
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await nothingHappensFor(page, 300, () => expect(page.locator('ion-toast')).toHaveCount(0));
+      }
+      if (username !== undefined) await expect(page.getByPlaceholder('Enter your username')).toHaveValue(username);
+      if (password !== undefined) await expect(page.getByPlaceholder('Enter your password')).toHaveValue(password);
+    });
+  }
 
   // Answers that carry no text to show: a toast of our own words, never "undefined" or an empty one.
   for (const [name, status, body, shown] of [
-    ['a 200 of JSON null', 200, 'null', 'Oups! Please check your internet connection'],
-    ['a 200 of a JSON array', 200, '[{"status":"OK"}]', 'Oups! Please check your internet connection'],
-    ['a 200 refusal without msg_content', 200, '{"status":"NO"}', 'Oups! Please check your internet connection'],
-    ['a 200 page the phone bridge re-encoded as a JSON text', 200, JSON.stringify('<html>Bad gateway</html>'), 'Oups! Please check your internet connection'],
-    ['a 500 of JSON null', 500, 'null', 'Oups! Please check your internet connection'],
-    ['a 403 whose msg_content is no text', 403, '{"msg_content":{"en":"no"}}', 'Your session has ended, please sign in again'],
+    ['a 200 of JSON null', 200, 'null', CONNECTION],
+    ['a 200 of a JSON array', 200, '[{"status":"OK"}]', CONNECTION],
+    ['a 200 refusal without msg_content', 200, '{"status":"NO"}', CONNECTION],
+    ['a 200 page the phone bridge re-encoded as a JSON text', 200, JSON.stringify('<html>Bad gateway</html>'), CONNECTION],
+    ['a 500 of JSON null', 500, 'null', CONNECTION],
+    ['a 403 whose msg_content is no text', 403, '{"msg_content":{"en":"no"}}', SESSION_ENDED],
   ] as const) {
     test(`${name} shows "${shown}"`, async ({ page }) => {
       await page.route('**/api/login', (route) => route.fulfill({ status, contentType: 'application/json', body }));
@@ -152,8 +161,7 @@ test.describe('login answers', () => {
     await fill(page, STAFF.username, STAFF.password);
     await signInButton(page).click();
     await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await nothingHappensFor(page, 300, () => expect(page.locator('ion-toast')).toHaveCount(0));
   });
 
   test("the keyboard's Enter on the password signs in as the button does", async ({ page }) => {
@@ -161,7 +169,7 @@ test.describe('login answers', () => {
     await openLogin(page);
     await fill(page, '', 'secret');
     await page.getByPlaceholder('Enter your password').press('Enter');
-    await expect(toast(page, 'Please enter your username')).toBeVisible();
+    await expect(toast(page, USERNAME_ASKED)).toBeVisible();
     expect(sent).toHaveLength(0);
     await fill(page, STAFF.username, STAFF.password);
     await page.getByPlaceholder('Enter your password').press('Enter');
@@ -190,8 +198,7 @@ test.describe('login answers', () => {
     await signInButton(page).click();
     await expect(page.locator('ion-loading')).toBeVisible();
     await pressBackKey(page);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await nothingHappensFor(page, 300, () => expect(page.locator('ion-loading')).toBeVisible());
     expect(page.url()).not.toBe('about:blank');
     answer();
     await expect(toast(page, 'Unknown user')).toBeVisible();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { openHome, requestsTo, topScreen, visible } from './support/app';
+import { nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, openApp, test } from './support/fixtures';
 import { openIssueScreen, tab, toast } from './support/issue';
+import { CONNECTION, OFFLINE, OFFLINE_FR } from './support/texts';
 
-const OFFLINE = 'No connection: you are offline';
 const banner = (page: Page) => visible(page, '.offline-banner');
 
 /** The banner's top edge sits on the bottom edge of what is above it in the header. */
@@ -35,13 +35,12 @@ test.describe('while the device is offline', () => {
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
     await tab(page, 'Closed').click();
-    await expect(toast(page, 'Oups! Please check your internet connection')).toBeVisible();
+    await expect(toast(page, CONNECTION)).toBeVisible();
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
     const before = asked.length;
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
-    await page.waitForTimeout(1500);
-    expect(asked.length).toBe(before);
+    await nothingHappensFor(page, 1500, () => expect(asked.length).toBe(before));
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });
 
@@ -49,17 +48,17 @@ test.describe('while the device is offline', () => {
     await openApp(page, { app_lang: 'fr' });
     await expect(page.locator('.login-screen')).toBeVisible();
     await context.setOffline(true);
-    await expect(banner(page)).toHaveText('Pas de connexion : vous êtes hors ligne');
+    await expect(banner(page)).toHaveText(OFFLINE_FR);
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
 
     await openIssueScreen(page, request, 14, { prefs: { app_lang: 'fr' } });
     await context.setOffline(true);
-    await expect(banner(page)).toHaveText('Pas de connexion : vous êtes hors ligne');
+    await expect(banner(page)).toHaveText(OFFLINE_FR);
     await underTheAppBar(page);
     // Only the screen on top shows it to the user; the one under it follows when it comes back.
     await topScreen(page).locator('ion-back-button').click();
-    await expect(banner(page)).toHaveText('Pas de connexion : vous êtes hors ligne');
+    await expect(banner(page)).toHaveText(OFFLINE_FR);
     await underTheAppBar(page);
   });
 });

@@ -1,6 +1,5 @@
 import { visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import config from '../playwright.config';
 import { OFFICER, STAFF } from './support/demo';
 import { expect, test } from './support/fixtures';
 import {
@@ -15,15 +14,11 @@ import {
   tab,
   toast,
 } from './support/issue';
+import { CONNECTION, REJECT_REASON } from './support/texts';
+import { fakeCamera } from './support/camera';
 
-// The browser's fake camera feeds the web capture view.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
-  permissions: ['camera'],
-});
+test.use(fakeCamera);
 
-const CONNECTION = 'Oups! Please check your internet connection';
 const ISSUE = 14;
 
 const form = (page: Page) => visible(page, '.remark-form');
@@ -67,7 +62,7 @@ test.describe('the remark form', () => {
       await openForm(page, request);
       await remarkField(page).fill(remark);
       await save(page);
-      await expect(toast(page, 'Give the reason for the rejection')).toBeVisible();
+      await expect(toast(page, REJECT_REASON)).toBeVisible();
       await expect(alert(page)).toHaveCount(0);
     });
   }

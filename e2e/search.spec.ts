@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openHome, requestsTo, topScreen, visible } from './support/app';
+import { nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
@@ -31,8 +31,7 @@ test.describe('search', () => {
     await openHome(page, request);
     await openSearch(page);
     await page.getByPlaceholder('Job number').fill('door & #2 a');
-    await page.waitForTimeout(300);
-    expect(asked).toHaveLength(1);
+    await nothingHappensFor(page, 300, () => expect(asked).toHaveLength(1));
     await page.getByRole('button', { name: 'Apply filter' }).click();
     await expect.poll(() => asked.length).toBe(2);
     expect(searchParams(asked[1])).toEqual({ search: 'door & #2 a', categorie_id: '', statu_id: '', store_id: '' });

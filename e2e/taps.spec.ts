@@ -1,18 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import config from '../playwright.config';
 import { issueForm, openNewIssueForm, sendButton } from './support/addissue';
 import { openHome, topScreen, visible } from './support/app';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { alert, openIssueScreen, shownTab, statusPosts } from './support/issue';
 import { deviceRegistration, panels, pushTokenOf, sendPush } from './support/push';
+import { fakeCamera } from './support/camera';
 
 // The camera tile needs the browser's fake camera.
-const launch = config.use?.launchOptions ?? {};
-test.use({
-  launchOptions: { ...launch, args: [...(launch.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
-  permissions: ['camera'],
-});
+test.use(fakeCamera);
 
 /** Two taps in one go, faster than any screen can answer the first. */
 const doubleTap = (target: Locator) =>

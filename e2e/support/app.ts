@@ -79,3 +79,12 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * For what must not happen (a late request, a second toast, a dialog that closes): gives the
+ * app `ms` to get it wrong, then checks that `unchanged` still holds.
+ */
+export async function nothingHappensFor(page: Page, ms: number, unchanged: () => Promise<unknown> | unknown): Promise<void> {
+  await page.waitForTimeout(ms);
+  await unchanged();
+}

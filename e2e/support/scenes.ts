@@ -5,6 +5,7 @@ import { OFFICER, STAFF, SUPERVISOR } from './demo';
 import { expect, openApp } from './fixtures';
 import { alert, openIssueScreen, shownTab, tab, toast } from './issue';
 import { panels, sendPush } from './push';
+import { USERNAME_ASKED } from './texts';
 
 /** One state of the app that a user can be in, reached from a fresh start. */
 export interface Scene {
@@ -183,7 +184,7 @@ export const SCENES: Scene[] = [
     reach: async (page) => {
       await openLogin(page);
       await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(toast(page, 'Please enter your username')).toBeVisible();
+      await expect(toast(page, USERNAME_ASKED)).toBeVisible();
     },
   },
   {

@@ -54,7 +54,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
         </div>
         <div className="maintenance-item-chips">
           {Brivel.empty(categoryName) ? null : (
-            <span className="outline-chip category-chip">
+            <span className="outline-chip">
               {categoryName}
             </span>
           )}
