@@ -6,12 +6,11 @@ import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
 import type { ScreenSpec } from '../utils/ScreenHandle';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
 
 /**
  * The avatar through the image cache, downloaded once: the white disc stays empty while it
@@ -50,9 +49,9 @@ export function DrawerNavigation() {
 
   // The drawer stays open under the screen it opens, and is found again on the way back.
   const entries: { label: string; screen: ScreenSpec }[] = [
-    { label: tr('home'), screen: { component: HomeScreenLazy } },
-    { label: tr('awaiting_part'), screen: { component: AwaitingPartScreenLazy } },
-    { label: tr('complete_and_confirmed_part'), screen: { component: CompleteConfirmedScreenLazy } },
+    { label: tr('home'), screen: { screen: 'home' } },
+    { label: tr('awaiting_part'), screen: { screen: 'awaitingPart' } },
+    { label: tr('complete_and_confirmed_part'), screen: { screen: 'completeConfirmed' } },
   ];
 
   return (

@@ -3,9 +3,9 @@ import personIcon from '@material-design-icons/svg/filled/person.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
-import { pushClient } from '../platform/push';
 import { createSoundPlayer } from '../platform/sound';
 import { ApiService } from '../services/ApiService';
+import { appPushClient } from '../services/appPushClient';
 import { isChatFor } from '../services/pushRecord';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
@@ -140,7 +140,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
     let closed = false;
     let unsubscribe: (() => void) | null = null;
     const initFirebase = async () => {
-      const client = await pushClient();
+      const client = await appPushClient();
       await client.initialize();
       if (closed) return;
       unsubscribe = client.onMessage((pushed) => {

@@ -10,7 +10,7 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { issueTitle, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import type { OpenDialog } from '../utils/ScreenHandle';
+import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { ChoiceBox } from '../widgets/ChoiceBox';
@@ -20,17 +20,11 @@ import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
-import { HomeScreenLazy } from './lazyScreens';
 // The photo picker grid is styled with the remark form's.
 import '../theme/issue.css';
 import '../theme/addissue.css';
 
-export interface AddIssueScreenProps {
-  /** The issue being validated; none for a new report. */
-  issue?: JsonRecord | null;
-  /** "add" or "validate"; sent as the `action` field. */
-  action: string;
-}
+export type AddIssueScreenProps = ScreenProps['addIssue'];
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
 export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
@@ -52,7 +46,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     () =>
       childListLoader(
         async (parentId) => {
-          const children = await Brivel.getSubCategory(handle, parentId);
+          const children = await Brivel.getSubCategory(() => ApiService.loadSubCategories(handle, true), parentId);
           console.log('subcategories ' + JSON.stringify(children));
           return children;
         },
@@ -121,7 +115,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
     const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
-    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ component: HomeScreenLazy }));
+    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };
 
   const saveIssue = useSingleFlight(() => {

@@ -10,15 +10,14 @@ import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { DrawerNavigation } from '../fragments/DrawerNavigation';
 import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '../fragments/tabs';
 import { ApiService } from '../services/ApiService';
-import { FirebaseMessageService } from '../services/FirebaseMessageService';
+import { PushService } from '../services/PushService';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { SearchScreenLazy } from './lazyScreens';
 
 const notificationChannel: NotificationChannelMap = {
   id: 'APP_NOTIFICATION',
@@ -59,7 +58,7 @@ export function HomeScreen() {
     void Prefs.open().then(_createNewChannel);
   }, [handle]);
 
-  useEffect(() => FirebaseMessageService.startOnce(handle));
+  useEffect(() => PushService.startOnce(handle));
 
   // Ionic's menus are global: a drawer left open under a screen pushed on top would take that
   // screen's edge swipes, and opening another frame's drawer would close it. So a frame that
@@ -93,7 +92,7 @@ export function HomeScreen() {
     };
   }, []);
 
-  const openSearch = useSingleFlight(() => handle.nav.push({ component: SearchScreenLazy }));
+  const openSearch = useSingleFlight(() => handle.nav.push({ screen: 'search' }));
 
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const Body = tabBodies[selectedIndex];

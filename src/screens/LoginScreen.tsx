@@ -9,7 +9,7 @@ import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
 import { showSystemBars } from '../platform/systemBars';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
@@ -17,7 +17,6 @@ import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readLoginAnswer } from '../services/answers';
-import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 
 /** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
 function blankForLogin(text: string): boolean {
@@ -57,7 +56,7 @@ export function LoginScreen() {
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     PushService.registerSignedIn();
-    await handle.nav.replace({ component: HomeScreen });
+    await handle.nav.replace({ screen: 'home' });
   });
 
   return (

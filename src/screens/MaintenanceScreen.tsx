@@ -15,21 +15,17 @@ import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import type { OpenDialog } from '../utils/ScreenHandle';
+import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
 import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
-import { RemarkFormScreenLazy } from './lazyScreens';
 import { actionIssue, updateStatus, type IssueActionHost } from './statusActions';
 import '../theme/issue.css';
 
-export interface MaintenanceScreenProps {
-  issue: JsonRecord;
-  openOnChat: boolean;
-}
+export type MaintenanceScreenProps = ScreenProps['maintenance'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
 export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
@@ -135,7 +131,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   const onUpdate = useSingleFlight(() =>
     updateStatus(host, chosenStatus, (newStatus) =>
-      handle.nav.open({ component: RemarkFormScreenLazy, props: { issue: current.current, newStatus } }),
+      handle.nav.open({ screen: 'remarkForm', props: { issue: current.current, newStatus } }),
     ),
   );
 

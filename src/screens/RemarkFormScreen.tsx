@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
-import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { PALE_BLUE } from '../widgets/paleTints';
@@ -18,10 +19,7 @@ import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswer
 import { statusRoute } from './statusActions';
 import '../theme/issue.css';
 
-export interface RemarkFormScreenProps {
-  issue: JsonRecord;
-  newStatus: JsonRecord;
-}
+export type RemarkFormScreenProps = ScreenProps['remarkForm'];
 
 /** Moves an issue to a status that needs a remark, with photos; closes with true once saved. */
 export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {

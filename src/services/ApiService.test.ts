@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackend, Prefs } from '../platform/preferences';
+import { memoryBackend } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
 import { Settings } from '../utils/Settings';

@@ -4,7 +4,7 @@ import { tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { messageText, readAnswer } from './answers';
 import { loadReferenceList, REFERENCE_LISTS, type Entry } from './referenceCache';
 
@@ -223,5 +223,3 @@ export class ApiService {
     void ApiService.loadSubCategories(handle, false);
   }
 }
-
-Brivel.subCategorySource = (handle) => ApiService.loadSubCategories(handle, true);

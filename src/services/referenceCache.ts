@@ -1,7 +1,7 @@
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import type { ApiResponse } from './ApiService';
 import { readAnswer, recordsOf } from './answers';
 
