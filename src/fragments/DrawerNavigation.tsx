@@ -1,6 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import homeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useEffect, useState } from 'react';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
@@ -17,7 +18,7 @@ import { useSingleFlight } from '../widgets/useSingleFlight';
  * loads, and only when the cached load fails is the address itself given to the image.
  */
 function Avatar() {
-  const url = Constant.AVATAR_IMG;
+  const url = ApiService.avatar;
   const [src, setSrc] = useState(() => loadedImage(url));
   useEffect(() => {
     if (loadedImage(url)) return;

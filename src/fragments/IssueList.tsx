@@ -4,10 +4,10 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import { pageUrl } from '../utils/paging';
 import type { OpenDialog } from '../utils/ScreenHandle';
 import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
@@ -16,7 +16,8 @@ import { PhotoViewer } from '../widgets/PhotoViewer';
 import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { fetchRecords, type JsonRecord } from './fetchRecords';
+import type { JsonRecord } from '../utils/issueText';
+import { fetchRecords } from './fetchRecords';
 import type { ListMember } from './issueLists';
 import { openIssue, openNewIssue } from './openers';
 
@@ -33,7 +34,7 @@ export function IssueList({ member }: { member: ListMember }) {
     (pageKey: number) =>
       fetchRecords(
         handle,
-        pageUrl(member.route(), pageKey, member.pageSize, member.query),
+        ApiService.page(member.route(), pageKey, member.pageSize, member.query),
         member.arrayKey,
         member.logBody ? 'queryResponse.body ' : undefined,
       ),

@@ -4,14 +4,14 @@ import { sendOutcome } from './chatMessages';
 
 describe('the answer of a chat send', () => {
   const cases: [string, Parameters<typeof sendOutcome>[0], ReturnType<typeof sendOutcome>][] = [
-    ['no response', null, { kind: 'silent' }],
-    ['a body that is not JSON', answer('<html>'), { kind: 'silent' }],
-    ['a 500 with JSON', answer({ status: 'OK' }, 500), { kind: 'connection' }],
-    ['a 502 of a JSON text', reencodedPage(502), { kind: 'connection' }],
-    ['a 200 of JSON null', answer('null'), { kind: 'connection' }],
-    ['a 200 of an array', answer([]), { kind: 'connection' }],
-    ['a refusal', answer({ status: 'ERROR', msg_content: 'Too long' }), { kind: 'refused', note: 'Too long' }],
-    ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: 3 }), { kind: 'refused', note: '' }],
+    ['no response', null, { kind: 'none' }],
+    ['a body that is not JSON', answer('<html>'), { kind: 'none' }],
+    ['a 500 with JSON', answer({ status: 'OK' }, 500), { kind: 'failed' }],
+    ['a 502 of a JSON text', reencodedPage(502), { kind: 'failed' }],
+    ['a 200 of JSON null', answer('null'), { kind: 'failed' }],
+    ['a 200 of an array', answer([]), { kind: 'failed' }],
+    ['a refusal', answer({ status: 'ERROR', msg_content: 'Too long' }), { kind: 'refused', content: 'Too long' }],
+    ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: 3 }), { kind: 'refused', content: '' }],
     [
       '"OK" with the list, bad entries left out',
       answer({ status: 'OK', msg_content: 'Sent', messages: [{ message: 'a' }, null] }),

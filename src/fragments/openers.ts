@@ -1,6 +1,5 @@
+import type { JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-
-type JsonRecord = Record<string, unknown>;
 
 // What the lists and the issue screen open.
 

@@ -7,6 +7,7 @@ import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
+import { hasAsciiWord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { showSystemBars } from '../platform/systemBars';
 import { Prefs } from '../utils/prefs';
@@ -17,11 +18,6 @@ import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readLoginAnswer } from '../services/answers';
-
-/** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
-function blankForLogin(text: string): boolean {
-  return text.replace(/[^\s\w]/g, '') === '';
-}
 
 export function LoginScreen() {
   const handle = useScreenHandle();
@@ -43,8 +39,8 @@ export function LoginScreen() {
   const login = useSingleFlight(async () => {
     const username = usernameController.text;
     const password = passwordController.text;
-    if (blankForLogin(username)) return Brivel.showErrorToast(handle, tr('required_username'));
-    if (blankForLogin(password)) return Brivel.showErrorToast(handle, tr('required_password'));
+    if (!hasAsciiWord(username)) return Brivel.showErrorToast(handle, tr('required_username'));
+    if (!hasAsciiWord(password)) return Brivel.showErrorToast(handle, tr('required_password'));
 
     const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, { username, password }));
     if (outcome.kind === 'none') return;

@@ -66,7 +66,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   // Each load that completes replaces what is shown: the last to complete wins.
   const initData = useCallback(
     () =>
-      ApiService.fetchData(`${ApiService.maintenance}/${ApiService.segment(argument.id)}`, handle)
+      ApiService.fetchData(ApiService.issue(argument.id), handle)
         .then(readIssueAnswer)
         .then(applyLoad),
     [argument.id, handle, applyLoad],

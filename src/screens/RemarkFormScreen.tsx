@@ -3,9 +3,10 @@ import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { useState } from 'react';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
-import { issueTitle, text } from '../utils/issueText';
+import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
@@ -15,8 +16,7 @@ import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswers';
-import { statusRoute } from './statusActions';
+import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import '../theme/issue.css';
 
 export type RemarkFormScreenProps = ScreenProps['remarkForm'];
@@ -39,7 +39,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
     const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
-    const outcome = await uploadForOutcome(handle, statusRoute(issue), fields, files);
+    const outcome = await uploadForOutcome(handle, ApiService.issueStatus(issue.id), fields, files);
     showActionOutcome(handle, outcome, () => {
       if (handle.mounted) void handle.nav.pop(true);
     });

@@ -4,12 +4,12 @@ import { BackAppBar } from '../widgets/BackAppBar';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchRecords, type JsonRecord } from '../fragments/fetchRecords';
+import { fetchRecords } from '../fragments/fetchRecords';
+import type { JsonRecord } from '../utils/issueText';
 import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
@@ -31,10 +31,8 @@ const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
 function searchUrl(route: string, pageKey: number, query: Query): string {
-  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const)
-    .map((name) => `${name}=${encodeURIComponent(query[name])}`)
-    .join('&');
-  return `${route}/${startPosition(pageKey)}/${PAGE_SIZE}?${params}`;
+  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const).map((name): [string, string] => [name, query[name]]);
+  return ApiService.page(route, pageKey, PAGE_SIZE, ApiService.query(params));
 }
 
 export function SearchScreen() {

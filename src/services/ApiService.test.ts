@@ -74,6 +74,18 @@ describe('routes', () => {
   it('a record value goes into a path as one segment', () => {
     expect(ApiService.segment('7/../../login?x')).toBe('7%2F..%2F..%2Flogin%3Fx');
     expect(ApiService.segment(42)).toBe('42');
+    expect(ApiService.issueStatus('7/../x')).toBe(`${base}api/maintenance/7%2F..%2Fx/status`);
+  });
+
+  it('a page is route/start/size then the query', () => {
+    expect(ApiService.page('https://h/api/maintenances', 10, 10, '?data-type=open')).toBe('https://h/api/maintenances/11/10?data-type=open');
+    expect(ApiService.page('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
+    expect(ApiService.messagesOf('4&x=1', 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+  });
+
+  it('photo paths become addresses one per element, an empty one none', () => {
+    expect(ApiService.photos(['a.jpg', '', null, 'null', 'b/c.jpg'])).toEqual([`${base}a.jpg`, null, null, null, `${base}b/c.jpg`]);
+    expect(ApiService.photos('a.jpg')).toEqual([]);
   });
 });
 

@@ -26,7 +26,7 @@ export interface MaintenanceItemProps {
 /** The card of one issue in every list: one tap target that opens the issue. */
 export function MaintenanceItem(props: MaintenanceItemProps) {
   const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
-  const photoUrl = Brivel.empty(photoPath) ? null : ApiService.uploadHost + photoPath;
+  const photoUrl = ApiService.photo(photoPath);
   return (
     <button
       type="button"

@@ -2,13 +2,13 @@ import { IonModal } from './IonModal';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
+import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 
-type Entry = Record<string, unknown>;
 
 /** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
-function filterByName<T extends Entry>(items: T[], text: string): { item: T; index: number }[] {
+function filterByName<T extends JsonRecord>(items: T[], text: string): { item: T; index: number }[] {
   const needle = text.toLowerCase();
   return items
     .map((item, index) => ({ item, index }))
@@ -16,8 +16,8 @@ function filterByName<T extends Entry>(items: T[], text: string): { item: T; ind
 }
 
 export interface SearchablePickerProps {
-  items: Entry[];
-  chosen: Entry | null;
+  items: JsonRecord[];
+  chosen: JsonRecord | null;
   placeholder: string;
   onChoose: (index: number) => void;
 }
