@@ -16,7 +16,7 @@ export interface IssueJobTabProps {
   logEntries: JsonRecord[];
   statusChoices: JsonRecord[];
   chosenStatus: JsonRecord | null;
-  onChoose: (index: number) => void;
+  onChoose: (status: JsonRecord) => void;
   onUpdate: () => void;
   onOpenPhoto: (url: string) => void;
 }

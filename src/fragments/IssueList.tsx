@@ -5,14 +5,12 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/ApiService';
-import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import type { OpenDialog } from '../utils/ScreenHandle';
 import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { PhotoViewer } from '../widgets/PhotoViewer';
+import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -62,15 +60,7 @@ export function IssueList({ member }: { member: ListMember }) {
     return () => element?.removeEventListener('ionRefresh', _onRefresh);
   }, []);
 
-  const getPhotoPreview = (url: string) => {
-    let dialog: OpenDialog | null = null;
-    dialog = Brivel.showFancyCustomDialog(
-      handle,
-      <PhotoViewer title={tr('awaiting_part')} url={url} onClose={() => dialog?.close()} />,
-      Brivel.getSizeHeight(handle, 100),
-      0,
-    );
-  };
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
 
   const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
   const onNewIssue = useSingleFlight(() => openNewIssue(handle));

@@ -16,7 +16,7 @@ import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
-import { PhotoViewer } from '../widgets/PhotoViewer';
+import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -91,15 +91,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     },
   };
 
-  const getPhotoPreview = (url: string) => {
-    let viewer: OpenDialog | null = null;
-    viewer = Brivel.showFancyCustomDialog(
-      handle,
-      <PhotoViewer title={issueTitle(issue)} url={url} onClose={() => viewer?.close()} />,
-      Brivel.getSizeHeight(handle, 100),
-      0,
-    );
-  };
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue), url);
 
   const onConfirmReject = useSingleFlight(() =>
     actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
@@ -182,7 +174,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
               logEntries={logEntries}
               statusChoices={statusChoices}
               chosenStatus={chosenStatus}
-              onChoose={(index) => setChosenStatus(statusChoices[index] ?? null)}
+              onChoose={setChosenStatus}
               onUpdate={onUpdate}
               onOpenPhoto={getPhotoPreview}
             />

@@ -1,8 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
-import { useState } from 'react';
-import { takePhoto, type TakenPhoto } from '../platform/camera';
+import type { TakenPhoto } from '../platform/camera';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
@@ -15,6 +14,7 @@ import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { usePhotoCapture } from '../widgets/usePhotoCapture';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import '../theme/issue.css';
@@ -25,15 +25,7 @@ export type RemarkFormScreenProps = ScreenProps['remarkForm'];
 export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   const handle = useScreenHandle();
   const remarkController = useTextController();
-  const [photoSlots, setPhotoSlots] = useState<TakenPhoto[]>([]);
-
-  // One camera at a time, however fast the add tile is tapped.
-  const getImage = useSingleFlight(async () => {
-    const progress = handle.showProgress(tr('please_wait'));
-    const photo = await takePhoto();
-    await progress.close();
-    if (photo && handle.mounted) setPhotoSlots((taken) => [...taken, photo]);
-  });
+  const { photos: photoSlots, takeOne: getImage } = usePhotoCapture(handle);
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
@@ -51,10 +43,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
       Brivel.showErrorToast(handle, tr('reason_reject_issue'));
       return;
     }
-    return Brivel.myDialog(handle, 'Confirmation', `${tr('update_issue')} ${text(newStatus.name)}`, [
-      { label: tr('close'), color: AppColors.red.css },
-      { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void upload(remark, photoSlots) },
-    ]);
+    return Brivel.confirm(handle, `${tr('update_issue')} ${text(newStatus.name)}`, () => void upload(remark, photoSlots));
   });
 
   return (

@@ -113,13 +113,13 @@ export function SearchScreen() {
                   }}
                 />
                 {categories.length ? (
-                  <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={(i) => setCategory(categories[i])} />
+                  <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={setCategory} />
                 ) : null}
                 {statuses.length ? (
-                  <SearchablePicker items={statuses} chosen={status} placeholder={tr('choose_status')} onChoose={(i) => setStatus(statuses[i])} />
+                  <SearchablePicker items={statuses} chosen={status} placeholder={tr('choose_status')} onChoose={setStatus} />
                 ) : null}
                 {stores.length ? (
-                  <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={(i) => setStore(stores[i])} />
+                  <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
                   <AppButton label="Clear options" color="#fbe3e6" textColor={AppColors.red.css} onTap={clearOptions} margin="0" />

@@ -1,5 +1,4 @@
 import { ApiService } from '../services/ApiService';
-import { AppColors } from '../utils/colorutils';
 import { Brivel } from '../utils/Brivel';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
@@ -25,10 +24,7 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
     Brivel.showErrorToast(handle, tr('reason_reject_issue'));
     return Promise.resolve();
   }
-  return Brivel.myDialog(handle, 'Confirmation', message, [
-    { label: tr('close'), color: AppColors.red.css },
-    { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send(host, actionId, isReject) },
-  ]);
+  return Brivel.confirm(handle, message, () => void send(host, actionId, isReject));
 }
 
 async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {

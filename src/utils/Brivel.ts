@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppColors } from './colorutils';
 import { Constant } from './Constant';
-import { Lang } from './Lang';
+import { Lang, tr } from './Lang';
 import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
 import { Prefs } from './prefs';
 import { deviceLanguage } from '../platform/device';
@@ -40,6 +40,14 @@ export class Brivel {
   /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
   static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
     return handle.showAlert(title, content, buttons);
+  }
+
+  /** The "Confirmation" dialog: Close in red, Confirm in blue, which runs `onConfirm`; resolves once it is up. */
+  static confirm(handle: ScreenHandle, message: string, onConfirm: () => void): Promise<void> {
+    return Brivel.myDialog(handle, 'Confirmation', message, [
+      { label: tr('close'), color: AppColors.red.css },
+      { label: tr('confirm'), color: AppColors.blue.css, onTap: onConfirm },
+    ]);
   }
 
   /** A transparent dialog holding a box of the given height; a tap outside closes it. */

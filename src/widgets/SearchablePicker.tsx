@@ -6,7 +6,6 @@ import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 
-
 /** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
 function filterByName<T extends JsonRecord>(items: T[], text: string): { item: T; index: number }[] {
   const needle = text.toLowerCase();
@@ -19,7 +18,7 @@ export interface SearchablePickerProps {
   items: JsonRecord[];
   chosen: JsonRecord | null;
   placeholder: string;
-  onChoose: (index: number) => void;
+  onChoose: (entry: JsonRecord) => void;
 }
 
 /** A single choice from a list, picked in a dialog that searches the names. */
@@ -61,7 +60,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
                   className="picker-option"
                   onClick={() => {
                     setOpen(false);
-                    onChoose(index);
+                    onChoose(item);
                   }}
                 >
                   {String(item.name)}

@@ -9,7 +9,7 @@ import { PALE_BLUE } from './paleTints';
 export interface StatusPanelProps {
   choices: JsonRecord[];
   chosen: JsonRecord | null;
-  onChoose: (index: number) => void;
+  onChoose: (status: JsonRecord) => void;
   onUpdate: () => void;
 }
 
@@ -31,7 +31,7 @@ export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanel
               aria-checked={selected}
               className="status-panel-row"
               style={{ color: selected ? AppColors.red.css : AppColors.text_black.css }}
-              onClick={() => onChoose(index)}
+              onClick={() => onChoose(status)}
             >
               <span>{text(status.name)}</span>
               {selected ? <Icon src={checkIcon} color={AppColors.red.css} size={20} /> : null}
