@@ -12,21 +12,21 @@ export interface KeyValueBackend {
  * under `secretKey` (the sign-in token) goes to `secret` (the phone's secure storage) when
  * there is one.
  */
-export class PrefStore {
+export class PrefStore<K extends string = string> {
   private readonly mem = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly plain: KeyValueBackend,
     private readonly secret: KeyValueBackend | null,
-    private readonly secretKey: string,
+    private readonly secretKey: K,
   ) {}
 
   private firstStart = false;
   private plainTokenLeft = false;
 
-  static async load(plain: KeyValueBackend, secret: KeyValueBackend | null, secretKey: string): Promise<PrefStore> {
-    const store = new PrefStore(plain, secret, secretKey);
+  static async load<K extends string>(plain: KeyValueBackend, secret: KeyValueBackend | null, secretKey: K): Promise<PrefStore<K>> {
+    const store = new PrefStore<K>(plain, secret, secretKey);
     for (const key of await plain.keys()) {
       const value = await plain.get(key);
       if (value !== null) store.mem.set(key, value);
@@ -45,7 +45,7 @@ export class PrefStore {
         store.plainTokenLeft = legacy !== undefined;
         return store;
       }
-      if (store.firstStart) void store.setString(INSTALL_MARKER, '1');
+      if (store.firstStart) void store.write(INSTALL_MARKER, '1');
     }
     return store;
   }
@@ -77,16 +77,21 @@ export class PrefStore {
     return next;
   }
 
-  getString(key: string): string | null {
+  getString(key: K): string | null {
     return this.mem.get(key) ?? null;
   }
 
   /** The stored value without a type check (the cached lists are JSON texts). */
-  get(key: string): unknown {
+  get(key: K): unknown {
     return this.mem.get(key) ?? null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: K, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  // The install marker is the store's own key, beside the app's.
+  private write(key: string, value: string): Promise<void> {
     this.mem.set(key, value);
     return this.enqueue(async () => {
       await this.backendFor(key).set(key, value);
@@ -98,7 +103,7 @@ export class PrefStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: K): Promise<void> {
     this.mem.delete(key);
     return this.enqueue(() => this.backendFor(key).remove(key));
   }
@@ -126,12 +131,12 @@ type BackendFactory = () => Promise<{ plain: KeyValueBackend; secret: KeyValueBa
 const capacitorBackends: BackendFactory = async () => (await import('./capacitorStorage')).capacitorStorage();
 
 /** One store over the platform's storage, opened once and shared by every caller. */
-export function sharedPreferences(secretKey: string) {
+export function sharedPreferences<K extends string>(secretKey: K) {
   let factory: BackendFactory = capacitorBackends;
-  let opening: Promise<PrefStore> | null = null;
+  let opening: Promise<PrefStore<K>> | null = null;
   return {
     /** Opens the store; every caller shares the same one. */
-    open(): Promise<PrefStore> {
+    open(): Promise<PrefStore<K>> {
       opening ??= factory().then(({ plain, secret }) => PrefStore.load(plain, secret, secretKey));
       return opening;
     },

@@ -1,7 +1,7 @@
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { Prefs } from '../utils/prefs';
+import { Prefs, type PrefKey } from '../utils/prefs';
 import type { ApiResponse } from './ApiService';
 import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './answers';
 
@@ -9,7 +9,7 @@ import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './
 export interface ReferenceList {
   route: () => string;
   answerKey: string;
-  prefKey: string;
+  prefKey: PrefKey;
 }
 
 type Fetch = (url: string, handle: ScreenHandle | null) => Promise<ApiResponse | null>;

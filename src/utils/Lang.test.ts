@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enWord, frWord, Lang, tr } from './Lang';
+import { enWord, frWord, Lang, tr, type TextKey } from './Lang';
 
 describe('Lang', () => {
   it('both tables hold the same keys in the same order', () => {
@@ -18,7 +18,7 @@ describe('Lang', () => {
   it('a key the table lacks shows as itself', () => {
     Lang.langWord = frWord;
     expect(tr('log_out')).toBe('Se déconnecter');
-    expect(tr('no_such_key')).toBe('no_such_key');
+    expect(tr('no_such_key' as TextKey)).toBe('no_such_key');
     Lang.langWord = enWord;
   });
 });
