@@ -6,7 +6,7 @@ import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.sv
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import buildCircleIcon from '@material-design-icons/svg/outlined/build_circle.svg';
 import pendingActionsIcon from '@material-design-icons/svg/round/pending_actions.svg';
-import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { DrawerNavigation } from '../fragments/DrawerNavigation';
 import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '../fragments/tabs';
 import { ApiService } from '../services/ApiService';
@@ -28,8 +28,6 @@ const notificationChannel: NotificationChannelMap = {
 
 defineMenu();
 
-// Shared by every home frame; each shown tab is created afresh.
-const tabBodies: ComponentType[] = [OpenFragment, HomeFragment, AwaitingFragment, ClosedFragment];
 
 async function _createNewChannel(): Promise<void> {
   try {
@@ -44,14 +42,17 @@ export function HomeScreen() {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // The labels keep the language of the moment the frame was made.
-  const [bottomItems] = useState(() => [
-    { label: tr('open'), icon: buildCircleIcon },
-    { label: tr('for_me'), icon: locationHistoryIcon },
-    { label: tr('awaiting'), icon: pendingActionsIcon },
-    { label: tr('closed'), icon: verifiedIcon },
-  ]);
+  // The labels keep the language of the moment the frame was made; each shown tab is created afresh.
+  const [bottomItems] = useState(
+    () =>
+      [
+        { label: tr('open'), icon: buildCircleIcon, Body: OpenFragment },
+        { label: tr('for_me'), icon: locationHistoryIcon, Body: HomeFragment },
+        { label: tr('awaiting'), icon: pendingActionsIcon, Body: AwaitingFragment },
+        { label: tr('closed'), icon: verifiedIcon, Body: ClosedFragment },
+      ] as const,
+  );
+  const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
 
   useEffect(() => {
     void ApiService.loadData(handle);
@@ -95,7 +96,7 @@ export function HomeScreen() {
   const openSearch = useSingleFlight(() => handle.nav.push({ screen: 'search' }));
 
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const Body = tabBodies[selectedIndex];
+  const { Body } = selectedItem;
   return (
     <>
       <ion-menu ref={menu} content-id={contentId} menu-id={contentId} class="drawer">
@@ -118,12 +119,12 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <div className="home-body">
-          <Body key={selectedIndex} />
+          <Body key={selectedItem.label} />
         </div>
         <footer className="bottom-bar">
           <div className="bottom-tabs" role="tablist">
-            {bottomItems.map((item, index) => {
-              const selected = index === selectedIndex;
+            {bottomItems.map((item) => {
+              const selected = item === selectedItem;
               const color = selected ? AppColors.yellow.css : '#bdbdbd';
               return (
                 <button
@@ -133,7 +134,7 @@ export function HomeScreen() {
                   aria-selected={selected}
                   role="tab"
                   style={{ color }}
-                  onClick={() => setSelectedIndex(index)}
+                  onClick={() => setSelectedItem(item)}
                 >
                   <Icon src={item.icon} color={color} size={selected ? 28 : 24} />
                   <span>{item.label}</span>

@@ -109,7 +109,7 @@ describe('Brivel.getSubCategory', () => {
   it('gives at most 100 children of a category, in the backend order', async () => {
     const children = await childrenOf(5);
     expect(children).toHaveLength(100);
-    expect(children[0].id).toBe(1000);
+    expect(children[0]?.id).toBe(1000);
     expect(children.every((c) => c.categorie_id === 5)).toBe(true);
   });
 

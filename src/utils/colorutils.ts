@@ -35,6 +35,8 @@ export class HexColor {
 
 const blue = new HexColor('#1351aa');
 
+const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+
 export class AppColors {
   static readonly yellow = new HexColor('#F0CE37');
   static readonly green = new HexColor('#029767');
@@ -42,7 +44,5 @@ export class AppColors {
   static readonly text_black = new HexColor('#000000');
   static readonly red = new HexColor('#dd0119');
   /** Every shade of the primary swatch is the same blue. */
-  static readonly primary: Readonly<Record<number, HexColor>> = Object.fromEntries(
-    [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, blue]),
-  );
+  static readonly primary = Object.fromEntries(SHADES.map((shade) => [shade, blue])) as Readonly<Record<(typeof SHADES)[number], HexColor>>;
 }
