@@ -3,6 +3,7 @@ import { findChromium } from './e2e/support/chromium';
 
 export default defineConfig({
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/support/freshBuild.ts',
   timeout: 30_000,
   expect: { timeout: 6_000 },
   fullyParallel: true,

@@ -12,7 +12,7 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node' },
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'demo-backend', include: ['demo-backend/test/**/*.test.ts'], environment: 'node' },

@@ -12,7 +12,7 @@ test.describe('home frame tabs', () => {
     await openHome(page, request);
     await expect(tab(page, 'Open')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'Open')).toHaveCSS('color', 'rgb(240, 206, 55)');
-    await expect(tab(page, 'For me')).toHaveCSS('color', 'rgb(189, 189, 189)');
+    await expect(tab(page, 'For me')).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(cards(page).first()).toBeVisible();
     expect(asked[0]).toBe('/api/maintenances/0/10?data-type=open');
   });

@@ -71,7 +71,7 @@ test.describe('search', () => {
     await openHome(page, request);
     await openSearch(page);
     await page.getByRole('button', { name: 'Choose status' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Choose status' });
+    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Choose status' }) });
     await expect(dialog).toBeVisible();
     const firstStatus = (await dialog.locator('.picker-option').first().textContent()) ?? '';
     await dialog.locator('.picker-option').first().click();
@@ -92,7 +92,7 @@ test.describe('search', () => {
     await openHome(page, request);
     await openSearch(page);
     await page.getByRole('button', { name: 'Choose store' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Choose store' });
+    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Choose store' }) });
     const all = await dialog.locator('.picker-option').allTextContents();
     expect(all.length).toBeGreaterThan(1);
     const target = all[all.length - 1];

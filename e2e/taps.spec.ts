@@ -53,7 +53,7 @@ test.describe('a fast double tap acts once', () => {
 
   test('a card opens one issue screen, Save one confirmation, the camera tile one camera', async ({ page, request }) => {
     await openHome(page, request);
-    await doubleTap(visible(page, '.maintenance-item').first());
+    await doubleTap(visible(page, '.maintenance-item-tap').first());
     await expect(topScreen(page).getByRole('tablist')).toBeVisible();
     await settle(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);

@@ -136,6 +136,9 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
     unlock: (_, phone) => void (phone.orientationLock = null),
     orientation: (_, phone) => ({ type: phone.orientationLock ?? 'portrait-primary' }),
   },
+  Network: {
+    getStatus: (_, phone) => ({ connected: phone.connected, connectionType: phone.connected ? 'wifi' : 'none' }),
+  },
   Keyboard: { show: done, hide: done, setAccessoryBarVisible: done, setStyle: done, setResizeMode: done, setScroll: done, getResizeMode: () => ({ mode: 'native' }) },
   Camera: {
     checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
@@ -222,6 +225,8 @@ export class NativeSide {
   active = true;
   exited = false;
   statusBarVisible = true;
+  /** Whether the phone has a connection, as the Network plugin says. */
+  connected = true;
   orientationLock: string | null = null;
   photosTaken = 0;
 
@@ -268,6 +273,12 @@ export class NativeSide {
     }
     if (targets.length === 0) throw new Error(`nothing in the page listens to ${pluginId}.${eventName}`);
     for (const { callbackId } of targets) await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, save: true, data });
+  }
+
+  /** The phone loses or finds its connection, and the Network plugin tells the page. */
+  async setConnected(connected: boolean): Promise<void> {
+    this.connected = connected;
+    await this.fire('Network', 'networkStatusChange', { connected, connectionType: connected ? 'wifi' : 'none' });
   }
 
   /** The user leaves the app (the App plugin's pause). */

@@ -56,7 +56,7 @@ export function IssueJobTab(props: IssueJobTabProps) {
   if (isLoading) {
     return (
       <div className="issue-job-centre">
-        <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label="Loading" />
+        <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label={tr('loading')} />
       </div>
     );
   }

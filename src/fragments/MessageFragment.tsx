@@ -27,7 +27,7 @@ function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () 
   if (entry.state === 'sending') {
     return (
       <div className="chat-row mine">
-        <div className="chat-pending" aria-label="Sending">
+        <div className="chat-pending" role="status" aria-label={tr('sending')}>
           <IonSpinner name="crescent" style={{ color: AppColors.blue.css }} />
         </div>
       </div>
@@ -196,10 +196,12 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
       <div className="chat-area">
         {isLoading ? (
           <div className="chat-loading">
-            <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label="Loading" />
+            <IonSpinner name="circles" style={{ color: AppColors.blue.css }} aria-label={tr('loading')} />
           </div>
         ) : (
-          <div className="chat-list" ref={list}>
+          // A keyboard reaches the list to scroll it.
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+          <div className="chat-list" ref={list} role="log" aria-label={tr('chat')} tabIndex={0}>
             {messages.map((entry, index) => (
               <MessageRow key={index} entry={entry} />
             ))}
@@ -221,7 +223,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
             onChange={(event: ChangeEvent<HTMLTextAreaElement>) => setInput(event.target.value)}
           />
         </div>
-        <button type="button" className="chat-send" aria-label="Send" onClick={sendMessage}>
+        <button type="button" className="chat-send" aria-label={tr('send')} onClick={sendMessage}>
           <Icon src={sendIcon} color={AppColors.blue.css} size={22} />
         </button>
       </div>

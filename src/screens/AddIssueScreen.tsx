@@ -1,6 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
@@ -111,6 +112,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     <>
       <IonHeader>
         <BackAppBar title={tr('new_issue')} />
+        <OfflineBanner />
       </IonHeader>
       <IonContent className="add-issue">
         <div className="add-issue-body">
@@ -123,14 +125,14 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
             onChoose={setChosenSubCategory}
           />
           <div className="add-issue-label">{tr('short_description')}</div>
-          <AppTextField controller={subjectController} hint="" obscure={false} maxLines={2} />
+          <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
           <div className="add-issue-label">{`${tr('note')}s`}</div>
-          <AppTextField controller={descriptionController} hint="" obscure={false} maxLines={3} />
+          <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
           <div className="add-issue-label">{`${tr('photo')}s`}</div>
           {validating ? (
             <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
           ) : (
-            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel="Take a photo" />
+            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
           )}
           <AppButton
             label={validating ? tr('validate') : tr('save')}

@@ -15,7 +15,10 @@ import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { Prefs } from '../utils/prefs';
+import { afterFirstCards } from '../widgets/firstCards';
+import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 
@@ -28,6 +31,8 @@ const notificationChannel: NotificationChannelMap = {
 
 defineMenu();
 
+// The lightest grey that can still be read on white (4.6:1).
+const UNSELECTED_TAB = '#757575';
 
 async function _createNewChannel(): Promise<void> {
   try {
@@ -42,6 +47,7 @@ export function HomeScreen() {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const menuButton = useRef<HTMLIonButtonElement>(null);
   // The labels keep the language of the moment the frame was made; each shown tab is created afresh.
   const [bottomItems] = useState(
     () =>
@@ -55,11 +61,12 @@ export function HomeScreen() {
   const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
 
   useEffect(() => {
-    void ApiService.loadData(handle);
-    void Prefs.open().then(_createNewChannel);
+    afterFirstCards(() => {
+      void ApiService.loadData(handle);
+      void Prefs.open().then(_createNewChannel);
+      PushService.startOnce(handle);
+    });
   }, [handle]);
-
-  useEffect(() => PushService.startOnce(handle));
 
   // Ionic's menus are global: a drawer left open under a screen pushed on top would take that
   // screen's edge swipes, and opening another frame's drawer would close it. So a frame that
@@ -83,10 +90,16 @@ export function HomeScreen() {
       if (leftOpen) void drawer.open(false);
       leftOpen = false;
     };
+    // A closed drawer gives the focus back to the button that opened it, unless it went elsewhere.
+    const onClosed = () => {
+      if (focusIsLost() && !drawer.disabled) focusControl(menuButton.current);
+    };
+    drawer.addEventListener('ionDidClose', onClosed);
     page.addEventListener('ionViewWillLeave', onLeaving);
     page.addEventListener('ionViewDidLeave', onLeft);
     page.addEventListener('ionViewWillEnter', onBack);
     return () => {
+      drawer.removeEventListener('ionDidClose', onClosed);
       page.removeEventListener('ionViewWillLeave', onLeaving);
       page.removeEventListener('ionViewDidLeave', onLeft);
       page.removeEventListener('ionViewWillEnter', onBack);
@@ -106,7 +119,7 @@ export function HomeScreen() {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
@@ -117,6 +130,7 @@ export function HomeScreen() {
               </IonButton>
             </IonButtons>
           </IonToolbar>
+          <OfflineBanner />
         </IonHeader>
         <div className="home-body">
           <Body key={selectedItem.label} />
@@ -125,7 +139,7 @@ export function HomeScreen() {
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item) => {
               const selected = item === selectedItem;
-              const color = selected ? AppColors.yellow.css : '#bdbdbd';
+              const color = selected ? AppColors.yellow.css : UNSELECTED_TAB;
               return (
                 <button
                   key={item.label}

@@ -1,5 +1,6 @@
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { IssueList } from '../fragments/IssueList';
 import type { ListMember } from '../fragments/issueLists';
 import { tr, type TextKey } from '../utils/Lang';
@@ -10,6 +11,7 @@ export function ListScreen({ member, titleKey }: { member: ListMember; titleKey:
     <>
       <IonHeader>
         <BackAppBar title={tr(titleKey)} />
+        <OfflineBanner />
       </IonHeader>
       <IssueList member={member} />
     </>

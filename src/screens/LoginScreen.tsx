@@ -14,6 +14,7 @@ import { Prefs } from '../utils/prefs';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -56,7 +57,10 @@ export function LoginScreen() {
   });
 
   return (
-    <IonContent className="login-screen">
+    <>
+      {/* No app bar here: the offline line stands at the top. */}
+      <OfflineBanner />
+      <IonContent className="login-screen">
       <form
         className="login-body"
         onSubmit={(e) => {
@@ -75,7 +79,7 @@ export function LoginScreen() {
             <button
               type="button"
               className="icon-button"
-              aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+              aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
               onClick={() => setObscurePassword(!obscurePassword)}
             >
               <Icon src={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />
@@ -84,6 +88,7 @@ export function LoginScreen() {
         />
         <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
       </form>
-    </IonContent>
+      </IonContent>
+    </>
   );
 }

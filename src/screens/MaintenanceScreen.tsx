@@ -1,6 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -110,7 +111,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const onReject = useSingleFlight(
     () =>
       new Promise<void>((closed) => {
-        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed);
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed, tr('reason_reject_issue'));
       }),
   );
 
@@ -154,6 +155,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             </button>
           ))}
         </div>
+        <OfflineBanner />
       </IonHeader>
       <IonContent scrollY={false} className="issue-screen">
         <Swiper

@@ -1,6 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import type { TakenPhoto } from '../platform/camera';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
@@ -50,6 +51,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     <>
       <IonHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
+        <OfflineBanner />
       </IonHeader>
       {/* The form scrolls, so Save stays reachable however many photos are taken. */}
       <IonContent className="remark-form">
@@ -62,7 +64,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
-          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel="Take a photo" />
+          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
           <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
         </div>
       </IonContent>

@@ -1,6 +1,7 @@
 import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -12,6 +13,7 @@ import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
+import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
@@ -86,6 +88,7 @@ export function SearchScreen() {
     <>
       <IonHeader>
         <BackAppBar title={tr('search')} />
+        <OfflineBanner />
       </IonHeader>
       <IonContent scrollY={false} className="search-screen">
         <div className="search-layout">
@@ -122,8 +125,8 @@ export function SearchScreen() {
                   <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
-                  <AppButton label="Clear options" color="#fbe3e6" textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
-                  <AppButton label="Apply filter" color="#e2eaf6" textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                  <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
+                  <AppButton label="Apply filter" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
                 </div>
               </div>
             ) : null}

@@ -32,17 +32,19 @@ export type PanelContent = (close: () => void, onGone: () => void) => ReactNode;
 
 interface Panel {
   content: PanelContent;
+  /** What the panel is called for a screen reader: the message's title, or its text. */
+  label: string;
   hide: () => void;
 }
 const shownPanels = new Set<Panel>();
 
-function present(handle: ScreenHandle, content: PanelContent, panel: Panel = { content, hide: () => undefined }): void {
+function present(handle: ScreenHandle, content: PanelContent, label: string, panel: Panel = { content, label, hide: () => undefined }): void {
   let hiding = false;
   const onGone = () => {
     if (!hiding) shownPanels.delete(panel);
   };
   const close = () => dialog.close();
-  const dialog = Brivel.showNotification(handle, content(close, onGone), Brivel.getSizeHeight(handle, 90));
+  const dialog = Brivel.showNotification(handle, content(close, onGone), Brivel.getSizeHeight(handle, 90), label);
   panel.hide = () => {
     hiding = true;
     dialog.close();
@@ -68,7 +70,7 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
   await handle.nav.open({ screen: 'maintenance', props: { issue, openOnChat } });
   // Every screen was replaced meanwhile (a new home frame, a sign-out): the panels went with them.
   if (handle.nav.stackGeneration !== stack) return;
-  for (const panel of hidden) present(handle, panel.content, panel);
+  for (const panel of hidden) present(handle, panel.content, panel.label, panel);
 }
 
 // What the run knows of push: the client once started, the device token once it arrived, and
@@ -120,7 +122,8 @@ function onForeground(handle: ScreenHandle, message: PushMessage): void {
     const { title, body } = message.notification ?? {};
     // A message with nothing to read has no panel.
     if (title || body) {
-      present(handle, FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, message.data.dtype === 'chat'));
+      const panel = FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, message.data.dtype === 'chat');
+      present(handle, panel, title || body || '');
     }
   }
   Brivel.dialogShown = false;

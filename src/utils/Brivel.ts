@@ -51,12 +51,19 @@ export class Brivel {
   }
 
   /** A transparent dialog holding a box of the given height; a tap outside closes it. */
-  static showFancyCustomDialog(handle: ScreenHandle, child: ReactNode, height: number, inset: number, onClosed?: () => void): OpenDialog {
-    return handle.showCustom(child, { height, inset, onClosed });
+  static showFancyCustomDialog(
+    handle: ScreenHandle,
+    child: ReactNode,
+    height: number,
+    inset: number,
+    onClosed?: () => void,
+    label?: string,
+  ): OpenDialog {
+    return handle.showCustom(child, { height, inset, onClosed, label });
   }
 
-  static showNotification(handle: ScreenHandle, child: ReactNode, height: number): OpenDialog {
-    return handle.showCustom(child, { height, transparentBox: true });
+  static showNotification(handle: ScreenHandle, child: ReactNode, height: number, label?: string): OpenDialog {
+    return handle.showCustom(child, { height, transparentBox: true, label });
   }
 
   static getSizeWidth(handle: ScreenHandle, percent: number): number {

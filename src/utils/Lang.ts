@@ -67,6 +67,18 @@ export const enWord = {
   screen_failed_hint: 'Check the connection, then try again.',
   back: 'Back',
   retry: 'Try again',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  send: 'Send',
+  sending: 'Sending',
+  take_photo: 'Take a photo',
+  photo_name: 'Photo',
+  photo_of: 'of',
+  previous_photo: 'Previous photo',
+  next_photo: 'Next photo',
+  loading: 'Loading',
+  loading_more: 'Loading more',
+  offline: 'No connection: you are offline',
 };
 
 export const frWord: Readonly<Record<TextKey, string>> = {
@@ -136,6 +148,18 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   screen_failed_hint: 'Vérifiez la connexion, puis réessayez.',
   back: 'Retour',
   retry: 'Réessayer',
+  show_password: 'Afficher le mot de passe',
+  hide_password: 'Masquer le mot de passe',
+  send: 'Envoyer',
+  sending: 'Envoi en cours',
+  take_photo: 'Prendre une photo',
+  photo_name: 'Photo',
+  photo_of: 'sur',
+  previous_photo: 'Photo précédente',
+  next_photo: 'Photo suivante',
+  loading: 'Chargement',
+  loading_more: 'Chargement de la suite',
+  offline: 'Pas de connexion : vous êtes hors ligne',
 };
 
 /** A key of the message catalogue: the English table names them all, and the French one must hold each. */

@@ -20,6 +20,8 @@ export interface CustomDialogOptions {
   transparentBox?: boolean;
   /** Runs once when the dialog has left the screen, however it was closed. */
   onClosed?: () => void;
+  /** What the dialog is called for those who cannot see it, in the app's language. */
+  label?: string;
 }
 
 export interface OpenDialog {

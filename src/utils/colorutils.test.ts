@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, HexColor, NEUTRAL_GREY } from './colorutils';
+import { AppColors, contrastRatio, HexColor, NEUTRAL_GREY, readableTextOn } from './colorutils';
 
 describe('HexColor', () => {
   it.each([
@@ -22,5 +22,25 @@ describe('HexColor', () => {
   it('every shade of the primary swatch is the palette blue', () => {
     expect(new Set(Object.values(AppColors.primary).map((c) => c.value))).toEqual(new Set([0xff1351aa]));
     expect(Object.keys(AppColors.primary)).toHaveLength(10);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#9e9e9e', '#eeeeee', 2.3],
+    ['#1351aa', '#ffffff', 7.54],
+    ['#029767', '#ffffff', 3.73],
+  ])('%s on %s reads %s:1', (a, b, ratio) => {
+    expect(contrastRatio(new HexColor(a), new HexColor(b))).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    ['#dd0119', '#ffffff'],
+    ['#029767', '#000000'],
+    ['#1351aa', '#ffffff'],
+    ['#F0CE37', '#000000'],
+  ])('text on %s is %s', (background, text) => {
+    expect(readableTextOn(new HexColor(background))).toBe(text);
   });
 });

@@ -33,6 +33,28 @@ export class HexColor {
   }
 }
 
+/** Relative luminance of an opaque colour, as WCAG defines it. */
+function luminance(color: HexColor): number {
+  const channel = (shift: number) => {
+    const c = ((color.value >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: HexColor, b: HexColor): number {
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** White or black, whichever reads better on `background`. */
+export function readableTextOn(background: HexColor): string {
+  return contrastRatio(background, WHITE) >= contrastRatio(background, BLACK) ? '#ffffff' : '#000000';
+}
+
+const WHITE = new HexColor('#ffffff');
+const BLACK = new HexColor('#000000');
 const blue = new HexColor('#1351aa');
 
 const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;

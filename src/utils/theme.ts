@@ -29,7 +29,8 @@ export function themeVariables(theme = AppThemeData): Record<string, string> {
     '--ion-color-warning': AppColors.yellow.css,
     '--ion-background-color': theme.background,
     '--ion-text-color': theme.bodyText.color,
-    '--app-body-size': `${theme.bodyText.size}px`,
+    // In rem, so body text follows the text size the phone is set to.
+    '--app-body-size': `${theme.bodyText.size / 16}rem`,
     '--app-body-line-height': String(theme.bodyText.lineHeight),
     '--app-icon-color': theme.iconColor,
     '--app-cursor-color': theme.cursorColor,

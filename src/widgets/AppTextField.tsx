@@ -4,6 +4,8 @@ import type { TextController } from './TextController';
 export interface AppTextFieldProps {
   controller: TextController;
   hint: string;
+  /** The field's name for a screen reader when the hint does not say it (an empty hint). */
+  label?: string;
   suffix?: ReactNode;
   obscure: boolean;
   maxLines?: number;
@@ -11,13 +13,13 @@ export interface AppTextFieldProps {
 }
 
 /** The rounded grey input of every form. */
-export function AppTextField({ controller, hint, suffix, obscure, maxLines, autoComplete }: AppTextFieldProps) {
+export function AppTextField({ controller, hint, label, suffix, obscure, maxLines, autoComplete }: AppTextFieldProps) {
   const lines = maxLines && maxLines > 0 ? maxLines : 1;
   const common = {
     className: 'app-text-field-input',
     value: controller.text,
     placeholder: hint,
-    'aria-label': hint,
+    'aria-label': label || hint,
   };
   return (
     <div className={`app-text-field${suffix ? ' has-suffix' : ''}`}>

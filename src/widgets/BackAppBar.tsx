@@ -2,6 +2,7 @@ import { isPlatform } from '@ionic/core/components';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
+import { tr } from '../utils/Lang';
 
 // The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:
 // the chevron on iOS, the arrow elsewhere.
@@ -12,7 +13,7 @@ export function BackAppBar({ title }: { title: ReactNode }) {
   return (
     <IonToolbar className="app-bar">
       <IonButtons slot="start">
-        <IonBackButton defaultHref="#" text="" icon={backIcon} />
+        <IonBackButton defaultHref="#" text="" icon={backIcon} aria-label={tr('back')} />
       </IonButtons>
       <IonTitle>{title}</IonTitle>
     </IonToolbar>

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { tabbable } from 'tabbable';
+import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
 
 // Dialogs whose content is React (photo viewers, the reason input, in-app notifications),
 // drawn inside the app above the screens and below Ionic's alerts, so a confirmation
-// opens over them. A tap outside the box and the back key close them.
+// opens over them. A tap outside the box, the back key and Escape close them. Each takes the
+// focus when it opens, keeps Tab inside it, and gives the focus back when it closes.
 
 interface Entry {
   id: number;
@@ -61,8 +64,29 @@ function boxStyle({ height, inset, transparentBox }: CustomDialogOptions): CSSPr
 
 type DismissibleElement = HTMLDivElement & { backdropDismiss?: boolean; dismiss?: () => Promise<boolean> };
 
+/** Tab and Shift+Tab go round the dialog's controls instead of leaving it. */
+function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
+  const items = tabbable(box);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const at = document.activeElement;
+  const inside = items.some((item) => item === at);
+  if (event.shiftKey && (at === first || !inside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (at === last || !inside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 function Dialog({ entry }: { entry: Entry }) {
   const ref = useRef<DismissibleElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const close = () => remove(entry.id);
   useEffect(() => {
     const element = ref.current;
@@ -74,10 +98,29 @@ function Dialog({ entry }: { entry: Entry }) {
       return true;
     };
   }, [entry.id]);
+  useEffect(() => {
+    const opener = deepActiveElement();
+    const content = box.current;
+    if (content) (tabbable(content)[0] ?? content).focus({ preventScroll: true });
+    return () => {
+      // Given back only when nothing else has taken it meanwhile (a screen opened from the dialog).
+      if (opener?.isConnected && focusIsLost()) focusControl(opener);
+    };
+  }, []);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close();
+    } else if (event.key === 'Tab' && box.current) {
+      keepTabInside(event, box.current);
+    }
+  };
   return (
-    <div ref={ref} className="app-dialog" role="dialog" aria-modal="true">
+    // Escape and Tab, pressed anywhere in the dialog, are the dialog's own keys.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+    <div ref={ref} className="app-dialog" role="dialog" aria-modal="true" aria-label={entry.options.label} onKeyDown={onKeyDown}>
       <div className="app-dialog-backdrop" aria-hidden="true" onClick={close} />
-      <div className="app-dialog-box" style={boxStyle(entry.options)}>
+      <div ref={box} className="app-dialog-box" style={boxStyle(entry.options)} tabIndex={-1}>
         {entry.content}
       </div>
     </div>

@@ -6,6 +6,8 @@ export interface IonModalProps {
   isOpen: boolean;
   onDidDismiss: () => void;
   className?: string;
+  /** The dialog's name, read out when it opens. */
+  'aria-label'?: string;
   children: ReactNode;
 }
 
@@ -14,7 +16,7 @@ export interface IonModalProps {
  * it opens and appended to the app (Ionic would move an inline one there and rewrap its
  * children under React's feet); its content is drawn into the page element the modal asks for.
  */
-export function IonModal({ isOpen, onDidDismiss, className, children }: IonModalProps) {
+export function IonModal({ isOpen, onDidDismiss, className, 'aria-label': label, children }: IonModalProps) {
   const [page, setPage] = useState<HTMLElement | null>(null);
   const dismissed = useRef(onDidDismiss);
   useEffect(() => {
@@ -26,6 +28,7 @@ export function IonModal({ isOpen, onDidDismiss, className, children }: IonModal
     defineModal();
     const modal = document.createElement('ion-modal');
     if (className) modal.className = className;
+    if (label) modal.setAttribute('aria-label', label);
     modal.delegate = {
       async attachViewToDom(parent, _component, _params, classes = []) {
         const element = document.createElement('div');
@@ -51,7 +54,7 @@ export function IonModal({ isOpen, onDidDismiss, className, children }: IonModal
       modal.removeEventListener('ionModalDidDismiss', onDismissed);
       void modal.dismiss().finally(() => modal.remove());
     };
-  }, [isOpen, className]);
+  }, [isOpen, className, label]);
 
   return page ? createPortal(children, page) : null;
 }

@@ -27,15 +27,13 @@ export interface MaintenanceItemProps {
 export function MaintenanceItem(props: MaintenanceItemProps) {
   const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
   const photoUrl = ApiService.photo(photoPath);
+  // A screen reader reads the card as one item: what it is, where, and how far along. The tap
+  // target is a button over the whole card that says just that; what is drawn is not read twice.
+  const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !Brivel.empty(part)).join(', ');
   return (
-    <button
-      type="button"
-      className="maintenance-item touch-ripple"
-      style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}
-      onClick={props.onOpenIssue}
-    >
+    <div className="maintenance-item" style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}>
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
-      <div className="maintenance-item-details">
+      <div className="maintenance-item-details" aria-hidden="true">
         <div className="maintenance-item-top">
           <span className="maintenance-item-number" style={{ color: AppColors.red.css }}>
             #{issueNumber ?? ''}
@@ -59,7 +57,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
             </span>
           )}
           {Brivel.empty(subcategoryName) ? null : (
-            <span className="outline-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
+            <span className="outline-chip subcategory-chip" style={{ color: AppColors.yellow.css, borderColor: AppColors.yellow.css }}>
               {subcategoryName}
             </span>
           )}
@@ -72,6 +70,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
           )}
         </div>
       </div>
-    </button>
+      <button type="button" className="maintenance-item-tap touch-ripple" aria-label={spoken} onClick={props.onOpenIssue} />
+    </div>
   );
 }

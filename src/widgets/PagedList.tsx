@@ -1,6 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
+import { firstCardsSettled } from './firstCards';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
 export type PageFetcher<T> = (pageKey: number) => Promise<T[] | null>;
@@ -74,6 +76,7 @@ export function PagedList<T>({
       asked.current.add(pageKey);
       const asOf = generation.current;
       void fetchRef.current(pageKey).then((items) => {
+        if (!items?.length) firstCardsSettled();
         if (asOf !== generation.current || items === null) return;
         setState((s) => ({ items: [...s.items, ...items], nextKey: nextPageKey(pageKey, items.length, pageSize) }));
       });
@@ -102,7 +105,13 @@ export function PagedList<T>({
   useEffect(() => {
     if (!hasItems || firstShown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setFirstShown(true), 0)));
+    const frame = requestAnimationFrame(
+      () =>
+        (timer = setTimeout(() => {
+          setFirstShown(true);
+          firstCardsSettled();
+        }, 0)),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -130,7 +139,7 @@ export function PagedList<T>({
   if (items.length === 0 && nextKey === 0) {
     return (
       <div className="paged-list-first">
-        <Spinner label="Loading" />
+        <Spinner label={tr('loading')} />
       </div>
     );
   }
@@ -159,7 +168,7 @@ export function PagedList<T>({
       </div>
       {nextKey !== null ? (
         <div className="paged-list-foot">
-          <Spinner label="Loading more" />
+          <Spinner label={tr('loading_more')} />
         </div>
       ) : null}
     </div>

@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 
@@ -40,7 +41,7 @@ export function PhotoCarousel({ urls, onOpen }: PhotoCarouselProps) {
             <button
               type="button"
               className="photo-carousel-page"
-              aria-label={`Photo ${index + 1} of ${urls.length}`}
+              aria-label={`${tr('photo_name')} ${index + 1} ${tr('photo_of')} ${urls.length}`}
               disabled={url === null}
               onClick={() => url && onOpen(url)}
             >
@@ -51,10 +52,10 @@ export function PhotoCarousel({ urls, onOpen }: PhotoCarouselProps) {
       </Swiper>
       {several ? (
         <>
-          <button type="button" className="photo-carousel-arrow prev" aria-label="Previous photo" onClick={() => swiper?.slidePrev()}>
+          <button type="button" className="photo-carousel-arrow prev" aria-label={tr('previous_photo')} onClick={() => swiper?.slidePrev()}>
             <Icon src={chevronLeft} color="#ffffff" size={30} />
           </button>
-          <button type="button" className="photo-carousel-arrow next" aria-label="Next photo" onClick={() => swiper?.slideNext()}>
+          <button type="button" className="photo-carousel-arrow next" aria-label={tr('next_photo')} onClick={() => swiper?.slideNext()}>
             <Icon src={chevronRight} color="#ffffff" size={30} />
           </button>
         </>

@@ -1,3 +1,4 @@
+import { tr } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 
 export interface PhotoGridProps {
@@ -16,7 +17,7 @@ export function PhotoGrid({ urls, columns, onOpen }: PhotoGridProps) {
           key={`${index}-${url}`}
           type="button"
           className="photo-grid-tile"
-          aria-label={`Photo ${index + 1}`}
+          aria-label={`${tr('photo_name')} ${index + 1}`}
           disabled={url === null}
           onClick={() => url && onOpen?.(url)}
         >

@@ -1,6 +1,7 @@
 import addPhotoIcon from '@material-design-icons/svg/filled/add_a_photo.svg';
 import { useEffect, useMemo } from 'react';
 import { AppColors } from '../utils/colorutils';
+import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 
 export interface PhotoPickerGridProps {
@@ -28,7 +29,7 @@ export function PhotoPickerGrid({ photos, onAdd, addLabel }: PhotoPickerGridProp
         <Icon src={addPhotoIcon} color={AppColors.red.css} size={30} />
       </button>
       {photos.map((blob, index) => (
-        <TakenPhoto key={index} blob={blob} label={`Photo ${index + 1}`} />
+        <TakenPhoto key={index} blob={blob} label={`${tr('photo_name')} ${index + 1}`} />
       ))}
     </div>
   );

@@ -1,6 +1,7 @@
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Brivel } from '../utils/Brivel';
+import { tr } from '../utils/Lang';
 import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
@@ -17,7 +18,7 @@ export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
     <div className="photo-viewer">
       <div className="photo-viewer-bar">
         <span className="photo-viewer-title">{title}</span>
-        <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="icon-button" title="Close" aria-label={tr('close')} onClick={onClose}>
           <Icon src={cancelIcon} color="#ffffff" />
         </button>
       </div>
@@ -40,5 +41,7 @@ export function openPhotoViewer(handle: ScreenHandle, title: string, url: string
     <PhotoViewer title={title} url={url} onClose={() => viewer?.close()} />,
     Brivel.getSizeHeight(handle, 100),
     0,
+    undefined,
+    title,
   );
 }

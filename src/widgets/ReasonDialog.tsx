@@ -26,7 +26,7 @@ export function ReasonDialog({ initial, onChange, onValidate, onClose }: ReasonD
   };
   return (
     <div className="reason-dialog">
-      <button type="button" className="icon-button reason-dialog-close" title="Close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="icon-button reason-dialog-close" title="Close" aria-label={tr('close')} onClick={onClose}>
         <Icon src={cancelIcon} color="#000000" />
       </button>
       <p className="reason-dialog-title">{tr('reason_reject_issue')}</p>

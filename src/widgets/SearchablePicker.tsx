@@ -41,8 +41,8 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
         <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? String(chosen.name) : placeholder}</span>
         <Icon src={arrowDropDown} color={AppColors.text_black.css} />
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog">
-        <div className="picker-dialog-body" role="dialog" aria-label={placeholder}>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog" aria-label={placeholder}>
+        <div className="picker-dialog-body">
           <input
             className="picker-search"
             type="search"

@@ -2,6 +2,7 @@ import { alertController, loadingController, toastController } from '@ionic/core
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { HexColor, readableTextOn } from '../utils/colorutils';
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
 
 // Loaded through overlays.ts when the first overlay is shown. The controllers wait for ever
@@ -17,7 +18,8 @@ export function presentToast(text: string, color: string): void {
     .create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' })
     .then((toast) => {
       toast.style.setProperty('--background', color);
-      toast.style.setProperty('--color', '#ffffff');
+      // White on the red, black on the green: each the one that can be read on it.
+      toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
       return toast.present();
     });
 }

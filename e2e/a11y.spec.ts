@@ -1,0 +1,15 @@
+import { seriousViolations, touchTargets } from './support/a11y';
+import { expect, test } from './support/fixtures';
+import { SCENES } from './support/scenes';
+
+test.describe('every screen and dialog', () => {
+  for (const scene of SCENES) {
+    test(`${scene.name}: no serious accessibility fault, every control big enough to touch`, async ({ page, request }) => {
+      await scene.reach(page, request);
+      expect(await seriousViolations(page)).toEqual([]);
+      const targets = await touchTargets(page);
+      const small = targets.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.what}: ${Math.round(t.width)} × ${Math.round(t.height)}`);
+      expect(small, 'controls under 44 × 44 CSS pixels').toEqual([]);
+    });
+  }
+});

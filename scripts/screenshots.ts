@@ -1,0 +1,102 @@
+// Takes the pictures of the README's "Screens" section: the production build (`dist/`, which
+// `npm run screenshots` builds first) on a freshly seeded demo backend, in the system's Chromium
+// at a phone's size, saved as small palette PNGs under docs/screens/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { buildApp } from '../demo-backend/src/app';
+import { findChromium } from '../e2e/support/chromium';
+import { DEMO_PASSWORD } from '../e2e/support/demo';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'docs', 'screens');
+
+/** The screen on top, the one a user sees (during a transition two are drawn). */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+async function settled(page: Page): Promise<void> {
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').nth(1).waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  // Photos arrive through the image cache a moment after the cards.
+  await page.waitForTimeout(600);
+}
+
+async function save(page: Page, name: string): Promise<void> {
+  await settled(page);
+  const shot = await page.screenshot();
+  const file = join(out, `${name}.png`);
+  await sharp(shot).png({ palette: true, quality: 80, compressionLevel: 9, effort: 10 }).toFile(file);
+  console.log(`docs/screens/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
+  const app = await buildApp({ dataDir, staticDir: join(root, 'dist'), logger: false });
+  const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await top(page).locator('.login-screen').waitFor();
+    await save(page, 'login');
+
+    // Signed in as the maintenance officer, whose jobs have a log, statuses and a chat.
+    await page.getByPlaceholder('Enter your username').fill('officer');
+    await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await top(page).locator('.maintenance-item').first().waitFor();
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
+    await save(page, 'home');
+
+    await top(page).locator('.maintenance-item-tap').first().click();
+    await top(page).getByRole('tab', { name: 'Detail' }).click();
+    await save(page, 'issue');
+
+    await top(page).getByRole('tab', { name: 'Job' }).click();
+    const shown = top(page).getByRole('tabpanel');
+    await shown.getByRole('radio').first().click();
+    await shown.locator('.status-panel').scrollIntoViewIfNeeded();
+    await save(page, 'job');
+
+    await top(page).getByRole('tab', { name: 'Discussion' }).click();
+    await top(page).locator('.chat-bubble').first().waitFor();
+    await page.waitForTimeout(1500);
+    await save(page, 'chat');
+
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.new-issue-button').click();
+    await top(page).locator('.add-issue').waitFor();
+    await save(page, 'new-issue');
+
+    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.maintenance-item').first().waitFor();
+    // The first message after a post (the sign-in) is not shown: the second one is.
+    for (let sent = 0; sent < 2 && !(await page.locator('.push-panel').isVisible()); sent++) {
+      const push = await page.request.post('dev/push/send', {
+        form: { topic: 'ALL_DEVICE_SEGMENT', title: 'Store closed on Monday', body: 'Harbour Street is closed for the public holiday; the car park too.' },
+      });
+      if (!push.ok()) throw new Error(`push refused: ${push.status()}`);
+      await page.locator('.push-panel').waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    await page.locator('.push-panel').waitFor();
+    await save(page, 'push');
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
