@@ -3,9 +3,27 @@ import compat from 'eslint-plugin-compat';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // Secrets never reach the console.
+// The app's folders, each importing only from those after it; `platform` imports none of them.
+const LAYERS = ['screens', 'fragments', 'widgets', 'services', 'utils', 'platform'];
+
+function layerZones() {
+  return LAYERS.flatMap((layer, index) => {
+    const above = LAYERS.slice(0, index);
+    const from = [...above.map((name) => `./src/${name}`), './src/MyApp.tsx', './src/main.tsx'];
+    return [
+      {
+        target: `./src/${layer}`,
+        from,
+        message: `${layer}/ imports only from ${LAYERS.slice(index + 1).join(', ') || 'no other folder'}: hand it what it needs from above (a registered screen name, a parameter).`,
+      },
+    ];
+  });
+}
+
 const noSecretLogging = {
   selector:
     "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|password|secret/i], MemberExpression[property.name=/token|password|secret/i])",
@@ -63,6 +81,21 @@ export default tseslint.config(
         })),
         { object: 'Promise', property: 'withResolvers', message: 'Not in iOS 15 WebViews.' },
       ],
+    },
+  },
+  {
+    // One direction between the folders of the app, and no import cycles.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Modules met on the way are read as TypeScript, so cycles through them are seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

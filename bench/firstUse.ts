@@ -76,12 +76,21 @@ interface Spread {
 
 function spread(values: number[]): Spread {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  // No runs give no figure: NaN prints as such.
+  const value = (index: number) => sorted[index] ?? Number.NaN;
   const at = (q: number) => {
     const i = (sorted.length - 1) * q;
     const lo = Math.floor(i);
-    return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
+    return value(lo) + (value(Math.ceil(i)) - value(lo)) * (i - lo);
   };
-  return { median: at(0.5), low: sorted[0], high: sorted[sorted.length - 1], q1: at(0.25), q3: at(0.75) };
+  return { median: at(0.5), low: value(0), high: value(sorted.length - 1), q1: at(0.25), q3: at(0.75) };
+}
+
+/** When the element named `id` was first painted; a load waits for it, so its absence is a fault of the bench. */
+function paintedAt(load: { painted: Record<string, number> }, id: string): number {
+  const time = load.painted[id];
+  if (time === undefined) throw new Error(`${id} was never painted`);
+  return time;
 }
 
 const ms = (s: Spread) => `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
@@ -93,10 +102,10 @@ export async function startup(browser: Browser, base: string, token: string, run
   const card: number[] = [];
   for (let i = 0; i < runs; i++) {
     const out = await timedLoad(browser, base, 'login');
-    splash.push(out.painted.splash);
-    login.push(out.painted.login - out.splashEnd);
+    splash.push(paintedAt(out, 'splash'));
+    login.push(paintedAt(out, 'login') - out.splashEnd);
     const inside = await timedLoad(browser, base, 'issue-card', signedIn(token));
-    card.push(inside.painted['issue-card'] - inside.splashEnd);
+    card.push(paintedAt(inside, 'issue-card') - inside.splashEnd);
   }
   console.log(`\nStart, cold (CPU 4× slower, ${runs} runs each; the splash's own 2 s are not counted)`);
   console.log(`  page load → splash painted: ${ms(spread(splash))}`);
@@ -111,14 +120,14 @@ export async function sideBySide(browser: Browser, base: string, token: string, 
   const ratios: number[] = [];
   for (let i = 0; i < pairs; i++) {
     // Which goes first alternates, so a drift of the machine weighs on both.
-    const order = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-    const pair: Record<string, number> = {};
+    const order = i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
+    const pair = { app: Number.NaN, plain: Number.NaN };
     for (const which of order) {
       const out =
         which === 'app'
           ? await timedLoad(browser, base, 'issue-card', signedIn(token))
           : await timedLoad(browser, `${base}bench/plain-cards.html?token=${encodeURIComponent(token)}`, 'issue-card');
-      pair[which] = out.painted['issue-card'] - out.pageAnswer;
+      pair[which] = paintedAt(out, 'issue-card') - out.pageAnswer;
     }
     app.push(pair.app);
     plain.push(pair.plain);
@@ -146,8 +155,8 @@ export async function phonePath(browser: Browser, phoneDist: string, api: string
       phone.prefs.set('user_full_name', 'Bench');
       phone.secure.set('capacitor-storage_user_token', token);
       const out = await timedLoad(browser, server.url, 'issue-card', async (_, page) => phone.install(page as never));
-      afterAnswer.push(out.painted['issue-card'] - out.pageAnswer);
-      afterSplash.push(out.painted['issue-card'] - out.splashEnd);
+      afterAnswer.push(paintedAt(out, 'issue-card') - out.pageAnswer);
+      afterSplash.push(paintedAt(out, 'issue-card') - out.splashEnd);
     }
   } finally {
     await server.close();

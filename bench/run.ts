@@ -27,35 +27,46 @@ interface Manifest {
   [key: string]: { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; name?: string };
 }
 
+/** The part of Ionic's content element the scroll passes use, inside the page. */
+type IonContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
 function gz(file: string): number {
   return gzipSync(readFileSync(join(DIST, file))).length;
+}
+
+/** A chunk the build's manifest names; a name it lacks means the manifest and the bench disagree. */
+function chunk(manifest: Manifest, key: string): NonNullable<Manifest[string]> {
+  const entry = manifest[key];
+  if (!entry) throw new Error(`${key} is not in the build's manifest`);
+  return entry;
 }
 
 function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
   if (seen.has(key)) return seen;
   seen.add(key);
-  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, seen);
+  for (const dep of chunk(manifest, key).imports ?? []) closure(manifest, dep, seen);
   return seen;
 }
 
 function filesOf(manifest: Manifest, keys: Set<string>): Set<string> {
   const files = new Set<string>();
   for (const key of keys) {
-    files.add(manifest[key].file);
-    for (const css of manifest[key].css ?? []) files.add(css);
+    const { file, css = [] } = chunk(manifest, key);
+    files.add(file);
+    for (const sheet of css) files.add(sheet);
   }
   return files;
 }
 
 function sizes(): void {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest;
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
+  const entry = Object.keys(manifest).find((k) => chunk(manifest, k).isEntry)!;
   const initial = filesOf(manifest, closure(manifest, entry));
   const total = [...initial].reduce((sum, f) => sum + gz(f), 0);
   const js = [...initial].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
   console.log('\nDownload (gzipped)');
   console.log(`  initial: ${kb(total)} (JavaScript ${kb(js)}, CSS ${kb(total - js)})`);
-  const lazy = Object.keys(manifest).filter((k) => /src\/screens\/\w+Screen\.tsx$/.test(k) && !initial.has(manifest[k].file));
+  const lazy = Object.keys(manifest).filter((k) => /src\/screens\/\w+Screen\.tsx$/.test(k) && !initial.has(chunk(manifest, k).file));
   for (const key of lazy) {
     const added = [...filesOf(manifest, closure(manifest, key))].filter((f) => !initial.has(f));
     console.log(`  + ${key.replace(/.*\//, '').replace('.tsx', '')}: ${kb(added.reduce((s, f) => s + gz(f), 0))} when first opened`);
@@ -159,7 +170,7 @@ async function main(): Promise<void> {
     const cards = await loadedCards(page);
     // Second pass: back to the top, then through every loaded card at a brisk thumb's pace.
     const end = await page.evaluate(async () => {
-      const el = await document.querySelector<HTMLIonContentElement>('ion-content.list-content')?.getScrollElement();
+      const el = await document.querySelector<IonContentElement>('ion-content.list-content')?.getScrollElement();
       el?.scrollTo(0, 0);
       return el ? el.scrollHeight - el.clientHeight : 0;
     });
@@ -167,7 +178,7 @@ async function main(): Promise<void> {
     const scrolling = await scrollPass(page, async () => {
       for (;;) {
         const top = await page.evaluate(
-          async () => (await document.querySelector<HTMLIonContentElement>('ion-content.list-content')?.getScrollElement())?.scrollTop ?? Infinity,
+          async () => (await document.querySelector<IonContentElement>('ion-content.list-content')?.getScrollElement())?.scrollTop ?? Infinity,
         );
         if (top >= end - 4) break;
         await page.mouse.move(195, 500);

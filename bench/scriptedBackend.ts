@@ -63,7 +63,7 @@ export async function startScriptedBackend(upstream: string, token: string): Pro
   const base = new URL(upstream);
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    const answer = canned.get(url) ?? canned.get(url.split('?')[0]);
+    const answer = canned.get(url) ?? canned.get(url.split('?')[0] ?? url);
     if (!answer || req.method !== 'GET') return forward(base, req, res);
     res.writeHead(200, { 'Content-Type': answer.type, 'Content-Length': answer.body.length, 'Cache-Control': answer.cache });
     res.end(answer.body);

@@ -39,7 +39,7 @@ const FIREBASE_FILES = new Set(['google-services.json', 'GoogleService-Info.plis
 function tags(xml: string, name: string): Map<string, string>[] {
   const text = xml.replace(/<!--[\s\S]*?-->/g, '');
   return [...text.matchAll(new RegExp(`<${name}\\b([^>]*)>`, 'g'))].map(
-    (match) => new Map([...match[1].matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1], a[2]])),
+    (match) => new Map([...(match[1] ?? '').matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map((a) => [a[1] ?? '', a[2] ?? ''])),
   );
 }
 
@@ -76,7 +76,7 @@ export function checkDefaultChannel(xml: string): string[] {
   const application = /<application\b[^>]*>([\s\S]*?)<\/application>/.exec(text);
   if (!application) return ['AndroidManifest.xml has no <application>'];
   // Only a direct child of <application> counts: inside a component it names something else.
-  const own = application[1]
+  const own = (application[1] ?? '')
     .replace(/<(activity-alias|activity|service|receiver|provider)(?=[\s/>])[^>]*\/>/g, '')
     .replace(/<(activity-alias|activity|service|receiver|provider)(?=[\s>])[^>]*>[\s\S]*?<\/\1>/g, '');
   const entry = tags(own, 'meta-data').find((attributes) => attributes.get('android:name') === DEFAULT_CHANNEL_KEY);
@@ -99,7 +99,8 @@ function plistEntries(plist: string): Map<string, string> {
   const entries = new Map<string, string>();
   const text = plist.replace(/<!--[\s\S]*?-->/g, '');
   for (const match of text.matchAll(/<key>([^<]+)<\/key>\s*(<array>[\s\S]*?<\/array>|<array\/>|<dict>[\s\S]*?<\/dict>|<[^>]+\/>|<(\w+)>[\s\S]*?<\/\3>)/g)) {
-    if (!entries.has(match[1])) entries.set(match[1], match[2]);
+    const [, key = '', value = ''] = match;
+    if (!entries.has(key)) entries.set(key, value);
   }
   return entries;
 }
@@ -109,7 +110,7 @@ export function checkInfoPlist(plist: string): string[] {
   const entries = plistEntries(plist);
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     const value = entries.get(key);
-    const orientations = [...(value ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1].trim());
+    const orientations = [...(value ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((m) => (m[1] ?? '').trim());
     if (orientations.length !== 1 || orientations[0] !== 'UIInterfaceOrientationPortrait') {
       problems.push(`Info.plist: ${key} must be UIInterfaceOrientationPortrait only, not [${orientations.join(', ')}]`);
     }
@@ -159,7 +160,7 @@ export function checkPluginConfig(config: CapacitorConfig): string[] {
 /** The folders a generated project file names: Gradle's `new File('…')` and SwiftPM's `path: "…"`. */
 function namedPaths(text: string): string[] {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  return [...code.matchAll(/\bnew\s+File\(\s*(['"])([^'"]*)\1\s*\)|\bpath:\s*"([^"]*)"/g)].map((m) => m[2] ?? m[3]);
+  return [...code.matchAll(/\bnew\s+File\(\s*(['"])([^'"]*)\1\s*\)|\bpath:\s*"([^"]*)"/g)].map((m) => m[2] ?? m[3] ?? '');
 }
 
 /** Plugin paths must resolve inside the checkout, whatever its folder is called: `dir` is the
@@ -246,7 +247,7 @@ export function parsePbxproj(text: string): Plist {
       return list;
     }
     const quoted = match(QUOTED);
-    if (quoted) return quoted[1].replace(/\\(.)/g, (_, escaped: string) => ({ n: '\n', t: '\t' })[escaped] ?? escaped);
+    if (quoted) return (quoted[1] ?? '').replace(/\\(.)/g, (_, escaped: string) => ({ n: '\n', t: '\t' })[escaped] ?? escaped);
     return match(WORD)?.[0] ?? fail('a value expected');
   };
   const root = value();
@@ -465,7 +466,7 @@ export function checkIosSound(pbxproj: string, readFile: (pathInProject: string)
 /** The policy of the page's Content-Security-Policy meta tag, or null. */
 export function pagePolicy(html: string): string | null {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  return meta ? meta[1] : null;
+  return meta?.[1] ?? null;
 }
 
 export function checkCsp(html: string): string[] {

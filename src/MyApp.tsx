@@ -2,37 +2,49 @@ import { IonApp, IonNav, setupIonic } from './widgets/ionic';
 import { useEffect } from 'react';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import {
+  AddIssueScreenLazy,
+  AwaitingPartScreenLazy,
+  CompleteConfirmedScreenLazy,
+  HomeScreenLazy,
+  MaintenanceScreenLazy,
+  RemarkFormScreenLazy,
+  SearchScreenLazy,
+} from './screens/lazyScreens';
 import { installBrowserBack } from './platform/appExit';
+import { PushService } from './services/PushService';
 import { installBackKey } from './widgets/backKey';
 import { DialogHost } from './widgets/DialogHost';
 import { ScreenBoundary } from './widgets/ScreenBoundary';
-import { attachNav, setSignInScreen } from './widgets/navigation';
+import { attachNav, registerScreens } from './widgets/navigation';
 
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
-setSignInScreen(LoginScreen);
-
-let navElement: HTMLIonNavElement | null = null;
+// Helpers open screens by name; only the root knows the components.
+registerScreens({
+  signIn: LoginScreen,
+  home: HomeScreenLazy,
+  search: SearchScreenLazy,
+  awaitingPart: AwaitingPartScreenLazy,
+  completeConfirmed: CompleteConfirmedScreenLazy,
+  maintenance: MaintenanceScreenLazy,
+  remarkForm: RemarkFormScreenLazy,
+  addIssue: AddIssueScreenLazy,
+});
+PushService.showPanelsWith(() => import('./widgets/NotificationPanel').then((m) => m.NotificationPanel));
 
 export function MyApp() {
   useEffect(() => {
     document.title = 'Vantel Maintenance';
     document.documentElement.lang = 'en-US';
     installBrowserBack();
-    return installBackKey(() => navElement);
+    return installBackKey();
   }, []);
 
   return (
     // The last resort: whatever fails outside a screen leaves a message and a restart, not a blank page.
     <ScreenBoundary onRetry={() => window.location.reload()}>
       <IonApp>
-        <IonNav
-          ref={(el) => {
-            navElement = el;
-            attachNav(el);
-          }}
-          root={() => <SplashScreen />}
-          swipeGesture={false}
-        />
+        <IonNav ref={attachNav} root={() => <SplashScreen />} swipeGesture={false} />
         <DialogHost />
       </IonApp>
     </ScreenBoundary>

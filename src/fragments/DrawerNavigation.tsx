@@ -1,17 +1,17 @@
 import { IonContent } from '../widgets/ionic';
 import homeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useEffect, useState } from 'react';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
 import type { ScreenSpec } from '../utils/ScreenHandle';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { AwaitingPartScreenLazy, CompleteConfirmedScreenLazy, HomeScreenLazy } from '../screens/lazyScreens';
 import './DrawerNavigation.css';
 
 /**
@@ -19,7 +19,7 @@ import './DrawerNavigation.css';
  * loads, and only when the cached load fails is the address itself given to the image.
  */
 function Avatar() {
-  const url = Constant.AVATAR_IMG;
+  const url = ApiService.avatar;
   const [src, setSrc] = useState(() => loadedImage(url));
   useEffect(() => {
     if (loadedImage(url)) return;
@@ -51,9 +51,9 @@ export function DrawerNavigation() {
 
   // The drawer stays open under the screen it opens, and is found again on the way back.
   const entries: { label: string; screen: ScreenSpec }[] = [
-    { label: tr('home'), screen: { component: HomeScreenLazy } },
-    { label: tr('awaiting_part'), screen: { component: AwaitingPartScreenLazy } },
-    { label: tr('complete_and_confirmed_part'), screen: { component: CompleteConfirmedScreenLazy } },
+    { label: tr('home'), screen: { screen: 'home' } },
+    { label: tr('awaiting_part'), screen: { screen: 'awaitingPart' } },
+    { label: tr('complete_and_confirmed_part'), screen: { screen: 'completeConfirmed' } },
   ];
 
   return (

@@ -1,7 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
-import { nameOf, photoUrls, text, type JsonRecord } from '../utils/issueText';
+import { nameOf, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
@@ -42,7 +42,7 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
 
   return (
     <div className="issue-detail">
-      {Brivel.empty(issue.photos) ? null : <PhotoCarousel urls={photoUrls(issue.photos, ApiService.uploadHost)} onOpen={onOpenPhoto} />}
+      {Brivel.empty(issue.photos) ? null : <PhotoCarousel urls={ApiService.photos(issue.photos)} onOpen={onOpenPhoto} />}
 
       <section className="issue-card issue-summary">
         <div className="issue-summary-top">

@@ -3,7 +3,7 @@ import personIcon from '@material-design-icons/svg/filled/person.svg';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
-import { photoUrls, text, type JsonRecord } from '../utils/issueText';
+import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { PhotoGrid } from '../widgets/PhotoGrid';
@@ -17,13 +17,13 @@ export interface IssueJobTabProps {
   logEntries: JsonRecord[];
   statusChoices: JsonRecord[];
   chosenStatus: JsonRecord | null;
-  onChoose: (index: number) => void;
+  onChoose: (status: JsonRecord) => void;
   onUpdate: () => void;
   onOpenPhoto: (url: string) => void;
 }
 
 function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url: string) => void }) {
-  const photos = photoUrls(entry.photos, ApiService.uploadHost);
+  const photos = ApiService.photos(entry.photos);
   return (
     <article className="issue-card log-entry">
       <div className="log-entry-status" style={{ color: new HexColor(entry.status_color).css }}>

@@ -4,19 +4,18 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Brivel } from '../utils/Brivel';
+import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import { pageUrl } from '../utils/paging';
-import type { OpenDialog } from '../utils/ScreenHandle';
 import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { PhotoViewer } from '../widgets/PhotoViewer';
+import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { fetchRecords, type JsonRecord } from './fetchRecords';
+import type { JsonRecord } from '../utils/issueText';
+import { fetchRecords } from './fetchRecords';
 import type { ListMember } from './issueLists';
 import { openIssue, openNewIssue } from './openers';
 import './IssueList.css';
@@ -34,7 +33,7 @@ export function IssueList({ member }: { member: ListMember }) {
     (pageKey: number) =>
       fetchRecords(
         handle,
-        pageUrl(member.route(), pageKey, member.pageSize, member.query),
+        ApiService.page(member.route(), pageKey, member.pageSize, member.query),
         member.arrayKey,
         member.logBody ? 'queryResponse.body ' : undefined,
       ),
@@ -62,17 +61,7 @@ export function IssueList({ member }: { member: ListMember }) {
     return () => element?.removeEventListener('ionRefresh', _onRefresh);
   }, []);
 
-  const getPhotoPreview = (url: string) => {
-    let dialog: OpenDialog | null = null;
-    dialog = Brivel.showFancyCustomDialog(
-      handle,
-      <PhotoViewer title={tr('awaiting_part')} url={url} onClose={() => dialog?.close()} />,
-      Brivel.getSizeHeight(handle, 100),
-      0,
-      undefined,
-      tr('awaiting_part'),
-    );
-  };
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
 
   const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
   const onNewIssue = useSingleFlight(() => openNewIssue(handle));

@@ -1,6 +1,4 @@
 import { ApiService } from '../services/ApiService';
-import { Brivel } from '../utils/Brivel';
-import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { CachedImage } from '../widgets/CachedImage';
 import './IssuePhotoTiles.css';
@@ -17,8 +15,8 @@ export function IssuePhotoTiles({ photos, onOpen }: IssuePhotoTilesProps) {
   return (
     <div className="add-issue-photos">
       {paths.map((path, index) => {
-        if (Brivel.empty(path)) return <div key={index} className="add-issue-photo empty" />;
-        const url = ApiService.uploadHost + text(path);
+        const url = ApiService.photo(path);
+        if (!url) return <div key={index} className="add-issue-photo empty" />;
         return (
           <button key={index} type="button" className="add-issue-photo" aria-label={`${tr('photo_name')} ${index + 1}`} onClick={() => onOpen(url)}>
             <CachedImage url={url} alt="" iconOnError={false} />

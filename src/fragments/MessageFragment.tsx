@@ -3,24 +3,24 @@ import personIcon from '@material-design-icons/svg/filled/person.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
-import { pushClient } from '../platform/push';
 import { createSoundPlayer } from '../platform/sound';
 import { ApiService } from '../services/ApiService';
+import { appPushClient } from '../services/appPushClient';
 import { isChatFor } from '../services/pushRecord';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
-import { text, type JsonRecord } from '../utils/issueText';
+import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import type { ChatKeep, Outgoing } from './chatKeep';
-import { animateScroll, isBlankMessage, loadedMessages, sendOutcome } from './chatMessages';
+import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
 import { LIST_CONNECTION_ERROR } from './fetchRecords';
 import './MessageFragment.css';
 
-const PAGE = '/0/15';
+const PAGE_SIZE = 15;
 
 /** A message of this user that has not reached the server: on its way, or failed with a way to try again or drop it. */
 function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () => void; onDrop: () => void }) {
@@ -125,7 +125,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
 
   const _fetchPage = useCallback(
     () =>
-      ApiService.fetchData(`${ApiService.messages}${PAGE}?maintenance_id=${encodeURIComponent(String(issue.id))}`, handle)
+      ApiService.fetchData(ApiService.messagesOf(issue.id, PAGE_SIZE), handle)
         .then(loadedMessages)
         .then(applyLoad),
     [handle, issue.id, applyLoad],
@@ -140,7 +140,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
     let closed = false;
     let unsubscribe: (() => void) | null = null;
     const initFirebase = async () => {
-      const client = await pushClient();
+      const client = await appPushClient();
       await client.initialize();
       if (closed) return;
       unsubscribe = client.onMessage((pushed) => {
@@ -169,13 +169,13 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
       return;
     }
     keep.mark(entry.id, 'failed');
-    if (outcome.kind === 'connection') Brivel.showErrorToast(handle, tr('connection_error'));
-    if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.note || tr('connection_error'));
+    if (outcome.kind === 'failed') Brivel.showErrorToast(handle, tr('connection_error'));
+    if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content || tr('connection_error'));
   };
 
   const sendMessage = useSingleFlight(() => {
     const sent = typed.current;
-    if (isBlankMessage(sent)) {
+    if (!hasAsciiWord(sent)) {
       Brivel.showErrorToast(handle, tr('required_message'));
       return;
     }

@@ -1,9 +1,8 @@
 import { ApiService } from '../services/ApiService';
 import { recordsIn } from '../services/answers';
 import { Brivel } from '../utils/Brivel';
+import type { JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-
-export type JsonRecord = Record<string, unknown>;
 
 /** The connection toast of the lists, in English whatever the language. */
 export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connection';

@@ -1,6 +1,7 @@
 import type { FileEntry, PhotoFile } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import type { JsonRecord } from '../utils/issueText';
+import type { TextKey } from '../utils/Lang';
 
 /** The three choices of the form, as picked or preset. */
 export interface IssueChoices {
@@ -13,7 +14,7 @@ export interface IssueChoices {
  * The text key of the first choice still missing, top to bottom; null when all three are made.
  * A validation has no store choice (its store is the issue's), so it never asks for one.
  */
-export function missingChoiceKey({ store, category, subCategory }: IssueChoices, validating = false): string | null {
+export function missingChoiceKey({ store, category, subCategory }: IssueChoices, validating = false): TextKey | null {
   if (!store && !validating) return 'required_store';
   if (!category) return 'required_parent_category';
   if (!subCategory) return 'required_child_category';

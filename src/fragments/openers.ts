@@ -1,21 +1,19 @@
-import { AddIssueScreenLazy, MaintenanceScreenLazy } from '../screens/lazyScreens';
+import type { JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-
-type JsonRecord = Record<string, unknown>;
 
 // What the lists and the issue screen open.
 
 // Each resolves once the screen is up, so a tap handler can ignore a second tap until then.
 
 export function openIssue(handle: ScreenHandle, record: JsonRecord): Promise<void> {
-  return handle.nav.push({ component: MaintenanceScreenLazy, props: { issue: record, openOnChat: false } });
+  return handle.nav.push({ screen: 'maintenance', props: { issue: record, openOnChat: false } });
 }
 
 export function openNewIssue(handle: ScreenHandle): Promise<void> {
-  return handle.nav.push({ component: AddIssueScreenLazy, props: { issue: null, action: 'add' } });
+  return handle.nav.push({ screen: 'addIssue', props: { issue: null, action: 'add' } });
 }
 
 /** The new-issue form in its validation mode; resolves when it has closed. */
 export async function openValidation(handle: ScreenHandle, issue: JsonRecord): Promise<void> {
-  await handle.nav.open({ component: AddIssueScreenLazy, props: { issue, action: 'validate' } });
+  await handle.nav.open({ screen: 'addIssue', props: { issue, action: 'validate' } });
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryBackend, PrefStore } from './preferences';
 
+// The key the store keeps secret; any other key is a plain preference.
+const TOKEN: string = 'user_token';
+
 describe('PrefStore', () => {
   it('hands out a value just written at once, while the platform is still saving it', async () => {
     const plain = memoryBackend();
@@ -14,7 +17,7 @@ describe('PrefStore', () => {
           };
         }),
     );
-    const store = await PrefStore.load({ ...plain, set: slowSet }, null);
+    const store = await PrefStore.load({ ...plain, set: slowSet }, null, TOKEN);
     const saved = store.setString('user_token', 'abc');
     expect(store.getString('user_token')).toBe('abc');
     expect(plain.data.has('user_token')).toBe(false);
@@ -26,7 +29,7 @@ describe('PrefStore', () => {
 
   it('applies writes and removals in the order they were made', async () => {
     const plain = memoryBackend();
-    const store = await PrefStore.load(plain, null);
+    const store = await PrefStore.load(plain, null, TOKEN);
     void store.setString('k', '1');
     void store.remove('k');
     await store.setString('k', '2');
@@ -39,7 +42,7 @@ describe('PrefStore', () => {
   it('keeps the token in secure storage, moving a plain copy there once', async () => {
     const plain = memoryBackend({ user_token: 'old', user_full_name: 'Ann' });
     const secret = memoryBackend();
-    const store = await PrefStore.load(plain, secret);
+    const store = await PrefStore.load(plain, secret, TOKEN);
     expect(store.getString('user_token')).toBe('old');
     expect(plain.data.has('user_token')).toBe(false);
     expect(secret.data.get('user_token')).toBe('old');
@@ -50,7 +53,7 @@ describe('PrefStore', () => {
     expect(plain.data.has('user_token')).toBe(false);
     expect(plain.data.get('user_full_name')).toBe('Bob');
 
-    const reopened = await PrefStore.load(plain, secret);
+    const reopened = await PrefStore.load(plain, secret, TOKEN);
     expect(reopened.getString('user_token')).toBe('new');
     await reopened.remove('user_token');
     expect(secret.data.has('user_token')).toBe(false);
@@ -73,7 +76,7 @@ describe('PrefStore with secure storage', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const plain = memoryBackend(stored);
-      const loading = PrefStore.load(plain, secret);
+      const loading = PrefStore.load(plain, secret, TOKEN);
       await vi.advanceTimersByTimeAsync(10_000);
       const store = await loading;
       expect(store.getString('user_token')).toBeNull();
@@ -93,27 +96,27 @@ describe('PrefStore with secure storage', () => {
     const secret = memoryBackend();
     let refusals = 1;
     const flaky = { ...secret, set: (key: string, value: string) => (refusals-- > 0 ? Promise.reject(new Error('Keychain locked')) : secret.set(key, value)) };
-    const store = await PrefStore.load(plain, flaky);
+    const store = await PrefStore.load(plain, flaky, TOKEN);
     expect(store.getString('user_token')).toBeNull();
     await store.setString('user_token', 'new');
-    expect((await PrefStore.load(plain, secret)).getString('user_token')).toBe('new');
+    expect((await PrefStore.load(plain, secret, TOKEN)).getString('user_token')).toBe('new');
   });
 
   it('drops a token that an earlier install left in the Keychain, once', async () => {
     const secret = memoryBackend({ user_token: 'from-before' });
     const plain = memoryBackend();
-    const fresh = await PrefStore.load(plain, secret);
+    const fresh = await PrefStore.load(plain, secret, TOKEN);
     expect(fresh.getString('user_token')).toBeNull();
     expect(secret.data.has('user_token')).toBe(false);
 
     await fresh.setString('user_token', 'signed-in');
-    const restarted = await PrefStore.load(plain, secret);
+    const restarted = await PrefStore.load(plain, secret, TOKEN);
     expect(restarted.getString('user_token')).toBe('signed-in');
   });
 
   it('keeps the session of an install that predates the marker', async () => {
     const secret = memoryBackend({ user_token: 'tok' });
-    const store = await PrefStore.load(memoryBackend({ user_full_name: 'Ann', status_list: '[]' }), secret);
+    const store = await PrefStore.load(memoryBackend({ user_full_name: 'Ann', status_list: '[]' }), secret, TOKEN);
     expect(store.getString('user_token')).toBe('tok');
   });
 });

@@ -1,5 +1,3 @@
-import { Constant } from '../utils/Constant';
-
 /** A persistent text store, as a platform offers it. */
 export interface KeyValueBackend {
   keys(): Promise<string[]>;
@@ -9,36 +7,37 @@ export interface KeyValueBackend {
 }
 
 /**
- * The one preferences store of the app. Reads come from a memory copy loaded at open
- * and updated on every write, so a value written is read back at once while it is
- * still being saved. The sign-in token goes to `secret` (the phone's secure storage)
- * when there is one.
+ * A preferences store. Reads come from a memory copy loaded at open and updated on every
+ * write, so a value written is read back at once while it is still being saved. The value
+ * under `secretKey` (the sign-in token) goes to `secret` (the phone's secure storage) when
+ * there is one.
  */
-export class PrefStore {
+export class PrefStore<K extends string = string> {
   private readonly mem = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly plain: KeyValueBackend,
     private readonly secret: KeyValueBackend | null,
+    private readonly secretKey: K,
   ) {}
 
   private firstStart = false;
   private plainTokenLeft = false;
 
-  static async load(plain: KeyValueBackend, secret: KeyValueBackend | null): Promise<PrefStore> {
-    const store = new PrefStore(plain, secret);
+  static async load<K extends string>(plain: KeyValueBackend, secret: KeyValueBackend | null, secretKey: K): Promise<PrefStore<K>> {
+    const store = new PrefStore<K>(plain, secret, secretKey);
     for (const key of await plain.keys()) {
       const value = await plain.get(key);
       if (value !== null) store.mem.set(key, value);
     }
     if (secret) {
       store.firstStart = !store.mem.has(INSTALL_MARKER);
-      const legacy = store.mem.get(Constant.USER_TOKEN);
-      store.mem.delete(Constant.USER_TOKEN);
+      const legacy = store.mem.get(secretKey);
+      store.mem.delete(secretKey);
       try {
         const token = await withinTime(store.loadSecretToken(secret, legacy), SECURE_STORAGE_TIMEOUT_MS);
-        if (token !== null) store.mem.set(Constant.USER_TOKEN, token);
+        if (token !== null) store.mem.set(secretKey, token);
       } catch (error) {
         // Signed out for this run rather than stuck on the splash or sending empty
         // headers; the next start tries again.
@@ -46,7 +45,7 @@ export class PrefStore {
         store.plainTokenLeft = legacy !== undefined;
         return store;
       }
-      if (store.firstStart) void store.setString(INSTALL_MARKER, '1');
+      if (store.firstStart) void store.write(INSTALL_MARKER, '1');
     }
     return store;
   }
@@ -54,21 +53,21 @@ export class PrefStore {
   private async loadSecretToken(secret: KeyValueBackend, legacy: string | undefined): Promise<string | null> {
     if (legacy !== undefined) {
       // An older install kept the token in plain preferences: move it once.
-      await secret.set(Constant.USER_TOKEN, legacy);
-      await this.plain.remove(Constant.USER_TOKEN);
+      await secret.set(this.secretKey, legacy);
+      await this.plain.remove(this.secretKey);
       return legacy;
     }
     // The iOS Keychain outlives the app: a token found there on a fresh install belongs to
     // an earlier one, whose session a new install must not inherit.
     if (this.firstStart && this.mem.size === 0) {
-      await secret.remove(Constant.USER_TOKEN);
+      await secret.remove(this.secretKey);
       return null;
     }
-    return secret.get(Constant.USER_TOKEN);
+    return secret.get(this.secretKey);
   }
 
   private backendFor(key: string): KeyValueBackend {
-    return key === Constant.USER_TOKEN && this.secret ? this.secret : this.plain;
+    return key === this.secretKey && this.secret ? this.secret : this.plain;
   }
 
   // Writes reach the platform in the order they were made.
@@ -78,28 +77,33 @@ export class PrefStore {
     return next;
   }
 
-  getString(key: string): string | null {
+  getString(key: K): string | null {
     return this.mem.get(key) ?? null;
   }
 
   /** The stored value without a type check (the cached lists are JSON texts). */
-  get(key: string): unknown {
+  get(key: K): unknown {
     return this.mem.get(key) ?? null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: K, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  // The install marker is the store's own key, beside the app's.
+  private write(key: string, value: string): Promise<void> {
     this.mem.set(key, value);
     return this.enqueue(async () => {
       await this.backendFor(key).set(key, value);
       // A plain copy that could not be moved must not come back over a newer sign-in.
-      if (key === Constant.USER_TOKEN && this.plainTokenLeft) {
+      if (key === this.secretKey && this.plainTokenLeft) {
         await this.plain.remove(key);
         this.plainTokenLeft = false;
       }
     });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: K): Promise<void> {
     this.mem.delete(key);
     return this.enqueue(() => this.backendFor(key).remove(key));
   }
@@ -126,22 +130,24 @@ type BackendFactory = () => Promise<{ plain: KeyValueBackend; secret: KeyValueBa
 
 const capacitorBackends: BackendFactory = async () => (await import('./capacitorStorage')).capacitorStorage();
 
-let factory: BackendFactory = capacitorBackends;
-let opening: Promise<PrefStore> | null = null;
+/** One store over the platform's storage, opened once and shared by every caller. */
+export function sharedPreferences<K extends string>(secretKey: K) {
+  let factory: BackendFactory = capacitorBackends;
+  let opening: Promise<PrefStore<K>> | null = null;
+  return {
+    /** Opens the store; every caller shares the same one. */
+    open(): Promise<PrefStore<K>> {
+      opening ??= factory().then(({ plain, secret }) => PrefStore.load(plain, secret, secretKey));
+      return opening;
+    },
 
-export const Prefs = {
-  /** Opens the store; every caller shares the same one. */
-  open(): Promise<PrefStore> {
-    opening ??= factory().then(({ plain, secret }) => PrefStore.load(plain, secret));
-    return opening;
-  },
-
-  /** Tests give their own backends; the next open loads from them. */
-  useBackends(plain: KeyValueBackend, secret: KeyValueBackend | null = null): void {
-    factory = async () => ({ plain, secret });
-    opening = null;
-  },
-};
+    /** Tests give their own backends; the next open loads from them. */
+    useBackends(plain: KeyValueBackend, secret: KeyValueBackend | null = null): void {
+      factory = async () => ({ plain, secret });
+      opening = null;
+    },
+  };
+}
 
 /** A backend in memory, for tests and for platforms without storage. */
 export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {

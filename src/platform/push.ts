@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Settings } from '../utils/Settings';
 import { localPushClient } from './pushLocal';
 import type { PushMessage } from './pushMessage';
 
@@ -44,11 +43,14 @@ export function registerBackgroundPushHandler(handler: BackgroundPushHandler): v
   backgroundHandler = handler;
 }
 
-/** The one client of the run, shared by everything that listens. */
-export function pushClient(): Promise<PushClient> {
+/**
+ * The one client of the run, shared by everything that listens. In a browser it is the
+ * local channel of the backend at `localBase`, as given by the first call.
+ */
+export function pushClient(localBase: string): Promise<PushClient> {
   client ??= Capacitor.isNativePlatform()
     ? // The plugin (and Firebase behind it) is only downloaded where it can work.
       import('./pushPhone').then(({ phonePushClient }) => phonePushClient(() => backgroundHandler))
-    : Promise.resolve(localPushClient(Settings.apiHost));
+    : Promise.resolve(localPushClient(localBase));
   return client;
 }

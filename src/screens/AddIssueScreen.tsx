@@ -5,32 +5,26 @@ import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
-import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { issueTitle, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import type { OpenDialog } from '../utils/ScreenHandle';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { ChoiceBox } from '../widgets/ChoiceBox';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
-import { PhotoViewer } from '../widgets/PhotoViewer';
+import { openPhotoViewer } from '../widgets/PhotoViewer';
+import { usePhotoCapture } from '../widgets/usePhotoCapture';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
-import { HomeScreenLazy } from './lazyScreens';
 import './AddIssueScreen.css';
 // The photo picker grid is styled with the remark form's.
 
-export interface AddIssueScreenProps {
-  /** The issue being validated; none for a new report. */
-  issue?: JsonRecord | null;
-  /** "add" or "validate"; sent as the `action` field. */
-  action: string;
-}
+export type AddIssueScreenProps = ScreenProps['addIssue'];
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
 export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
@@ -44,7 +38,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
   const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
   const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
-  const [photoFiles, setPhotoFiles] = useState<TakenPhoto[]>([]);
+  const { photos: photoFiles, takeOne: getImage } = usePhotoCapture(handle);
   // The record as the form was opened with it, for the whole life of the screen.
   const [own] = useState(issue);
 
@@ -52,7 +46,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     () =>
       childListLoader(
         async (parentId) => {
-          const children = await Brivel.getSubCategory(handle, parentId);
+          const children = await Brivel.getSubCategory(() => ApiService.loadSubCategories(handle, true), parentId);
           console.log('subcategories ' + JSON.stringify(children));
           return children;
         },
@@ -84,31 +78,12 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     });
   }, [handle, own, loadSubCategories]);
 
-  const categoryChoose = (index: number) => {
-    const category = categories[index];
+  const categoryChoose = (category: JsonRecord) => {
     setChosenCategory(category);
     void loadSubCategories(category.id);
   };
 
-  // One camera at a time, however fast the add tile is tapped.
-  const getImage = useSingleFlight(async () => {
-    const progress = handle.showProgress(tr('please_wait'));
-    const photo = await takePhoto();
-    await progress.close();
-    if (photo && handle.mounted) setPhotoFiles((taken) => [...taken, photo]);
-  });
-
-  const getPhotoPreview = (url: string) => {
-    let viewer: OpenDialog | null = null;
-    viewer = Brivel.showFancyCustomDialog(
-      handle,
-      <PhotoViewer title={issueTitle(issue ?? {})} url={url} onClose={() => viewer?.close()} />,
-      Brivel.getSizeHeight(handle, 100),
-      0,
-      undefined,
-      issueTitle(issue ?? {}),
-    );
-  };
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? {}), url);
 
   const send = async () => {
     // A validation keeps the issue's own store: the form has no store choice then.
@@ -123,16 +98,13 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
     const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
-    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ component: HomeScreenLazy }));
+    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };
 
   const saveIssue = useSingleFlight(() => {
     // The two messages are the other way round on purpose: each names what happens next.
     const message = validating ? tr('confirm_save_issue') : tr('confirm_validate_issue');
-    return Brivel.myDialog(handle, 'Confirmation', message, [
-      { label: tr('close'), color: AppColors.red.css },
-      { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send() },
-    ]);
+    return Brivel.confirm(handle, message, () => void send());
   });
 
   return (
@@ -143,13 +115,13 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
       </IonHeader>
       <IonContent className="add-issue">
         <div className="add-issue-body">
-          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={(i) => setChosenStore(stores[i])} />}
+          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={setChosenStore} />}
           <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
           <ChoiceBox
             label={tr('child_category')}
             items={subCategories}
             chosen={chosenSubCategory}
-            onChoose={(i) => setChosenSubCategory(subCategories[i])}
+            onChoose={setChosenSubCategory}
           />
           <div className="choice-box-label">{tr('short_description')}</div>
           <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />

@@ -6,22 +6,21 @@ import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.sv
 import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
 import buildCircleIcon from '@material-design-icons/svg/outlined/build_circle.svg';
 import pendingActionsIcon from '@material-design-icons/svg/round/pending_actions.svg';
-import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { DrawerNavigation } from '../fragments/DrawerNavigation';
 import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '../fragments/tabs';
 import { ApiService } from '../services/ApiService';
-import { FirebaseMessageService } from '../services/FirebaseMessageService';
+import { PushService } from '../services/PushService';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { SearchScreenLazy } from './lazyScreens';
 import '../widgets/appBar.css';
 import './HomeScreen.css';
 
@@ -37,9 +36,6 @@ defineMenu();
 // The lightest grey that can still be read on white (4.6:1).
 const UNSELECTED_TAB = '#757575';
 
-// Shared by every home frame; each shown tab is created afresh.
-const tabBodies: ComponentType[] = [OpenFragment, HomeFragment, AwaitingFragment, ClosedFragment];
-
 async function _createNewChannel(): Promise<void> {
   try {
     await createNotificationChannel(notificationChannel);
@@ -54,20 +50,23 @@ export function HomeScreen() {
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLIonButtonElement>(null);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // The labels keep the language of the moment the frame was made.
-  const [bottomItems] = useState(() => [
-    { label: tr('open'), icon: buildCircleIcon },
-    { label: tr('for_me'), icon: locationHistoryIcon },
-    { label: tr('awaiting'), icon: pendingActionsIcon },
-    { label: tr('closed'), icon: verifiedIcon },
-  ]);
+  // The labels keep the language of the moment the frame was made; each shown tab is created afresh.
+  const [bottomItems] = useState(
+    () =>
+      [
+        { label: tr('open'), icon: buildCircleIcon, Body: OpenFragment },
+        { label: tr('for_me'), icon: locationHistoryIcon, Body: HomeFragment },
+        { label: tr('awaiting'), icon: pendingActionsIcon, Body: AwaitingFragment },
+        { label: tr('closed'), icon: verifiedIcon, Body: ClosedFragment },
+      ] as const,
+  );
+  const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
 
   useEffect(() => {
     afterFirstCards(() => {
       void ApiService.loadData(handle);
       void Prefs.open().then(_createNewChannel);
-      FirebaseMessageService.startOnce(handle);
+      PushService.startOnce(handle);
     });
   }, [handle]);
 
@@ -109,10 +108,10 @@ export function HomeScreen() {
     };
   }, []);
 
-  const openSearch = useSingleFlight(() => handle.nav.push({ component: SearchScreenLazy }));
+  const openSearch = useSingleFlight(() => handle.nav.push({ screen: 'search' }));
 
   const contentId = `home-${frameKey.replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const Body = tabBodies[selectedIndex];
+  const { Body } = selectedItem;
   return (
     <>
       <ion-menu ref={menu} content-id={contentId} menu-id={contentId} class="drawer">
@@ -136,12 +135,12 @@ export function HomeScreen() {
           <OfflineBanner />
         </IonHeader>
         <div className="home-body">
-          <Body key={selectedIndex} />
+          <Body key={selectedItem.label} />
         </div>
         <footer className="bottom-bar">
           <div className="bottom-tabs" role="tablist">
-            {bottomItems.map((item, index) => {
-              const selected = index === selectedIndex;
+            {bottomItems.map((item) => {
+              const selected = item === selectedItem;
               const color = selected ? AppColors.yellow.css : UNSELECTED_TAB;
               return (
                 <button
@@ -150,7 +149,7 @@ export function HomeScreen() {
                   className={`bottom-tab${selected ? ' selected' : ''}`}
                   aria-selected={selected}
                   role="tab"
-                  onClick={() => setSelectedIndex(index)}
+                  onClick={() => setSelectedItem(item)}
                 >
                   <Icon src={item.icon} color={color} size={selected ? 28 : 24} />
                   <span>{item.label}</span>

@@ -3,10 +3,10 @@ import { BackAppBar } from '../widgets/BackAppBar';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { IssueList } from '../fragments/IssueList';
 import type { ListMember } from '../fragments/issueLists';
-import { tr } from '../utils/Lang';
+import { tr, type TextKey } from '../utils/Lang';
 
 /** A list of the family shown as a full screen, with its app bar and back arrow. */
-export function ListScreen({ member, titleKey }: { member: ListMember; titleKey: string }) {
+export function ListScreen({ member, titleKey }: { member: ListMember; titleKey: TextKey }) {
   return (
     <>
       <IonHeader>

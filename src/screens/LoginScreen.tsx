@@ -7,9 +7,10 @@ import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
+import { hasAsciiWord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { showSystemBars } from '../platform/systemBars';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
@@ -18,13 +19,7 @@ import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readLoginAnswer } from '../services/answers';
-import { HomeScreenLazy as HomeScreen } from './lazyScreens';
 import './LoginScreen.css';
-
-/** Nothing left once white space and ASCII word characters are kept: accented letters and punctuation alone do not count. */
-function blankForLogin(text: string): boolean {
-  return text.replace(/[^\s\w]/g, '') === '';
-}
 
 export function LoginScreen() {
   const handle = useScreenHandle();
@@ -46,8 +41,8 @@ export function LoginScreen() {
   const login = useSingleFlight(async () => {
     const username = usernameController.text;
     const password = passwordController.text;
-    if (blankForLogin(username)) return Brivel.showErrorToast(handle, tr('required_username'));
-    if (blankForLogin(password)) return Brivel.showErrorToast(handle, tr('required_password'));
+    if (!hasAsciiWord(username)) return Brivel.showErrorToast(handle, tr('required_username'));
+    if (!hasAsciiWord(password)) return Brivel.showErrorToast(handle, tr('required_password'));
 
     const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, { username, password }));
     if (outcome.kind === 'none') return;
@@ -59,7 +54,7 @@ export function LoginScreen() {
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     PushService.registerSignedIn();
-    await handle.nav.replace({ component: HomeScreen });
+    await handle.nav.replace({ screen: 'home' });
   });
 
   return (

@@ -16,22 +16,18 @@ import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import type { OpenDialog } from '../utils/ScreenHandle';
-import { PhotoViewer } from '../widgets/PhotoViewer';
+import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
+import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { readIssueAnswer, type LoadedIssue } from './issueAnswers';
 import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
-import { RemarkFormScreenLazy } from './lazyScreens';
 import { actionIssue, updateStatus, type IssueActionHost } from './statusActions';
 import './issueTitle.css';
 import './MaintenanceScreen.css';
 
-export interface MaintenanceScreenProps {
-  issue: JsonRecord;
-  openOnChat: boolean;
-}
+export type MaintenanceScreenProps = ScreenProps['maintenance'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
 export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
@@ -72,7 +68,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   // Each load that completes replaces what is shown: the last to complete wins.
   const initData = useCallback(
     () =>
-      ApiService.fetchData(`${ApiService.maintenance}/${ApiService.segment(argument.id)}`, handle)
+      ApiService.fetchData(ApiService.issue(argument.id), handle)
         .then(readIssueAnswer)
         .then(applyLoad),
     [argument.id, handle, applyLoad],
@@ -97,17 +93,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     },
   };
 
-  const getPhotoPreview = (url: string) => {
-    let viewer: OpenDialog | null = null;
-    viewer = Brivel.showFancyCustomDialog(
-      handle,
-      <PhotoViewer title={issueTitle(issue)} url={url} onClose={() => viewer?.close()} />,
-      Brivel.getSizeHeight(handle, 100),
-      0,
-      undefined,
-      issueTitle(issue),
-    );
-  };
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue), url);
 
   const onConfirmReject = useSingleFlight(() =>
     actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
@@ -139,7 +125,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   const onUpdate = useSingleFlight(() =>
     updateStatus(host, chosenStatus, (newStatus) =>
-      handle.nav.open({ component: RemarkFormScreenLazy, props: { issue: current.current, newStatus } }),
+      handle.nav.open({ screen: 'remarkForm', props: { issue: current.current, newStatus } }),
     ),
   );
 
@@ -191,7 +177,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
               logEntries={logEntries}
               statusChoices={statusChoices}
               chosenStatus={chosenStatus}
-              onChoose={(index) => setChosenStatus(statusChoices[index] ?? null)}
+              onChoose={setChosenStatus}
               onUpdate={onUpdate}
               onOpenPhoto={getPhotoPreview}
             />

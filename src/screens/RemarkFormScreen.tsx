@@ -2,48 +2,38 @@ import { IonContent } from '../widgets/ionic';
 import { IonHeader } from '../widgets/ionicBars';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { OfflineBanner } from '../widgets/OfflineBanner';
-import { useState } from 'react';
-import { takePhoto, type TakenPhoto } from '../platform/camera';
+import type { TakenPhoto } from '../platform/camera';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
-import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
+import { usePhotoCapture } from '../widgets/usePhotoCapture';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { hasAsciiWord, showActionOutcome, uploadForOutcome } from './issueAnswers';
-import { statusRoute } from './statusActions';
+import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import './issueTitle.css';
 import './RemarkFormScreen.css';
 
-export interface RemarkFormScreenProps {
-  issue: JsonRecord;
-  newStatus: JsonRecord;
-}
+export type RemarkFormScreenProps = ScreenProps['remarkForm'];
 
 /** Moves an issue to a status that needs a remark, with photos; closes with true once saved. */
 export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   const handle = useScreenHandle();
   const remarkController = useTextController();
-  const [photoSlots, setPhotoSlots] = useState<TakenPhoto[]>([]);
-
-  // One camera at a time, however fast the add tile is tapped.
-  const getImage = useSingleFlight(async () => {
-    const progress = handle.showProgress(tr('please_wait'));
-    const photo = await takePhoto();
-    await progress.close();
-    if (photo && handle.mounted) setPhotoSlots((taken) => [...taken, photo]);
-  });
+  const { photos: photoSlots, takeOne: getImage } = usePhotoCapture(handle);
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
     const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
-    const outcome = await uploadForOutcome(handle, statusRoute(issue), fields, files);
+    const outcome = await uploadForOutcome(handle, ApiService.issueStatus(issue.id), fields, files);
     showActionOutcome(handle, outcome, () => {
       if (handle.mounted) void handle.nav.pop(true);
     });
@@ -55,10 +45,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
       Brivel.showErrorToast(handle, tr('reason_reject_issue'));
       return;
     }
-    return Brivel.myDialog(handle, 'Confirmation', `${tr('update_issue')} ${text(newStatus.name)}`, [
-      { label: tr('close'), color: AppColors.red.css },
-      { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void upload(remark, photoSlots) },
-    ]);
+    return Brivel.confirm(handle, `${tr('update_issue')} ${text(newStatus.name)}`, () => void upload(remark, photoSlots));
   });
 
   return (

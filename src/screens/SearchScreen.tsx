@@ -5,12 +5,12 @@ import { OfflineBanner } from '../widgets/OfflineBanner';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchRecords, type JsonRecord } from '../fragments/fetchRecords';
+import { fetchRecords } from '../fragments/fetchRecords';
+import type { JsonRecord } from '../utils/issueText';
 import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
-import { startPosition } from '../utils/paging';
 import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
@@ -35,10 +35,8 @@ const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
 function searchUrl(route: string, pageKey: number, query: Query): string {
-  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const)
-    .map((name) => `${name}=${encodeURIComponent(query[name])}`)
-    .join('&');
-  return `${route}/${startPosition(pageKey)}/${PAGE_SIZE}?${params}`;
+  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const).map((name): [string, string] => [name, query[name]]);
+  return ApiService.page(route, pageKey, PAGE_SIZE, ApiService.query(params));
 }
 
 export function SearchScreen() {
@@ -120,13 +118,13 @@ export function SearchScreen() {
                   }}
                 />
                 {categories.length ? (
-                  <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={(i) => setCategory(categories[i])} />
+                  <SearchablePicker items={categories} chosen={category} placeholder={tr('choose_categorie')} onChoose={setCategory} />
                 ) : null}
                 {statuses.length ? (
-                  <SearchablePicker items={statuses} chosen={status} placeholder={tr('choose_status')} onChoose={(i) => setStatus(statuses[i])} />
+                  <SearchablePicker items={statuses} chosen={status} placeholder={tr('choose_status')} onChoose={setStatus} />
                 ) : null}
                 {stores.length ? (
-                  <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={(i) => setStore(stores[i])} />
+                  <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
                   <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />

@@ -2,11 +2,10 @@ import { IonContent } from '../widgets/ionic';
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
+import { preloadScreen } from '../widgets/navigation';
 import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
-import { HomeScreenLazy as HomeScreen } from './lazyScreens';
-import { LoginScreen } from './LoginScreen';
 import './SplashScreen.css';
 
 const SPLASH_MS = 2000;
@@ -16,7 +15,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     // What comes after the splash is downloaded while it shows, so nothing waits for it then.
-    void HomeScreen.preload().catch(() => undefined);
+    void preloadScreen('home').catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
     const languageChosen = Brivel.loadLang();
     const timer = setTimeout(async () => {
@@ -25,7 +24,7 @@ export function SplashScreen() {
       const prefs = await Prefs.open();
       const signedIn = !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
       performance.mark('splash-end');
-      await handle.nav.replace({ component: signedIn ? HomeScreen : LoginScreen });
+      await handle.nav.replace({ screen: signedIn ? 'home' : 'signIn' });
     }, SPLASH_MS);
     Brivel.timerout = timer;
     return () => clearTimeout(timer);

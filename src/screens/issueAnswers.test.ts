@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { fakeHandle } from '../test/fakeHandle';
-import { hasAsciiWord, readActionAnswer, readIssueAnswer, showActionOutcome } from './issueAnswers';
+import { hasAsciiWord } from '../utils/issueText';
+import { readActionAnswer, readIssueAnswer, showActionOutcome } from './issueAnswers';
 
 const ok = (body: unknown, status = 200) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
@@ -41,13 +42,13 @@ describe('an issue load', () => {
 
 describe('the answer of a status post', () => {
   const cases: [string, Parameters<typeof readActionAnswer>[0], ReturnType<typeof readActionAnswer>][] = [
-    ['no response (or a handled 403)', null, { kind: 'no-answer' }],
+    ['no response (or a handled 403)', null, { kind: 'none' }],
     ['200 "OK"', ok({ status: 'OK', msg_title: 'Done', msg_content: 'Updated' }), { kind: 'done', title: 'Done', content: 'Updated' }],
     ['200 "ok" in lower case', ok({ status: 'ok', msg_content: 'Not allowed' }), { kind: 'refused', content: 'Not allowed' }],
     ['200 "ERROR"', ok({ status: 'ERROR', msg_content: 'A reason is needed' }), { kind: 'refused', content: 'A reason is needed' }],
-    ['200 with a body that is not JSON', ok('<html></html>'), { kind: 'no-answer' }],
+    ['200 with a body that is not JSON', ok('<html></html>'), { kind: 'none' }],
     ['500 with JSON', ok({ status: 'OK' }, 500), { kind: 'failed' }],
-    ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'no-answer' }],
+    ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'none' }],
     ['403 handed back by the upload', ok({ msg_content: 'Signed out' }, 403), { kind: 'failed' }],
     ['500 with JSON null', ok('null', 500), { kind: 'failed' }],
     ['500 with a JSON text', ok('"error"', 500), { kind: 'failed' }],
@@ -65,7 +66,7 @@ describe('the answer of a status post', () => {
 describe('what the user is told', () => {
   const connection = 'Oups! Please check your internet connection';
   const cases: [string, ReturnType<typeof readActionAnswer>, string[]][] = [
-    ['nothing without an answer', { kind: 'no-answer' }, []],
+    ['nothing without an answer', { kind: 'none' }, []],
     ['the connection text for a failure', { kind: 'failed' }, [connection]],
     ["the refusal's own text", { kind: 'refused', content: 'Not yours' }, ['Not yours']],
     ['the connection text for a refusal without one', { kind: 'refused', content: '' }, [connection]],

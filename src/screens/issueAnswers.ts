@@ -1,5 +1,5 @@
 import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
-import { isRecord, messageText, readAnswer, recordsOf, type JsonRecord } from '../services/answers';
+import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from '../services/answers';
 import { Brivel } from '../utils/Brivel';
 import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
@@ -26,23 +26,17 @@ export function readIssueAnswer(response: ApiResponse | null): LoadedIssue | nul
 
 /** How a status post or upload ended, as the user is told. */
 export type ActionOutcome =
-  | { kind: 'no-answer' }
+  | { kind: 'none' }
   | { kind: 'failed' }
   | { kind: 'refused'; content: string }
   | { kind: 'done'; title: string; content: string };
 
-/**
- * The body is read before the status: one that is not JSON ends the handling with nothing
- * more shown. Any status but 200, or JSON that is not an answer object, is the connection
- * error. A refusal without a text of its own has an empty content.
- */
+/** A status post or upload's answer; a refusal without a text of its own has an empty content. */
 export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
-  const answer = readAnswer(response);
-  if (!answer?.json) return { kind: 'no-answer' };
-  const { body } = answer;
-  if (answer.status !== 200 || !body) return { kind: 'failed' };
-  if (body.status === 'OK') return { kind: 'done', title: text(body.msg_title), content: text(body.msg_content) };
-  return { kind: 'refused', content: messageText(body.msg_content) ?? '' };
+  const outcome = answerOutcome(response);
+  if (outcome.kind === 'ok') return { kind: 'done', title: text(outcome.body.msg_title), content: text(outcome.body.msg_content) };
+  if (outcome.kind === 'refused') return { kind: 'refused', content: outcome.content ?? '' };
+  return outcome;
 }
 
 /** Shows an outcome other than success; `done` gets the server's dialog with its OK. */
@@ -50,11 +44,6 @@ export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, 
   if (outcome.kind === 'failed') Brivel.showErrorToast(handle, tr('connection_error'));
   else if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content || tr('connection_error'));
   else if (outcome.kind === 'done') Brivel.myDialog(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
-}
-
-/** A reason or remark must hold a white space or an ASCII letter, digit or underscore. */
-export function hasAsciiWord(value: string): boolean {
-  return /[\s\w]/.test(value);
 }
 
 /** Sends a multipart post and reads its answer; an upload that got no answer counts as none. */
@@ -70,6 +59,6 @@ export async function uploadForOutcome(
     return readActionAnswer(response);
   } catch {
     // The wait dialog has closed and the form keeps everything.
-    return { kind: 'no-answer' };
+    return { kind: 'none' };
   }
 }

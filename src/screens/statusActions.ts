@@ -1,10 +1,9 @@
 import { ApiService } from '../services/ApiService';
-import { AppColors } from '../utils/colorutils';
 import { Brivel } from '../utils/Brivel';
-import { text, type JsonRecord } from '../utils/issueText';
+import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { hasAsciiWord, readActionAnswer, showActionOutcome } from './issueAnswers';
+import { readActionAnswer, showActionOutcome } from './issueAnswers';
 
 /** What the actions need of the issue screen; read when the user acts, so always current. */
 export interface IssueActionHost {
@@ -18,10 +17,6 @@ export interface IssueActionHost {
   closeReasonDialog(): void;
 }
 
-export function statusRoute(issue: JsonRecord): string {
-  return `${ApiService.maintenance}/${ApiService.segment(issue.id)}/status`;
-}
-
 /** Confirms, then sends the status post and shows its answer; resolves once the confirmation is up. */
 export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): Promise<void> {
   const { handle } = host;
@@ -29,10 +24,7 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
     Brivel.showErrorToast(handle, tr('reason_reject_issue'));
     return Promise.resolve();
   }
-  return Brivel.myDialog(handle, 'Confirmation', message, [
-    { label: tr('close'), color: AppColors.red.css },
-    { label: tr('confirm'), color: AppColors.blue.css, onTap: () => void send(host, actionId, isReject) },
-  ]);
+  return Brivel.confirm(handle, message, () => void send(host, actionId, isReject));
 }
 
 async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
@@ -40,10 +32,10 @@ async function send(host: IssueActionHost, actionId: unknown, isReject: boolean)
   if (isReject) host.closeReasonDialog();
   const issue = host.issue();
   const fields = { _id: text(issue.id), action: text(actionId), reason: host.reason() };
-  const response = await ApiService.postData(handle, statusRoute(issue), fields);
+  const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
   if (response) console.log('queryResponse.body ' + response.body);
   const outcome = readActionAnswer(response);
-  if (outcome.kind === 'no-answer') return;
+  if (outcome.kind === 'none') return;
   // Every 200 answer reloads the issue, as the server may have acted on it.
   if (handle.mounted && (outcome.kind === 'done' || outcome.kind === 'refused')) host.initData();
   if (outcome.kind === 'done' && handle.mounted) host.onDone();

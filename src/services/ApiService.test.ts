@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackend, Prefs } from '../platform/preferences';
+import { memoryBackend } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
 import { Settings } from '../utils/Settings';
@@ -30,13 +31,20 @@ let server: Server;
 let base: string;
 let seen: Seen[] = [];
 
+/** The request the server received in that place, in the order they came. */
+function received(index: number): Seen {
+  const request = seen[index];
+  if (!request) throw new Error(`no request ${index} was received`);
+  return request;
+}
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
-      const [status, body] = answers[req.url!.split('?')[0]] ?? [200, '{}'];
+      const [status, body] = answers[req.url?.split('?')[0] ?? ''] ?? [200, '{}'];
       res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
     });
   });
@@ -73,22 +81,34 @@ describe('routes', () => {
   it('a record value goes into a path as one segment', () => {
     expect(ApiService.segment('7/../../login?x')).toBe('7%2F..%2F..%2Flogin%3Fx');
     expect(ApiService.segment(42)).toBe('42');
+    expect(ApiService.issueStatus('7/../x')).toBe(`${base}api/maintenance/7%2F..%2Fx/status`);
+  });
+
+  it('a page is route/start/size then the query', () => {
+    expect(ApiService.page('https://h/api/maintenances', 10, 10, '?data-type=open')).toBe('https://h/api/maintenances/11/10?data-type=open');
+    expect(ApiService.page('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
+    expect(ApiService.messagesOf('4&x=1', 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+  });
+
+  it('photo paths become addresses one per element, an empty one none', () => {
+    expect(ApiService.photos(['a.jpg', '', null, 'null', 'b/c.jpg'])).toEqual([`${base}a.jpg`, null, null, null, `${base}b/c.jpg`]);
+    expect(ApiService.photos('a.jpg')).toEqual([]);
   });
 });
 
 describe('standard headers', () => {
   it('carry empty AuthToken and AppLang without a session', async () => {
     await ApiService.fetchData(`${base}ok`, fakeHandle());
-    expect(seen[0].headers).toMatchObject({ accept: 'application/json', authtoken: '', applang: '' });
+    expect(received(0).headers).toMatchObject({ accept: 'application/json', authtoken: '', applang: '' });
   });
 
   it('carry the stored token and language, read at each call', async () => {
     signIn();
     await ApiService.postData(fakeHandle(), `${base}ok`, {});
-    expect(seen[0].headers).toMatchObject({ accept: 'application/json', authtoken: 'tok-123', applang: 'fr' });
+    expect(received(0).headers).toMatchObject({ accept: 'application/json', authtoken: 'tok-123', applang: 'fr' });
     (await Prefs.open()).setString('user_token', 'tok-456');
     await ApiService.fetchData(`${base}ok`, null);
-    expect(seen[1].headers.authtoken).toBe('tok-456');
+    expect(received(1).headers.authtoken).toBe('tok-456');
   });
 });
 
@@ -97,9 +117,9 @@ describe('postData', () => {
     const handle = fakeHandle();
     const response = await ApiService.postData(handle, `${base}ok`, { username: ' ann & co ', password: 'pâss=1#' });
     expect(response).toEqual({ status: 200, body: '{"status":"OK"}' });
-    expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(seen[0].body.toString()).toBe('username=%20ann%20%26%20co%20&password=p%C3%A2ss%3D1%23');
-    expect(new URLSearchParams(seen[0].body.toString()).get('password')).toBe('pâss=1#');
+    expect(received(0).headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(received(0).body.toString()).toBe('username=%20ann%20%26%20co%20&password=p%C3%A2ss%3D1%23');
+    expect(new URLSearchParams(received(0).body.toString()).get('password')).toBe('pâss=1#');
     expect(handle.progress).toEqual([{ text: 'Please wait...', closed: true }]);
     expect(Brivel.dialogShown).toBe(true);
   });
@@ -114,7 +134,7 @@ describe('postData', () => {
   it('a transport failure yields null and closes the dialog', async () => {
     const handle = fakeHandle();
     expect(await ApiService.postData(handle, 'http://127.0.0.1:1/none', {})).toBeNull();
-    expect(handle.progress[0].closed).toBe(true);
+    expect(handle.progress[0]?.closed).toBe(true);
   });
 });
 
@@ -182,7 +202,7 @@ describe('postDataWithFiles', () => {
       ],
     );
     expect(response.status).toBe(200);
-    const raw = seen[0].body.toString('latin1');
+    const raw = received(0).body.toString('latin1');
     const parts = [...raw.matchAll(/Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]+)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n/g)].map(
       ([, name, filename, type]) => [name, filename ?? null, type ?? null],
     );
@@ -194,9 +214,9 @@ describe('postDataWithFiles', () => {
       ['photo_1', 'IMG_0001.png', 'image/jpeg'],
       ['photo_2', 'IMG_0002.jpg', 'image/jpeg'],
     ]);
-    const form = await new Response(new Uint8Array(seen[0].body), { headers: { 'content-type': seen[0].headers['content-type']! } }).formData();
+    const form = await new Response(new Uint8Array(received(0).body), { headers: { 'content-type': received(0).headers['content-type']! } }).formData();
     expect([form.get('nb_photo'), form.get('_id'), form.get('reason')]).toEqual(['3', '42', '']);
-    expect(handle.progress[0].closed).toBe(true);
+    expect(handle.progress[0]?.closed).toBe(true);
     expect(Brivel.dialogShown).toBe(true);
   });
 
@@ -211,7 +231,7 @@ describe('postDataWithFiles', () => {
   it('lets a transport failure reach the caller, with the dialog closed', async () => {
     const handle = fakeHandle();
     await expect(ApiService.postDataWithFiles(handle, 'http://127.0.0.1:1/none', { a: 1 }, [])).rejects.toThrow();
-    expect(handle.progress[0].closed).toBe(true);
+    expect(handle.progress[0]?.closed).toBe(true);
   });
 });
 

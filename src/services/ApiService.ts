@@ -1,12 +1,14 @@
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
+import { startPosition } from '../utils/paging';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { messageText, readAnswer } from './answers';
-import { loadReferenceList, REFERENCE_LISTS, type Entry } from './referenceCache';
+import type { JsonRecord } from '../utils/issueText';
+import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';
 
 /** What a request gives back: the HTTP status and the body as text. */
 export type ApiResponse = HttpAnswer;
@@ -64,13 +66,6 @@ function textPart(value: unknown): string {
 
 /** The only module that knows where the backend lives and how a request is dressed. */
 export class ApiService {
-  static get apiHost(): string {
-    return Settings.apiHost;
-  }
-  static get uploadHost(): string {
-    return Settings.uploadHost;
-  }
-
   static get login(): string {
     return route('api/login');
   }
@@ -108,6 +103,46 @@ export class ApiService {
   /** A record's value (an issue id) as one path segment, so it can never reach another route. */
   static segment(value: unknown): string {
     return encodeURIComponent(String(value));
+  }
+
+  /** One issue, with its history and the statuses it may move to. */
+  static issue(id: unknown): string {
+    return `${ApiService.maintenance}/${ApiService.segment(id)}`;
+  }
+
+  /** Where an issue's status moves are posted. */
+  static issueStatus(id: unknown): string {
+    return `${ApiService.issue(id)}/status`;
+  }
+
+  /** The first page of an issue's chat. */
+  static messagesOf(issueId: unknown, pageSize: number): string {
+    return ApiService.page(ApiService.messages, 0, pageSize, ApiService.query([['maintenance_id', String(issueId)]]));
+  }
+
+  /** One page of a paged list: route, start, size, then the query text. */
+  static page(route: string, pageKey: number, pageSize: number, query = ''): string {
+    return `${route}/${startPosition(pageKey)}/${pageSize}${query}`;
+  }
+
+  /** A query text of the parameters, in the order given, each value encoded; none gives "". */
+  static query(params: [string, string][]): string {
+    return params.length ? `?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}` : '';
+  }
+
+  /** The address of a stored file from its relative path; null for an empty path, which shows as a photo that failed. */
+  static photo(path: unknown): string | null {
+    return Brivel.empty(path) ? null : Settings.uploadHost + String(path);
+  }
+
+  /** The addresses of a record's photo paths, one per element; anything but an array gives none. */
+  static photos(paths: unknown): (string | null)[] {
+    return Array.isArray(paths) ? paths.map((path) => ApiService.photo(path)) : [];
+  }
+
+  /** The user's picture in the drawer. */
+  static get avatar(): string {
+    return `${Settings.uploadHost}public/assets/admin/images/users/avatar-1.jpg`;
   }
 
   /** GET; null after a handled 403 or when no response came. */
@@ -187,15 +222,15 @@ export class ApiService {
     }
   }
 
-  static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+  static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
     return loadReferenceList({ ...REFERENCE_LISTS.status, route: () => ApiService.status }, ApiService.fetchData, handle, useCache);
   }
 
-  static loadStores(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+  static loadStores(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
     return loadReferenceList({ ...REFERENCE_LISTS.stores, route: () => ApiService.stores }, ApiService.fetchData, handle, useCache);
   }
 
-  static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+  static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
     return loadReferenceList(
       { ...REFERENCE_LISTS.categories, route: () => ApiService.category },
       ApiService.fetchData,
@@ -204,7 +239,7 @@ export class ApiService {
     );
   }
 
-  static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
+  static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
     return loadReferenceList(
       { ...REFERENCE_LISTS.subCategories, route: () => ApiService.sub_category },
       ApiService.fetchData,
@@ -223,5 +258,3 @@ export class ApiService {
     void ApiService.loadSubCategories(handle, false);
   }
 }
-
-Brivel.subCategorySource = (handle) => ApiService.loadSubCategories(handle, true);

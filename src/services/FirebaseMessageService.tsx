@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { httpStatus } from '../platform/http';
-import { pushClient, type NotificationPermissionOptions, type PushClient, type PushMessage } from '../platform/push';
+import type { NotificationPermissionOptions, PushClient, PushMessage } from '../platform/push';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
-import { MaintenanceScreenLazy } from '../screens/lazyScreens';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { singleFlight } from '../utils/singleFlight';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { NotificationPanel } from '../widgets/NotificationPanel';
 import { ApiService } from './ApiService';
+import { appPushClient } from './appPushClient';
 import { maintenanceOf } from './pushRecord';
+import type { PanelComponent } from './PushService';
 
 const PERMISSION_OPTIONS: NotificationPermissionOptions = {
   alert: true,
@@ -23,6 +23,7 @@ const PERMISSION_OPTIONS: NotificationPermissionOptions = {
 };
 
 let soundPlayer: SoundPlayer | null = null;
+let Panel: PanelComponent | null = null;
 
 /** A panel's content, given how to close it and what to tell when it has left the screen. */
 export type PanelContent = (close: () => void, onGone: () => void) => ReactNode;
@@ -66,7 +67,7 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
     shownPanels.delete(panel);
   }
   const stack = handle.nav.stackGeneration;
-  await handle.nav.open({ component: MaintenanceScreenLazy, props: { issue, openOnChat } });
+  await handle.nav.open({ screen: 'maintenance', props: { issue, openOnChat } });
   // Every screen was replaced meanwhile (a new home frame, a sign-out): the panels went with them.
   if (handle.nav.stackGeneration !== stack) return;
   for (const panel of hidden) present(handle, panel.content, panel.label, panel);
@@ -137,7 +138,7 @@ function onOpened(handle: ScreenHandle, message: PushMessage): void {
 
 async function start(handle: ScreenHandle): Promise<void> {
   soundPlayer = createSoundPlayer();
-  const client = await pushClient();
+  const client = await appPushClient();
   await client.initialize();
   started = client;
   await client.requestPermission(PERMISSION_OPTIONS);
@@ -154,13 +155,6 @@ async function start(handle: ScreenHandle): Promise<void> {
  * Started once per run by the first of the login screen and the home frame.
  */
 export class FirebaseMessageService {
-  /** What the login screen and the home frame call on every build: the first call starts the service. */
-  static startOnce(handle: ScreenHandle): void {
-    if (Brivel.firebase_init) return;
-    FirebaseMessageService.init(handle);
-    Brivel.firebase_init = true;
-  }
-
   /**
    * After a sign-in: a registration made while nobody was signed in tied the device to no
    * user, so pushes meant for this user would reach nobody until the next start. Sent again,
@@ -171,7 +165,9 @@ export class FirebaseMessageService {
     if (started && deviceToken) void sendRegistration(started, deviceToken).catch(() => undefined);
   }
 
-  static init(handle: ScreenHandle): void {
+  /** Starts the service; its panels are drawn with `panel`. */
+  static init(handle: ScreenHandle, panel: PanelComponent): void {
+    Panel = panel;
     void start(handle).catch(() => console.log('push messages are not available on this device'));
   }
 
@@ -186,11 +182,12 @@ export class FirebaseMessageService {
     const issue = maintenanceOf(maintenanceJson);
     // One tap opens the issue once: a second one while it opens does nothing.
     const onView = issue ? singleFlight(() => openIssue(handle, issue, isChat)) : undefined;
-    return (close, onGone) => <NotificationPanel title={title} body={body} onClose={close} onView={onView} onGone={onGone} />;
+    const Shown = Panel;
+    return (close, onGone) => (Shown ? <Shown title={title} body={body} onClose={close} onView={onView} onGone={onGone} /> : null);
   }
 }
 
 /** Handler of messages received while the app is in the background: the system shows them. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
-  await (await pushClient()).initialize();
+  await (await appPushClient()).initialize();
 }

@@ -1,10 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { sendOutcome } from '../fragments/chatMessages';
+import { answer, reencodedPage } from '../test/answers';
 import { readLoginAnswer, recordsIn, type LoginOutcome } from './answers';
-
-const answer = (body: unknown, status = 200) => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
-// What a phone's native bridge hands back for an HTML page labelled JSON: the page as a JSON text.
-const reencodedPage = (status = 200) => ({ status, body: JSON.stringify('<html><body>Bad gateway</body></html>') });
 
 describe('a sign-in answer', () => {
   const user = { auth_token: 'tok', name: 'Amelia Clarke' };
@@ -47,27 +43,5 @@ describe('the records of a list answer', () => {
   ];
   for (const [name, response] of none) {
     test(`${name} gives no page`, () => expect(recordsIn(response, 'maintenances')).toBeNull());
-  }
-});
-
-describe('the answer of a chat send', () => {
-  const cases: [string, Parameters<typeof sendOutcome>[0], ReturnType<typeof sendOutcome>][] = [
-    ['no response', null, { kind: 'silent' }],
-    ['a body that is not JSON', answer('<html>'), { kind: 'silent' }],
-    ['a 500 with JSON', answer({ status: 'OK' }, 500), { kind: 'connection' }],
-    ['a 502 of a JSON text', reencodedPage(502), { kind: 'connection' }],
-    ['a 200 of JSON null', answer('null'), { kind: 'connection' }],
-    ['a 200 of an array', answer([]), { kind: 'connection' }],
-    ['a refusal', answer({ status: 'ERROR', msg_content: 'Too long' }), { kind: 'refused', note: 'Too long' }],
-    ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: 3 }), { kind: 'refused', note: '' }],
-    [
-      '"OK" with the list, bad entries left out',
-      answer({ status: 'OK', msg_content: 'Sent', messages: [{ message: 'a' }, null] }),
-      { kind: 'sent', note: 'Sent', messages: [{ message: 'a' }] },
-    ],
-    ['"OK" without a list', answer({ status: 'OK', msg_content: 'Sent' }), { kind: 'sent', note: 'Sent', messages: null }],
-  ];
-  for (const [name, response, outcome] of cases) {
-    test(name, () => expect(sendOutcome(response)).toEqual(outcome));
   }
 });

@@ -6,13 +6,19 @@ import type { ApiResponse } from './ApiService';
 // every key is optional and unknown keys are kept; what is not the expected shape is
 // skipped here, so no screen meets a `null` where it reads a record.
 
-/** The decoded body, or undefined when it is not JSON. */
-export function parseJson<T>(body: string): T | null | undefined {
+/** The decoded value of a JSON text, or undefined when the text is not JSON. */
+export function readJson(text: string): unknown {
   try {
-    return JSON.parse(body) as T | null;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** The records of the array under `key`, entries that are not objects skipped; null when there is no such array. */
+export function arrayUnder(record: JsonRecord | null | undefined, key: string): JsonRecord[] | null {
+  const list = record?.[key];
+  return Array.isArray(list) ? recordsOf(list) : null;
 }
 
 /** A response as read once. */
@@ -30,7 +36,7 @@ export interface Answer {
 
 export function readAnswer(response: ApiResponse | null): Answer | null {
   if (!response) return null;
-  const decoded = parseJson<unknown>(response.body);
+  const decoded = readJson(response.body);
   if (decoded === undefined) return { status: response.status, json: false, body: null };
   return { status: response.status, json: true, body: isRecord(decoded) ? decoded : null };
 }
@@ -38,9 +44,7 @@ export function readAnswer(response: ApiResponse | null): Answer | null {
 /** The records under `key` of a 200 answer, entries that are not objects skipped; null when there is no such array. */
 export function recordsIn(response: ApiResponse | null, key: string): JsonRecord[] | null {
   const answer = readAnswer(response);
-  if (answer?.status !== 200) return null;
-  const list = answer.body?.[key];
-  return Array.isArray(list) ? recordsOf(list) : null;
+  return answer?.status === 200 ? arrayUnder(answer.body, key) : null;
 }
 
 /** A value meant as a message to the user: a text with something in it, else null. */
@@ -50,6 +54,26 @@ export function messageText(value: unknown): string | null {
 
 export { isRecord, recordsOf, type JsonRecord };
 
+/**
+ * The steps every answer to a sign-in, a post or an upload goes down: nothing to say without
+ * a response or without JSON; any status but 200, or JSON that is not an answer object, is
+ * a failed connection; then the answer's own "OK" or refusal, with its text when it has one.
+ */
+export type AnswerOutcome =
+  | { kind: 'none' }
+  | { kind: 'failed' }
+  | { kind: 'refused'; content: string | null }
+  | { kind: 'ok'; body: JsonRecord };
+
+export function answerOutcome(response: ApiResponse | null): AnswerOutcome {
+  const answer = readAnswer(response);
+  if (!answer?.json) return { kind: 'none' };
+  const { body } = answer;
+  if (answer.status !== 200 || !body) return { kind: 'failed' };
+  if (body.status !== 'OK') return { kind: 'refused', content: messageText(body.msg_content) };
+  return { kind: 'ok', body };
+}
+
 /** How a sign-in ended. */
 export type LoginOutcome =
   | { kind: 'none' }
@@ -57,20 +81,12 @@ export type LoginOutcome =
   | { kind: 'refused'; content: string }
   | { kind: 'signed-in'; token: string; name: string; note: string | null };
 
-/**
- * The sign-in answer: nothing to say without a response or without JSON; any status but
- * 200, an answer that is not an object, or one without a token is the connection error; a
- * refusal shows its own text when it has one.
- */
+/** The sign-in answer: a refusal without a text of its own, or an answer without a token, is the connection error. */
 export function readLoginAnswer(response: ApiResponse | null): LoginOutcome {
-  const answer = readAnswer(response);
-  if (!answer?.json) return { kind: 'none' };
-  const { body } = answer;
-  if (answer.status !== 200 || !body) return { kind: 'failed' };
-  if (body.status !== 'OK') {
-    const content = messageText(body.msg_content);
-    return content ? { kind: 'refused', content } : { kind: 'failed' };
-  }
+  const outcome = answerOutcome(response);
+  if (outcome.kind === 'refused') return outcome.content ? { kind: 'refused', content: outcome.content } : { kind: 'failed' };
+  if (outcome.kind !== 'ok') return outcome;
+  const { body } = outcome;
   const user = isRecord(body.user) ? body.user : {};
   const token = user.auth_token;
   if (typeof token !== 'string' || Brivel.empty(token)) return { kind: 'failed' };

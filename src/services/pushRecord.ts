@@ -1,20 +1,14 @@
 import { Brivel } from '../utils/Brivel';
-
-type JsonRecord = Record<string, unknown>;
+import { isRecord, readJson, type JsonRecord } from './answers';
 
 /**
  * The issue a push message names: its `maintenance` decoded, when that is a JSON object
  * with an `id`; otherwise null, and the message opens nothing.
  */
 export function maintenanceOf(value: string | undefined): JsonRecord | null {
-  if (Brivel.empty(value)) return null;
-  try {
-    const record: unknown = JSON.parse(value as string);
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
-    return Brivel.empty((record as JsonRecord).id) ? null : (record as JsonRecord);
-  } catch {
-    return null;
-  }
+  if (value === undefined || Brivel.empty(value)) return null;
+  const record = readJson(value);
+  return isRecord(record) && !Brivel.empty(record.id) ? record : null;
 }
 
 /** Whether a chat push is about this issue: a text `maintenance_id` and a numeric `id` match by their decimal text. */

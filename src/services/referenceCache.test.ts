@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackend, Prefs } from '../platform/preferences';
+import { memoryBackend } from '../platform/preferences';
+import { Prefs } from '../utils/prefs';
 import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
 import { Settings } from '../utils/Settings';
@@ -103,25 +104,26 @@ describe('Brivel.getSubCategory', () => {
     { id: 2, name: 'Text parent', categorie_id: '5' },
   ];
   beforeEach(() => plain.data.set('sub_category_list', JSON.stringify(many)));
+  const childrenOf = (categoryId: unknown) => Brivel.getSubCategory(() => ApiService.loadSubCategories(fakeHandle(), true), categoryId);
 
   it('gives at most 100 children of a category, in the backend order', async () => {
-    const children = await Brivel.getSubCategory(fakeHandle(), 5);
+    const children = await childrenOf(5);
     expect(children).toHaveLength(100);
-    expect(children[0].id).toBe(1000);
+    expect(children[0]?.id).toBe(1000);
     expect(children.every((c) => c.categorie_id === 5)).toBe(true);
   });
 
   it('compares ids as decoded JSON: the text "5" is not the number 5', async () => {
-    expect((await Brivel.getSubCategory(fakeHandle(), '5')).map((c) => c.id)).toEqual([2]);
-    expect(await Brivel.getSubCategory(fakeHandle(), 7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
+    expect((await childrenOf('5')).map((c) => c.id)).toEqual([2]);
+    expect(await childrenOf(7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
   });
 
   it('a null entry in the cached list does not stop the others', async () => {
     plain.data.set('sub_category_list', JSON.stringify([null, { id: 1, name: 'Door', categorie_id: 7 }]));
-    expect(await Brivel.getSubCategory(fakeHandle(), 7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
+    expect(await childrenOf(7)).toEqual([{ id: 1, name: 'Door', categorie_id: 7 }]);
   });
 
   it('id 0 gives the first 100 of all', async () => {
-    expect((await Brivel.getSubCategory(fakeHandle(), 0)).map((c) => c.id)).toEqual(many.slice(0, 100).map((c) => c.id));
+    expect((await childrenOf(0)).map((c) => c.id)).toEqual(many.slice(0, 100).map((c) => c.id));
   });
 });

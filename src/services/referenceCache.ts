@@ -1,29 +1,23 @@
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { Prefs } from '../platform/preferences';
+import { Prefs, type PrefKey } from '../utils/prefs';
 import type { ApiResponse } from './ApiService';
-import { readAnswer, recordsOf } from './answers';
+import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './answers';
 
 /** One reference list: where it comes from, its key in the answer, where it is kept. */
 export interface ReferenceList {
   route: () => string;
   answerKey: string;
-  prefKey: string;
+  prefKey: PrefKey;
 }
-
-export type Entry = Record<string, unknown>;
 
 type Fetch = (url: string, handle: ScreenHandle | null) => Promise<ApiResponse | null>;
 
-function decodeStored(stored: unknown): Entry[] {
+function decodeStored(stored: unknown): JsonRecord[] {
   if (Brivel.empty(stored)) return [];
-  try {
-    // A copy stored by an older version may hold entries that are not records.
-    return recordsOf(JSON.parse(String(stored)));
-  } catch {
-    return [];
-  }
+  // A copy stored by an older version may hold entries that are not records.
+  return recordsOf(readJson(String(stored)));
 }
 
 /**
@@ -36,22 +30,16 @@ export async function loadReferenceList(
   fetchData: Fetch,
   handle: ScreenHandle | null,
   useCache: boolean,
-): Promise<Entry[]> {
+): Promise<JsonRecord[]> {
   const prefs = await Prefs.open();
   const stored = prefs.get(list.prefKey);
   if (useCache && !Brivel.empty(stored)) return decodeStored(stored);
 
   const response = await fetchData(list.route(), handle);
   const answer = readAnswer(response);
-  if (answer?.status === 200) {
-    const value = answer.body?.[list.answerKey];
-    // An answer without the list must not wipe the copy the device already has.
-    if (Array.isArray(value)) {
-      const text = JSON.stringify(recordsOf(value));
-      void prefs.setString(list.prefKey, text);
-      return JSON.parse(text) as Entry[];
-    }
-  }
+  const fresh = answer?.status === 200 ? arrayUnder(answer.body, list.answerKey) : null;
+  // An answer without the list must not wipe the copy the device already has.
+  if (fresh) void prefs.setString(list.prefKey, JSON.stringify(fresh));
   return decodeStored(prefs.get(list.prefKey));
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackend, Prefs } from '../platform/preferences';
+import { memoryBackend } from '../platform/preferences';
+import { Prefs } from './prefs';
 import { Brivel } from './Brivel';
 import { enWord, frWord, Lang } from './Lang';
 import { fakeHandle } from '../test/fakeHandle';

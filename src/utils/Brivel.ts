@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppColors } from './colorutils';
 import { Constant } from './Constant';
-import { Lang } from './Lang';
+import { Lang, tr } from './Lang';
 import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
-import { Prefs } from '../platform/preferences';
+import { Prefs } from './prefs';
 import { deviceLanguage } from '../platform/device';
 
 /** The helpers every screen uses, and the few flags the whole run shares. */
@@ -15,12 +15,12 @@ export class Brivel {
   /** The splash screen's two-second timer; the login screen cancels it. */
   static timerout: ReturnType<typeof setTimeout> | null = null;
 
-  /** Where the cached child categories come from; the backend client sets it. */
-  static subCategorySource: ((handle: ScreenHandle) => Promise<Record<string, unknown>[]>) | null = null;
-
-  /** At most 100 child categories of one category (id 0: of all), compared as decoded JSON values. */
-  static async getSubCategory(handle: ScreenHandle, categoryId: unknown): Promise<Record<string, unknown>[]> {
-    const list = (await Brivel.subCategorySource?.(handle)) ?? [];
+  /**
+   * At most 100 child categories of one category (id 0: of all), compared as decoded JSON
+   * values, from the list that `subCategories` loads.
+   */
+  static async getSubCategory(subCategories: () => Promise<Record<string, unknown>[]>, categoryId: unknown): Promise<Record<string, unknown>[]> {
+    const list = await subCategories();
     const children = categoryId === 0 ? list : list.filter((entry) => entry.categorie_id === categoryId);
     return children.slice(0, 100);
   }
@@ -40,6 +40,14 @@ export class Brivel {
   /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
   static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
     return handle.showAlert(title, content, buttons);
+  }
+
+  /** The "Confirmation" dialog: Close in red, Confirm in blue, which runs `onConfirm`; resolves once it is up. */
+  static confirm(handle: ScreenHandle, message: string, onConfirm: () => void): Promise<void> {
+    return Brivel.myDialog(handle, 'Confirmation', message, [
+      { label: tr('close'), color: AppColors.red.css },
+      { label: tr('confirm'), color: AppColors.blue.css, onTap: onConfirm },
+    ]);
   }
 
   /** A transparent dialog holding a box of the given height; a tap outside closes it. */

@@ -1,5 +1,3 @@
-import { Settings } from './Settings';
-
 export class Constant {
   static readonly USER_TOKEN = 'user_token';
   static readonly USER_FULL_NAME = 'user_full_name';
@@ -16,8 +14,4 @@ export class Constant {
   static readonly NOTIFICATION_SOUND = 'assets/sounds/to_the_point.mp3';
   static readonly MAINTENANCE_ICON_COLOR = 'assets/imgs/maintenance-colors.svg';
   static readonly FIREBASE_SEGMENT = 'ALL_DEVICE_SEGMENT';
-
-  static get AVATAR_IMG(): string {
-    return `${Settings.uploadHost}public/assets/admin/images/users/avatar-1.jpg`;
-  }
 }

@@ -1,6 +1,6 @@
 // The message catalogue. Both tables hold the same keys, in the same order.
 
-export const enWord: Readonly<Record<string, string>> = {
+export const enWord = {
   home: 'Home',
   for_me: 'For me',
   open: 'Open',
@@ -81,7 +81,7 @@ export const enWord: Readonly<Record<string, string>> = {
   offline: 'No connection: you are offline',
 };
 
-export const frWord: Readonly<Record<string, string>> = {
+export const frWord: Readonly<Record<TextKey, string>> = {
   home: 'Accueil',
   for_me: 'Pour moi',
   open: 'Ouvert',
@@ -162,19 +162,24 @@ export const frWord: Readonly<Record<string, string>> = {
   offline: 'Pas de connexion : vous êtes hors ligne',
 };
 
+/** A key of the message catalogue: the English table names them all, and the French one must hold each. */
+export type TextKey = keyof typeof enWord;
+
+type TextTable = Readonly<Record<TextKey, string>>;
+
 export class Lang {
   static readonly enWord = enWord;
   static readonly frWord = frWord;
   /** The table in use; English until the stored language has been read. */
-  static langWord: Readonly<Record<string, string>> = enWord;
+  static langWord: TextTable = enWord;
 
   /** The table that a stored language code selects: only "fr" gives French. */
-  static tableFor(code: unknown): Readonly<Record<string, string>> {
+  static tableFor(code: unknown): TextTable {
     return code === 'fr' ? frWord : enWord;
   }
 }
 
-/** Text of a key in the table in use; a key the table lacks shows as itself. */
-export function tr(key: string): string {
+/** Text of a key in the table in use; a key the table lacks (one cast past the compiler) shows as itself. */
+export function tr(key: TextKey): string {
   return Lang.langWord[key] ?? key;
 }

@@ -1,4 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import type { JsonRecord } from './issueText';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
 export interface DialogButton {
@@ -27,21 +28,44 @@ export interface OpenDialog {
   close(): void;
 }
 
-/** What a screen opens: a component and its props. */
-export interface ScreenSpec<P extends object = object> {
-  component: ComponentType<P>;
-  props?: P;
+type NoProps = Record<string, never>;
+
+/**
+ * The screens that can be opened, by name, with the props each takes. Helpers name the
+ * screen they open; the root registers the component behind each name.
+ */
+export interface ScreenProps {
+  signIn: NoProps;
+  home: NoProps;
+  search: NoProps;
+  awaitingPart: NoProps;
+  completeConfirmed: NoProps;
+  maintenance: { issue: JsonRecord; openOnChat: boolean };
+  remarkForm: { issue: JsonRecord; newStatus: JsonRecord };
+  addIssue: {
+    /** The issue being validated; none for a new report. */
+    issue?: JsonRecord | null;
+    /** "add" or "validate"; sent as the `action` field. */
+    action: string;
+  };
 }
 
+export type ScreenName = keyof ScreenProps;
+
+/** What a helper opens: a screen's name and its props. */
+export type ScreenSpec = {
+  [N in ScreenName]: ScreenProps[N] extends NoProps ? { screen: N; props?: NoProps } : { screen: N; props: ScreenProps[N] };
+}[ScreenName];
+
 export interface Navigator {
-  push<P extends object>(screen: ScreenSpec<P>): Promise<void>;
+  push(screen: ScreenSpec): Promise<void>;
   /**
    * Pushes a screen and resolves once it has left the stack, however it left, with what it
    * was closed with: the value given to `pop`, or undefined.
    */
-  open<P extends object>(screen: ScreenSpec<P>): Promise<unknown>;
-  replace<P extends object>(screen: ScreenSpec<P>): Promise<void>;
-  replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void>;
+  open(screen: ScreenSpec): Promise<unknown>;
+  replace(screen: ScreenSpec): Promise<void>;
+  replaceAll(screen: ScreenSpec): Promise<void>;
   /** Closes the top screen; `result` goes to whoever opened it with `open`. */
   pop(result?: unknown): Promise<void>;
   /** Replaces every screen by the sign-in screen. */

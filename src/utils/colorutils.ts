@@ -44,8 +44,8 @@ function luminance(color: HexColor): number {
 
 /** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
 export function contrastRatio(a: HexColor, b: HexColor): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** White or black, whichever reads better on `background`. */
@@ -57,6 +57,8 @@ const WHITE = new HexColor('#ffffff');
 const BLACK = new HexColor('#000000');
 const blue = new HexColor('#1351aa');
 
+const SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+
 export class AppColors {
   static readonly yellow = new HexColor('#F0CE37');
   static readonly green = new HexColor('#029767');
@@ -64,7 +66,5 @@ export class AppColors {
   static readonly text_black = new HexColor('#000000');
   static readonly red = new HexColor('#dd0119');
   /** Every shade of the primary swatch is the same blue. */
-  static readonly primary: Readonly<Record<number, HexColor>> = Object.fromEntries(
-    [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].map((shade) => [shade, blue]),
-  );
+  static readonly primary = Object.fromEntries(SHADES.map((shade) => [shade, blue])) as Readonly<Record<(typeof SHADES)[number], HexColor>>;
 }

@@ -1,5 +1,4 @@
-import { Brivel } from './Brivel';
-
+/** A decoded JSON object, read by key: every key optional, unknown keys kept. */
 export type JsonRecord = Record<string, unknown>;
 
 /** A record's value as shown: nothing for a missing one. */
@@ -18,12 +17,11 @@ export function issueTitle(issue: JsonRecord): string {
 }
 
 /**
- * Full addresses of a list of relative photo paths, one per element: an empty path gives null,
- * which shows as a photo that failed. Anything but an array gives none.
+ * Whether a text holds a white space or an ASCII letter, digit or underscore: accented
+ * letters and punctuation alone do not count (a sign-in name, a reason, a chat message).
  */
-export function photoUrls(paths: unknown, uploadHost: string): (string | null)[] {
-  if (!Array.isArray(paths)) return [];
-  return paths.map((path) => (Brivel.empty(path) ? null : uploadHost + String(path)));
+export function hasAsciiWord(value: string): boolean {
+  return /[\s\w]/.test(value);
 }
 
 /** A decoded JSON object (not null, not an array). */

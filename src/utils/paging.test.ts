@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextPageKey, pageUrl, startPosition } from './paging';
+import { nextPageKey, startPosition } from './paging';
 
 describe('paging', () => {
   it.each([
@@ -20,10 +20,5 @@ describe('paging', () => {
     [10, 3, 10, null],
   ])('after key %i with %i of %i records the next key is %j', (key, received, size, next) => {
     expect(nextPageKey(key, received, size)).toBe(next);
-  });
-
-  it('builds route/start/size then the query', () => {
-    expect(pageUrl('https://h/api/maintenances', 10, 10, '?data-type=open')).toBe('https://h/api/maintenances/11/10?data-type=open');
-    expect(pageUrl('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
   });
 });

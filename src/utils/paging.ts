@@ -5,10 +5,6 @@ export function startPosition(pageKey: number): number {
   return pageKey === 0 ? 0 : pageKey + 1;
 }
 
-export function pageUrl(route: string, pageKey: number, pageSize: number, query = ''): string {
-  return `${route}/${startPosition(pageKey)}/${pageSize}${query}`;
-}
-
 /** The key of the page after this one, or null when this page is the last. */
 export function nextPageKey(pageKey: number, received: number, pageSize: number): number | null {
   return received < pageSize ? null : pageKey + received;

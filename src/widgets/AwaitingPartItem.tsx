@@ -1,15 +1,13 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { tr } from '../utils/Lang';
-import { photoUrls } from '../utils/issueText';
+import type { JsonRecord } from '../utils/issueText';
 import { PhotoGrid } from './PhotoGrid';
 import './AwaitingPartItem.css';
 
-type JsonRecord = Record<string, unknown>;
-
 /** The card of a part a job is waiting for: number and date, the remark, the photos. */
 export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; onOpenPhoto: (url: string) => void }) {
-  const photos = photoUrls(record.photos, ApiService.uploadHost);
+  const photos = ApiService.photos(record.photos);
   return (
     <div className="awaiting-part-item">
       <div className="awaiting-part-top">

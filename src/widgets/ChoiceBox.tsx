@@ -8,7 +8,7 @@ export interface ChoiceBoxProps {
   label: string;
   items: JsonRecord[];
   chosen: JsonRecord | null;
-  onChoose: (index: number) => void;
+  onChoose: (entry: JsonRecord) => void;
 }
 
 /** A red label over a grey box that holds the picker once its list has entries. */

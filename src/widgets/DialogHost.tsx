@@ -68,12 +68,12 @@ type DismissibleElement = HTMLDivElement & { backdropDismiss?: boolean; dismiss?
 /** Tab and Shift+Tab go round the dialog's controls instead of leaving it. */
 function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
   const items = tabbable(box);
-  if (items.length === 0) {
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
     event.preventDefault();
     return;
   }
-  const first = items[0];
-  const last = items[items.length - 1];
   const at = document.activeElement;
   const inside = items.some((item) => item === at);
   if (event.shiftKey && (at === first || !inside)) {

@@ -28,7 +28,7 @@ export interface MaintenanceItemProps {
 /** The card of one issue in every list: one tap target that opens the issue. */
 export function MaintenanceItem(props: MaintenanceItemProps) {
   const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
-  const photoUrl = Brivel.empty(photoPath) ? null : ApiService.uploadHost + photoPath;
+  const photoUrl = ApiService.photo(photoPath);
   // A screen reader reads the card as one item: what it is, where, and how far along. The tap
   // target is a button over the whole card that says just that; what is drawn is not read twice.
   const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !Brivel.empty(part)).join(', ');

@@ -1,6 +1,8 @@
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { Brivel } from '../utils/Brivel';
 import { tr } from '../utils/Lang';
+import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 import './PhotoViewer.css';
@@ -29,5 +31,18 @@ export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
         </TransformWrapper>
       </div>
     </div>
+  );
+}
+
+/** Opens a photo over the whole screen; its close button or a tap outside closes it. */
+export function openPhotoViewer(handle: ScreenHandle, title: string, url: string): void {
+  let viewer: OpenDialog | null = null;
+  viewer = Brivel.showFancyCustomDialog(
+    handle,
+    <PhotoViewer title={title} url={url} onClose={() => viewer?.close()} />,
+    Brivel.getSizeHeight(handle, 100),
+    0,
+    undefined,
+    title,
   );
 }

@@ -1,8 +1,7 @@
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Brivel } from '../utils/Brivel';
+import type { JsonRecord } from '../utils/issueText';
 import { MaintenanceItem } from './MaintenanceItem';
-
-type JsonRecord = Record<string, unknown>;
 
 /**
  * Height of a row of the issue lists (the card and its margin), in rem: every card has the

@@ -2,15 +2,14 @@ import { IonModal } from './IonModal';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
+import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 import './searchField.css';
 import './SearchablePicker.css';
 
-type Entry = Record<string, unknown>;
-
 /** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
-function filterByName<T extends Entry>(items: T[], text: string): { item: T; index: number }[] {
+function filterByName<T extends JsonRecord>(items: T[], text: string): { item: T; index: number }[] {
   const needle = text.toLowerCase();
   return items
     .map((item, index) => ({ item, index }))
@@ -18,10 +17,10 @@ function filterByName<T extends Entry>(items: T[], text: string): { item: T; ind
 }
 
 export interface SearchablePickerProps {
-  items: Entry[];
-  chosen: Entry | null;
+  items: JsonRecord[];
+  chosen: JsonRecord | null;
   placeholder: string;
-  onChoose: (index: number) => void;
+  onChoose: (entry: JsonRecord) => void;
 }
 
 /** A single choice from a list, picked in a dialog that searches the names. */
@@ -63,7 +62,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
                   className="picker-option"
                   onClick={() => {
                     setOpen(false);
-                    onChoose(index);
+                    onChoose(item);
                   }}
                 >
                   {String(item.name)}

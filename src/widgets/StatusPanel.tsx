@@ -10,7 +10,7 @@ import './StatusPanel.css';
 export interface StatusPanelProps {
   choices: JsonRecord[];
   chosen: JsonRecord | null;
-  onChoose: (index: number) => void;
+  onChoose: (status: JsonRecord) => void;
   onUpdate: () => void;
 }
 
@@ -31,7 +31,7 @@ export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanel
               role="radio"
               aria-checked={selected}
               className="status-panel-row"
-              onClick={() => onChoose(index)}
+              onClick={() => onChoose(status)}
             >
               <span>{text(status.name)}</span>
               {selected ? <Icon src={checkIcon} color={AppColors.red.css} size={20} /> : null}

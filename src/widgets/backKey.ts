@@ -1,5 +1,5 @@
 import { exitApp } from '../platform/appExit';
-import { whenSettled } from './navigation';
+import { appNavigator, stackState, whenSettled } from './navigation';
 
 // One back-key order for the Android key and the browser's back button:
 // an open overlay first, then the stack, then leaving the app.
@@ -34,11 +34,6 @@ function topOverlay(): OverlayElement | null {
   return open.reduce<OverlayElement | null>((top, el) => (!top || zIndex(el) >= zIndex(top) ? el : top), null);
 }
 
-async function activeScreen(nav: HTMLIonNavElement): Promise<HTMLElement | null> {
-  const active = await nav.getActive();
-  return (active?.element as HTMLElement | undefined) ?? null;
-}
-
 function openMenuIn(screen: HTMLElement | null): boolean {
   if (!screen) return false;
   return [...screen.querySelectorAll<HTMLIonMenuElement>('ion-menu')].some((menu) =>
@@ -47,7 +42,7 @@ function openMenuIn(screen: HTMLElement | null): boolean {
 }
 
 /** Installs the back-key order; returns a function that removes it. */
-export function installBackKey(getNav: () => HTMLIonNavElement | null): () => void {
+export function installBackKey(): () => void {
   const onBack = (event: Event) => {
     const detail = (event as CustomEvent<{ register(priority: number, handler: (next: () => void) => void | Promise<void>): void }>).detail;
     // Above Ionic's overlay handler (100), which ignores modal dialogs and lets the stack pop behind them.
@@ -58,16 +53,16 @@ export function installBackKey(getNav: () => HTMLIonNavElement | null): () => vo
     });
     // Above Ionic's menu handler (99), which would close a drawer left open under a pushed screen.
     detail.register(99.5, async (next) => {
-      const nav = getNav();
-      if (!nav) return;
       await whenSettled();
+      const stack = await stackState();
+      if (!stack) return;
       const action = decideBack({
         overlay: null,
-        menuOpenOnActiveScreen: openMenuIn(await activeScreen(nav)),
-        canGoBack: await nav.canGoBack(),
+        menuOpenOnActiveScreen: openMenuIn(stack.active),
+        canGoBack: stack.canGoBack,
       });
       if (action === 'close-menu') next();
-      else if (action === 'pop') await nav.pop();
+      else if (action === 'pop') await appNavigator.pop();
       else if (action === 'exit') exitApp();
     });
   };

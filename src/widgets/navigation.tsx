@@ -1,13 +1,19 @@
 import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ScreenBoundary } from './ScreenBoundary';
-import type { Navigator, ScreenSpec } from '../utils/ScreenHandle';
+import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
 
 let navElement: HTMLIonNavElement | null = null;
-let signInScreen: ComponentType | null = null;
+
+/** The component behind each screen name; a lazy one can be downloaded ahead with `preload`. */
+export type ScreenComponents = {
+  [N in ScreenName]: ComponentType<ScreenProps[N]> & { preload?: () => Promise<unknown> };
+};
+
+let screens: ScreenComponents | null = null;
 
 // What a screen hands back to whoever opened it with `open`: set by `pop(result)`, delivered
 // when the screen leaves the stack, whichever way it leaves (back arrow, back key, replaced).
@@ -48,10 +54,16 @@ function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactN
 }
 
 // ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
-function view<P extends object>({ component: Screen, props }: ScreenSpec<P>, outcome: Outcome = { result: undefined }) {
-  const own = { ...(props ?? {}) } as P;
+function componentOf(name: ScreenName): ComponentType<object> {
+  if (!screens) throw new Error('no screens registered');
+  return screens[name] as ComponentType<object>;
+}
+
+function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefined }) {
+  const Screen = componentOf(screen);
+  const own: object = { ...(props ?? {}) };
   outcomes.set(own, outcome);
-  const render = (p: P) => (
+  const render = (p: object) => (
     <ScreenFrame outcome={outcome}>
       <Screen {...p} />
     </ScreenFrame>
@@ -68,8 +80,22 @@ export function attachNav(element: HTMLIonNavElement | null): void {
   navElement = element;
 }
 
-export function setSignInScreen(screen: ComponentType): void {
-  signInScreen = screen;
+/** The root hands in the screens, so no helper imports the screen it opens. */
+export function registerScreens(components: ScreenComponents): void {
+  screens = components;
+}
+
+/** Downloads a lazily loaded screen's code ahead of its first opening. */
+export async function preloadScreen(name: ScreenName): Promise<void> {
+  await (componentOf(name) as ScreenComponents[ScreenName]).preload?.();
+}
+
+/** What the back key decides on: the screen shown and whether there is one under it; null before the stack is up. */
+export async function stackState(): Promise<{ active: HTMLElement | null; canGoBack: boolean } | null> {
+  if (!navElement) return null;
+  const el = navElement;
+  const active = await el.getActive();
+  return { active: (active?.element as HTMLElement | undefined) ?? null, canGoBack: await el.canGoBack() };
 }
 
 // The stack operation under way, so the back key decides on the stack as it will be.
@@ -84,7 +110,7 @@ export function whenSettled(): Promise<unknown> {
   return settling;
 }
 
-async function replace<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+async function replace(screen: ScreenSpec): Promise<void> {
   const el = nav();
   const { render, props } = view(screen);
   const length = await el.getLength();
@@ -98,7 +124,7 @@ async function replace<P extends object>(screen: ScreenSpec<P>): Promise<void> {
 
 let stackGeneration = 0;
 
-async function replaceAll<P extends object>(screen: ScreenSpec<P>): Promise<void> {
+async function replaceAll(screen: ScreenSpec): Promise<void> {
   const { render, props } = view(screen);
   stackGeneration += 1;
   // Dialogs and panels belong to the screens they were shown over.
@@ -133,8 +159,7 @@ export const appNavigator: Navigator = {
   replaceAll: (screen) => track(replaceAll(screen)),
   pop: (result) => track(pop(result)),
   toSignIn() {
-    if (!signInScreen) return Promise.reject(new Error('no sign-in screen registered'));
-    return appNavigator.replaceAll({ component: signInScreen });
+    return appNavigator.replaceAll({ screen: 'signIn' });
   },
   get stackGeneration() {
     return stackGeneration;
