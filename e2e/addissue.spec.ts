@@ -21,7 +21,7 @@ import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { alert, fields, issueAnswer, openIssueScreen, serveIssue, shownTab, tab, toast } from './support/issue';
 import { CONFIRM_ADD, CONFIRM_VALIDATE, CONNECTION } from './support/texts';
-import { fakeCamera } from './support/camera';
+import { cancelCamera, fakeCamera } from './support/camera';
 
 test.use(fakeCamera);
 
@@ -127,7 +127,7 @@ test.describe('reporting an issue', () => {
     await answerIssuePosts(page, (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'That store is closed.' } }));
     await filledReport(page, request);
     await issueForm(page).getByRole('button', { name: 'Take a photo' }).click();
-    await page.locator('pwa-camera .item.close').click();
+    await cancelCamera(page);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await expect(photoTiles(page)).toHaveCount(0);
     await takeFormPhoto(page, issueForm(page));

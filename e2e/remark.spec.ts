@@ -15,7 +15,7 @@ import {
   toast,
 } from './support/issue';
 import { CONNECTION, REJECT_REASON } from './support/texts';
-import { fakeCamera } from './support/camera';
+import { cancelCamera, fakeCamera } from './support/camera';
 
 test.use(fakeCamera);
 
@@ -131,9 +131,7 @@ test.describe('the remark form', () => {
   test('a cancelled camera adds nothing and leaves the form usable', async ({ page, request }) => {
     await openForm(page, request);
     await form(page).getByRole('button', { name: 'Take a photo' }).click();
-    // Closed once the preview runs: the web camera component itself fails on a track it is still starting.
-    await expect.poll(() => page.locator('pwa-camera video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
-    await page.locator('pwa-camera .item.close').click();
+    await cancelCamera(page);
     await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
     await expect(progress(page)).toHaveCount(0);
     await expect(photoTiles(page)).toHaveCount(0);
