@@ -1,9 +1,9 @@
 import js from '@eslint/js';
 import compat from 'eslint-plugin-compat';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // Secrets never reach the console.
@@ -56,7 +56,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/react', message: 'Use the bindings in src/widgets/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.' }] },
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              message:
+                'Use the bindings in src/widgets/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -108,7 +116,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Go through src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Go through src/platform.' }] },
+      ],
     },
   },
 );

@@ -39,7 +39,12 @@ async function coldPage(browser: Browser, setup?: (context: BrowserContext, page
 }
 
 /** Loads `url` cold, waits for the element named `until` to be painted, and reads the times. */
-async function timedLoad(browser: Browser, url: string, until: string, setup?: (context: BrowserContext, page: Page) => Promise<void>): Promise<Painted> {
+async function timedLoad(
+  browser: Browser,
+  url: string,
+  until: string,
+  setup?: (context: BrowserContext, page: Page) => Promise<void>,
+): Promise<Painted> {
   const { context, page } = await coldPage(browser, setup);
   try {
     await page.goto(url);
@@ -48,9 +53,8 @@ async function timedLoad(browser: Browser, url: string, until: string, setup?: (
       polling: 100,
     });
     return await page.evaluate((pageRoute) => {
-      const answer = performance
-        .getEntriesByType('resource')
-        .find((e) => decodeURIComponent(e.name).includes(pageRoute)) as PerformanceResourceTiming | undefined;
+      const answer = performance.getEntriesByType('resource').find((e) => decodeURIComponent(e.name).includes(pageRoute)) as
+        PerformanceResourceTiming | undefined;
       return {
         painted: (window as unknown as { __painted: Record<string, number> }).__painted,
         splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN,
@@ -93,7 +97,8 @@ function paintedAt(load: { painted: Record<string, number> }, id: string): numbe
   return time;
 }
 
-const ms = (s: Spread) => `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
+const ms = (s: Spread) =>
+  `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
 
 /** Splash shown, splash → login shown (signed out) and splash → first card (signed in). */
 export async function startup(browser: Browser, base: string, token: string, runs: number): Promise<void> {
@@ -139,7 +144,9 @@ export async function sideBySide(browser: Browser, base: string, token: string, 
   console.log(`\nFirst card after its page's answer, scripted backend, cold (CPU 4× slower, ${pairs} alternating pairs)`);
   console.log(`  app:              ${ms(a)}`);
   console.log(`  hand-written page: ${ms(p)}`);
-  console.log(`  ratio of medians: ${(a.median / p.median).toFixed(2)}×; per pair: median ${r.median.toFixed(2)}× (IQR ${r.q1.toFixed(2)}–${r.q3.toFixed(2)})`);
+  console.log(
+    `  ratio of medians: ${(a.median / p.median).toFixed(2)}×; per pair: median ${r.median.toFixed(2)}× (IQR ${r.q1.toFixed(2)}–${r.q3.toFixed(2)})`,
+  );
 }
 
 /** The same first card in the phone build, under Capacitor's Android bridge with native HTTP. */

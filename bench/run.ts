@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
-import { phonePath, PHONE_SIZE, sideBySide, startup } from './firstUse';
+import { PHONE_SIZE, phonePath, sideBySide, startup } from './firstUse';
 import { startScriptedBackend } from './scriptedBackend';
 
 const DIST = resolve('dist');
@@ -106,7 +106,9 @@ async function scrollPass(page: Page, run: () => Promise<void>): Promise<Frames>
 }
 
 function report({ total, slow, longest }: Frames): void {
-  console.log(`  frames over 50 ms: ${slow} of ${total} (${((100 * slow) / Math.max(1, total)).toFixed(1)} %); longest task ${longest.toFixed(0)} ms`);
+  console.log(
+    `  frames over 50 ms: ${slow} of ${total} (${((100 * slow) / Math.max(1, total)).toFixed(1)} %); longest task ${longest.toFixed(0)} ms`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -121,7 +123,9 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const login = await (await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'supervisor', password: 'demo1234' }) })).json();
+  const login = await (
+    await fetch(`${base}api/login`, { method: 'POST', body: new URLSearchParams({ username: 'supervisor', password: 'demo1234' }) })
+  ).json();
   const token = (login as { user: { auth_token: string } }).user.auth_token;
   const scripted = await startScriptedBackend(base, token);
   try {
@@ -140,7 +144,10 @@ async function main(): Promise<void> {
       w.__frames = [];
       // Every photo request of the run is counted, not just the first 250.
       performance.setResourceTimingBufferSize(100_000);
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({
+        type: 'longtask',
+        buffered: true,
+      });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -178,7 +185,8 @@ async function main(): Promise<void> {
     const scrolling = await scrollPass(page, async () => {
       for (;;) {
         const top = await page.evaluate(
-          async () => (await document.querySelector<IonContentElement>('ion-content.list-content')?.getScrollElement())?.scrollTop ?? Infinity,
+          async () =>
+            (await document.querySelector<IonContentElement>('ion-content.list-content')?.getScrollElement())?.scrollTop ?? Infinity,
         );
         if (top >= end - 4) break;
         await page.mouse.move(195, 500);

@@ -8,7 +8,9 @@ test.describe('every screen and dialog', () => {
       await scene.reach(page, request);
       expect(await seriousViolations(page)).toEqual([]);
       const targets = await touchTargets(page);
-      const small = targets.filter((t) => t.width < 44 || t.height < 44).map((t) => `${t.what}: ${Math.round(t.width)} × ${Math.round(t.height)}`);
+      const small = targets
+        .filter((t) => t.width < 44 || t.height < 44)
+        .map((t) => `${t.what}: ${Math.round(t.width)} × ${Math.round(t.height)}`);
       expect(small, 'controls under 44 × 44 CSS pixels').toEqual([]);
     });
   }

@@ -1,10 +1,9 @@
-import { backButton, nothingHappensFor, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { backButton, nothingHappensFor, visible } from './support/app';
 import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { alert, fields, fullRecord, loadsOf, openIssueScreen, shownTab, statusPosts, tab, toast } from './support/issue';
 import { CONNECTION, REJECT_REASON } from './support/texts';
-
 
 const reasonDialog = (page: Page) => page.locator('.app-dialog .reason-dialog');
 const reasonField = (page: Page) => reasonDialog(page).getByPlaceholder('Enter the reason');
@@ -46,7 +45,13 @@ test.describe('accepting', () => {
 
     const body = (await (await answer).json()) as { status: string; msg_title: string; msg_content: string };
     expect(body.status).toBe('OK');
-    expect(posts.map(fields)).toEqual([[['_id', '3'], ['action', '4'], ['reason', '']]]);
+    expect(posts.map(fields)).toEqual([
+      [
+        ['_id', '3'],
+        ['action', '4'],
+        ['reason', ''],
+      ],
+    ]);
     const done = alert(page);
     await expect(done.locator('.alert-title')).toHaveText(body.msg_title);
     await expect(done.locator('.alert-message')).toHaveText(body.msg_content);
@@ -81,7 +86,13 @@ test.describe('accepting', () => {
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
     await alert(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
-    expect(posts.map(fields)).toEqual([[['_id', '4'], ['action', '4'], ['reason', 'Wrong store']]]);
+    expect(posts.map(fields)).toEqual([
+      [
+        ['_id', '4'],
+        ['action', '4'],
+        ['reason', 'Wrong store'],
+      ],
+    ]);
   });
 });
 
@@ -147,7 +158,13 @@ test.describe('rejecting', () => {
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     release();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
-    expect(posts.map(fields)).toEqual([[['_id', '1'], ['action', '3'], ['reason', 'Déjà réparé: not ours']]]);
+    expect(posts.map(fields)).toEqual([
+      [
+        ['_id', '1'],
+        ['action', '3'],
+        ['reason', 'Déjà réparé: not ours'],
+      ],
+    ]);
   });
 });
 
@@ -172,10 +189,19 @@ test.describe('updating the status', () => {
     await expect(alert(page).locator('.alert-message')).toHaveText("Update maintenance status to 'In progress'");
     await alert(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
-    expect(posts.map(fields)).toEqual([[['_id', '5'], ['action', '5'], ['reason', '']]]);
+    expect(posts.map(fields)).toEqual([
+      [
+        ['_id', '5'],
+        ['action', '5'],
+        ['reason', ''],
+      ],
+    ]);
   });
 
-  test('to a status that needs a remark opens the remark form; leaving it reloads the issue, the choice kept', async ({ page, request }) => {
+  test('to a status that needs a remark opens the remark form; leaving it reloads the issue, the choice kept', async ({
+    page,
+    request,
+  }) => {
     const loads = loadsOf(page, 5);
     await openJob(page, request);
     await row(page, 'Awaiting parts').click();
@@ -198,7 +224,11 @@ test.describe('updating the status', () => {
     },
     { name: '500 with JSON', answer: (route) => route.fulfill({ status: 500, json: { status: 'OK' } }), toast: CONNECTION, reloads: false },
     // A body that is not JSON ends the handling once the progress dialog has closed.
-    { name: '500 with HTML', answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }), reloads: false },
+    {
+      name: '500 with HTML',
+      answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+      reloads: false,
+    },
     { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), reloads: false },
   ];
   for (const { name, answer, toast: message, reloads, done } of answers) {

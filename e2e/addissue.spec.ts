@@ -1,5 +1,4 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { openHome, visible } from './support/app';
 import {
   answerIssuePosts,
   choiceBox,
@@ -17,22 +16,25 @@ import {
   subjectField,
   takeFormPhoto,
 } from './support/addissue';
+import { openHome, visible } from './support/app';
+import { cancelCamera, fakeCamera } from './support/camera';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { alert, fields, issueAnswer, openIssueScreen, serveIssue, shownTab, tab, toast } from './support/issue';
 import { CONFIRM_ADD, CONFIRM_VALIDATE, CONNECTION } from './support/texts';
-import { cancelCamera, fakeCamera } from './support/camera';
 
 test.use(fakeCamera);
 
 type Json = Record<string, unknown>;
 
-const okAnswer = (route: Route) => route.fulfill({ json: { status: 'OK', msg_title: 'Recorded', msg_content: 'Issue MT-00061 recorded.' } });
+const okAnswer = (route: Route) =>
+  route.fulfill({ json: { status: 'OK', msg_title: 'Recorded', msg_content: 'Issue MT-00061 recorded.' } });
 
 /** The reference lists as the backend gives them, to read ids by name. */
 async function referenceLists(request: APIRequestContext) {
   const token = await signInToken(request, STAFF.username, STAFF.password);
-  const get = async (route: string, key: string) => ((await (await request.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
+  const get = async (route: string, key: string) =>
+    ((await (await request.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
   const [stores, categories, subcategories] = await Promise.all([
     get('api/stores', 'stores'),
     get('api/categorys', 'categories'),
@@ -75,14 +77,24 @@ async function expectFormKept(page: Page) {
 }
 
 test.describe('reporting an issue', () => {
-  test('with no photo: Close sends nothing; Confirm sends the first entries and the texts in order; OK leaves a new home frame alone', async ({ page, request }) => {
+  test('with no photo: Close sends nothing; Confirm sends the first entries and the texts in order; OK leaves a new home frame alone', async ({
+    page,
+    request,
+  }) => {
     const lists = await referenceLists(request);
     const posts = issuePosts(page);
     await answerIssuePosts(page, okAnswer);
     await openHome(page, request);
     await openNewIssueForm(page);
     await expect(page.locator('ion-header:has(+ ion-content.add-issue) ion-title')).toHaveText('New Issue');
-    await expect(issueForm(page).locator('.choice-box-label')).toHaveText(['Store', 'Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
+    await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
+      'Store',
+      'Parent category',
+      'Child category',
+      'Short Description',
+      'Notes',
+      'Pictures',
+    ]);
     for (const label of ['Store', 'Parent category']) await expect(choiceOf(page, label)).toHaveText('Choose');
     // No parent yet: the child box is empty.
     await expect(choiceBox(page, 'Child category').locator('.picker-field')).toHaveCount(0);
@@ -121,7 +133,10 @@ test.describe('reporting an issue', () => {
     await expectHomeAlone(page);
   });
 
-  test('two photos go out as photo_1 and photo_2 in the order taken; a cancelled camera adds nothing; a refusal keeps every value and photo', async ({ page, request }) => {
+  test('two photos go out as photo_1 and photo_2 in the order taken; a cancelled camera adds nothing; a refusal keeps every value and photo', async ({
+    page,
+    request,
+  }) => {
     test.slow();
     const posts = issuePosts(page);
     await answerIssuePosts(page, (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'That store is closed.' } }));
@@ -137,7 +152,15 @@ test.describe('reporting an issue', () => {
     await confirmSend(page);
     await expect(toast(page, 'That store is closed.')).toBeVisible();
     expect(posts).toHaveLength(1);
-    expect(fields(posts[0]).map(([name]) => name)).toEqual(['nb_photo', 'store_id', 'subject', 'categorie_id', 'subcategorie_id', 'description', 'action']);
+    expect(fields(posts[0]).map(([name]) => name)).toEqual([
+      'nb_photo',
+      'store_id',
+      'subject',
+      'categorie_id',
+      'subcategorie_id',
+      'description',
+      'action',
+    ]);
     expect(fields(posts[0])[0]).toEqual(['nb_photo', '3']);
     const files = posts[0].filter((part) => part.data);
     expect(files.map((part) => [part.name, part.contentType])).toEqual([
@@ -195,7 +218,11 @@ test.describe('reporting an issue', () => {
 
   const failures: [string, (route: Route) => Promise<void>, string | null][] = [
     ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
-    ['an HTML error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }), null],
+    [
+      'an HTML error page',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+      null,
+    ],
     ['no answer', (route) => route.abort('connectionreset'), null],
   ];
   for (const [name, answer, message] of failures) {
@@ -211,7 +238,10 @@ test.describe('reporting an issue', () => {
     });
   }
 
-  test('a search in capitals lists the names holding it in any case, in list order; clearing it lists all again', async ({ page, request }) => {
+  test('a search in capitals lists the names holding it in any case, in list order; clearing it lists all again', async ({
+    page,
+    request,
+  }) => {
     await openHome(page, request);
     await openNewIssueForm(page);
     await choose(page, 'Parent category', 'Checkout lanes');
@@ -257,15 +287,26 @@ test.describe('reporting an issue', () => {
 });
 
 test.describe('validating a reported issue', () => {
-  test("the supervisor's form: no store box, the issue's texts, choices and photos, a green Validate, and the validation fields", async ({ page, request }) => {
+  test("the supervisor's form: no store box, the issue's texts, choices and photos, a green Validate, and the validation fields", async ({
+    page,
+    request,
+  }) => {
     const posts = issuePosts(page);
-    await answerIssuePosts(page, (route) => route.fulfill({ json: { status: 'OK', msg_title: 'Validated', msg_content: 'MT-00047 validated.' } }));
+    await answerIssuePosts(page, (route) =>
+      route.fulfill({ json: { status: 'OK', msg_title: 'Validated', msg_content: 'MT-00047 validated.' } }),
+    );
     const { token } = await openIssueScreen(page, request, 1, { user: SUPERVISOR });
     const issue = (await issueAnswer(request, token, 1)).maintenance;
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
     await expect(issueForm(page)).toBeVisible();
 
-    await expect(issueForm(page).locator('.choice-box-label')).toHaveText(['Parent category', 'Child category', 'Short Description', 'Notes', 'Pictures']);
+    await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
+      'Parent category',
+      'Child category',
+      'Short Description',
+      'Notes',
+      'Pictures',
+    ]);
     await expect(choiceOf(page, 'Parent category')).toHaveText(String((issue.category as Json).name));
     await expect(choiceOf(page, 'Child category')).toHaveText(String((issue.subcategory as Json).name));
     await expect(subjectField(page)).toHaveValue(String(issue.subject));
@@ -315,7 +356,10 @@ test.describe('validating a reported issue', () => {
     expect(posts).toEqual([]);
   });
 
-  test("another parent empties the child choice and brings its own list; the issue's category brings its sub-category back", async ({ page, request }) => {
+  test("another parent empties the child choice and brings its own list; the issue's category brings its sub-category back", async ({
+    page,
+    request,
+  }) => {
     const lists = await referenceLists(request);
     const { token } = await openIssueScreen(page, request, 1, { user: SUPERVISOR });
     const issue = (await issueAnswer(request, token, 1)).maintenance;
@@ -349,7 +393,10 @@ test.describe('validating a reported issue', () => {
 });
 
 test.describe("an issue's life through the app", () => {
-  test('staff reports it with a photo, the supervisor validates it, the officer completes it, and the reporter confirms it', async ({ page, request }) => {
+  test('staff reports it with a photo, the supervisor validates it, the officer completes it, and the reporter confirms it', async ({
+    page,
+    request,
+  }) => {
     test.slow();
     const closeServerDialog = async (title?: string) => {
       await expect(alert(page).locator('.alert-title')).not.toHaveText('Confirmation');

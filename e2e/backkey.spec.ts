@@ -1,5 +1,5 @@
-import { nothingHappensFor, topScreen, visible } from './support/app';
 import type { Page } from '@playwright/test';
+import { nothingHappensFor, topScreen, visible } from './support/app';
 import { SUPERVISOR } from './support/demo';
 import { expect, pressBackKey, test } from './support/fixtures';
 import { alert, openIssueScreen, shownTab } from './support/issue';

@@ -1,11 +1,10 @@
-import { backButton, nothingHappensFor, visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { backButton, nothingHappensFor, visible } from './support/app';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { freshValidatedIssue, openIssueScreen, partsOf, tab, toast } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
 import { CONNECTION, TEXT_ASKED } from './support/texts';
-
 
 async function openChat(page: Page, request: APIRequestContext, id: number, user = STAFF): Promise<void> {
   await openIssueScreen(page, request, id, { user });
@@ -42,7 +41,11 @@ test('the chat loads the first 15 messages, once, and scrolls to the last', asyn
   await expect(chat(page).locator('.chat-row.mine .chat-bubble.mine').first()).toBeVisible();
   await expect(chat(page).locator('.chat-row:not(.mine) .chat-bubble:not(.mine)').first()).toBeAttached();
   await expect
-    .poll(() => chat(page).locator('.chat-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .poll(() =>
+      chat(page)
+        .locator('.chat-list')
+        .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    )
     .toBeLessThan(2);
   await expect(bubbles(page).last()).toBeInViewport();
   // The input was laid out while its tab was hidden: it still shows one line.
@@ -111,7 +114,10 @@ const failedSends: [string, string | null, ((route: Route) => Promise<void>) | n
   ['without an answer', null, (route) => route.abort('connectionfailed')],
 ];
 const unsent = (page: Page) => chat(page).locator('.chat-bubble.unsent');
-const unsentTexts = (page: Page) => unsent(page).locator('.chat-text').evaluateAll((els) => els.map((el) => el.textContent));
+const unsentTexts = (page: Page) =>
+  unsent(page)
+    .locator('.chat-text')
+    .evaluateAll((els) => els.map((el) => el.textContent));
 
 for (const [name, message, answer] of failedSends) {
   test(`a send ${name} keeps its text in a bubble marked not sent`, async ({ page, request }) => {
@@ -178,7 +184,10 @@ test('failed texts are all kept, in order, while the user types on; each can be 
   expect(sent.map((fields) => fields[1][1])).toEqual(['First try', 'Second try', 'First try']);
 });
 
-test('the chat lives while its tab is shown: it loads when shown, listens only then, and loads again on return', async ({ page, request }) => {
+test('the chat lives while its tab is shown: it loads when shown, listens only then, and loads again on return', async ({
+  page,
+  request,
+}) => {
   const plays = await recordPlays(page);
   const asked = loads(page);
   const registration = deviceRegistration(page);

@@ -5,7 +5,13 @@ import { expect, openApp, pressBackKey, signInToken, test } from './support/fixt
 
 /** Waits until the top screen's drawer has finished opening (a back key during the slide is ignored by Ionic). */
 const drawerOpened = (page: Page) =>
-  expect.poll(() => topScreen(page).locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  expect
+    .poll(() =>
+      topScreen(page)
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 
 const openDrawer = async (page: Page) => {
   await topScreen(page).getByRole('button', { name: 'Menu' }).click();
@@ -74,7 +80,10 @@ test.describe('drawer', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a second frame has a drawer of its own, by swipe and by its menu button; back finds the first one still open', async ({ page, request }) => {
+  test('a second frame has a drawer of its own, by swipe and by its menu button; back finds the first one still open', async ({
+    page,
+    request,
+  }) => {
     await openHome(page, request);
     await openDrawer(page);
     await visible(page, '.drawer-entry').first().click();

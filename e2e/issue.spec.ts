@@ -1,16 +1,20 @@
 import type { Page } from '@playwright/test';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
-import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
-import { expect, test } from './support/fixtures';
 import { backButton, issueRecord, nothingHappensFor, visible } from './support/app';
+import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
+import { expect, signInToken, test } from './support/fixtures';
 import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
-import { signInToken } from './support/fixtures';
 import { CONNECTION } from './support/texts';
 
 const ID = 900;
 
 /** Opens the routed issue 900: the card carries `card`, every load answers `answer`. */
-async function openRouted(page: Page, request: import('@playwright/test').APIRequestContext, maintenance: Record<string, unknown>, statusList: unknown[] = []) {
+async function openRouted(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+  maintenance: Record<string, unknown>,
+  statusList: unknown[] = [],
+) {
   await serveIssue(page, ID, { maintenance, status_list: statusList });
   const { history: _history, ...card } = maintenance;
   await openIssueScreen(page, request, ID, { card });
@@ -22,7 +26,9 @@ test.describe('opening an issue', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**/api/maintenance/${ID}`, async (route) => {
       await held;
-      await route.fulfill({ json: { maintenance: fullRecord(ID, { subject: 'As loaded', store: { id: 2, name: 'Northgate Mall' } }), status_list: [] } });
+      await route.fulfill({
+        json: { maintenance: fullRecord(ID, { subject: 'As loaded', store: { id: 2, name: 'Northgate Mall' } }), status_list: [] },
+      });
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed' }) });
     const title = visible(page, 'ion-title .issue-title');
@@ -186,7 +192,10 @@ test.describe('the photo carousel', () => {
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 1 of 3');
   });
 
-  test('a tap opens the zoomable viewer; neither a swipe of the band nor a pan in the viewer changes the tab', async ({ page, request }) => {
+  test('a tap opens the zoomable viewer; neither a swipe of the band nor a pan in the viewer changes the tab', async ({
+    page,
+    request,
+  }) => {
     await openRouted(page, request, fullRecord(ID, { photos: await photoPaths(request) }));
     await expect(activePhoto(page).locator('img')).toBeVisible();
     await swipe(page, visible(page, '.photo-carousel'), 'left');
@@ -278,7 +287,10 @@ test.describe('the job tab', () => {
     const rows = shownTab(page).getByRole('radio');
     await expect(rows).toHaveText(['Awaiting parts', 'On hold']);
     await expect(rows.nth(0)).toHaveCSS('color', 'rgb(0, 0, 0)');
-    for (const [chosen, other] of [[1, 0], [0, 1]]) {
+    for (const [chosen, other] of [
+      [1, 0],
+      [0, 1],
+    ]) {
       await rows.nth(chosen).click();
       await expect(rows.nth(chosen)).toHaveAttribute('aria-checked', 'true');
       await expect(rows.nth(chosen)).toHaveCSS('color', 'rgb(221, 1, 25)');
@@ -309,7 +321,9 @@ test.describe('photo arrays and the back icon', () => {
       if (userAgent) test.use({ userAgent });
       test(`the back button shows the ${platform} back icon`, async ({ page, request }) => {
         await openRouted(page, request, fullRecord(ID));
-        const shown = await backButton(page).locator('ion-icon').evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
+        const shown = await backButton(page)
+          .locator('ion-icon')
+          .evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
         expect(shown).toBe(icon);
       });
     });

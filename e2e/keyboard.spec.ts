@@ -10,7 +10,9 @@ import { REJECT_REASON } from './support/texts';
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
-    return element ? `${element.tagName.toLowerCase()}.${element.className}|${element.getAttribute('aria-label') ?? element.textContent?.trim()}` : '';
+    return element
+      ? `${element.tagName.toLowerCase()}.${element.className}|${element.getAttribute('aria-label') ?? element.textContent?.trim()}`
+      : '';
   });
 
 /** Whether the focus is inside `container`. */

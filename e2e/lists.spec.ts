@@ -22,7 +22,12 @@ test.describe('home frame tabs', () => {
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
     await expect(cards(page).first()).toBeVisible();
-    for (const [label, type] of [['For me', 'for-me'], ['Awaiting', 'awaiting'], ['Closed', 'closed'], ['Open', 'open']]) {
+    for (const [label, type] of [
+      ['For me', 'for-me'],
+      ['Awaiting', 'awaiting'],
+      ['Closed', 'closed'],
+      ['Open', 'open'],
+    ]) {
       await tab(page, label).click();
       await expect.poll(() => asked.at(-1)).toBe(`/api/maintenances/0/10?data-type=${type}`);
     }
@@ -32,7 +37,11 @@ test.describe('home frame tabs', () => {
 
 test.describe('paging', () => {
   test('a page of 9 is the last one', async ({ page, request }) => {
-    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 9 }, (_, i) => issueRecord(i + 1)));
+    await serveRecords(
+      page,
+      '**/api/maintenances/*/*?data-type=open',
+      Array.from({ length: 9 }, (_, i) => issueRecord(i + 1)),
+    );
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
     await expect(loaded(page)).toHaveAttribute('data-count', '9');
@@ -41,7 +50,11 @@ test.describe('paging', () => {
   });
 
   test('a page of exactly 10 asks once more, and the empty answer ends the list quietly', async ({ page, request }) => {
-    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', Array.from({ length: 10 }, (_, i) => issueRecord(i + 1)));
+    await serveRecords(
+      page,
+      '**/api/maintenances/*/*?data-type=open',
+      Array.from({ length: 10 }, (_, i) => issueRecord(i + 1)),
+    );
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
     await expect(loaded(page)).toHaveAttribute('data-count', '10');
@@ -113,7 +126,13 @@ test.describe('paging', () => {
   });
 
   test('entries of a page that are not records are left out; the others show', async ({ page, request }) => {
-    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [issueRecord(1), null, issueRecord(2), 'x', [issueRecord(3)]] as never);
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [
+      issueRecord(1),
+      null,
+      issueRecord(2),
+      'x',
+      [issueRecord(3)],
+    ] as never);
     await openHome(page, request);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page)).toHaveText([/#T-0001/, /#T-0002/]);
@@ -137,7 +156,8 @@ test.describe('paging', () => {
 
 test.describe('issue card', () => {
   test('shows its variants', async ({ page, request }) => {
-    const longSubject = 'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened in the morning';
+    const longSubject =
+      'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened in the morning';
     await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [
       issueRecord(1, { photo: '' }),
       issueRecord(2, { photo: 'null', subcategory: null }),
@@ -170,8 +190,14 @@ test.describe('issue card', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: 13 } });
       const subject = 'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened';
-      const long = { subcategory: { id: 5, name: 'Lighting and emergency exits of the rear store', categorie_id: 2 }, status: 'Awaiting supervisor validation' };
-      await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [issueRecord(1, { subject, ...long }), issueRecord(2, { subject })]);
+      const long = {
+        subcategory: { id: 5, name: 'Lighting and emergency exits of the rear store', categorie_id: 2 },
+        status: 'Awaiting supervisor validation',
+      };
+      await serveRecords(page, '**/api/maintenances/*/*?data-type=open', [
+        issueRecord(1, { subject, ...long }),
+        issueRecord(2, { subject }),
+      ]);
       await openHome(page, request);
       await expect(cards(page)).toHaveCount(2);
       const measured = await cards(page).evaluateAll((elements) =>
@@ -189,7 +215,12 @@ test.describe('issue card', () => {
             subjectCut: subjectBox.scrollHeight > subjectBox.clientHeight,
             // Parts drawn outside the card's inner box, or cut by their own line.
             clipped: parts
-              .filter((el) => rect(el).top < inner.top - 0.5 || rect(el).bottom > inner.bottom + 0.5 || rect(el).bottom > rect(el.parentElement!).bottom + 0.5)
+              .filter(
+                (el) =>
+                  rect(el).top < inner.top - 0.5 ||
+                  rect(el).bottom > inner.bottom + 0.5 ||
+                  rect(el).bottom > rect(el.parentElement!).bottom + 0.5,
+              )
               .map((el) => el.className),
             top: rect(card).top,
             bottom: rect(card).bottom,

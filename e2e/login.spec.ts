@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
+import { nothingHappensFor } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, test } from './support/fixtures';
 import { CONNECTION, SESSION_ENDED, USERNAME_ASKED } from './support/texts';
-import { nothingHappensFor } from './support/app';
 
 async function openLogin(page: Page, prefs: Record<string, string> = {}) {
   await openApp(page, prefs);

@@ -28,7 +28,11 @@ test.describe('while the device is offline', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('the failure rules stay: the connection toast, the list keeps its progress, nothing is asked again by itself', async ({ page, request, context }) => {
+  test('the failure rules stay: the connection toast, the list keeps its progress, nothing is asked again by itself', async ({
+    page,
+    request,
+    context,
+  }) => {
     const asked = requestsTo(page, '/api/maintenances/');
     await openHome(page, request);
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();

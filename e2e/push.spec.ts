@@ -36,7 +36,9 @@ test.describe('device registration', () => {
       expect(headers.authtoken).toBeUndefined();
       expect(headers.applang).toBeUndefined();
       expect(headers.accept).not.toBe('application/json');
-      expect(new URLSearchParams((await subscribe).postData() ?? '')).toEqual(new URLSearchParams({ token: pushToken, topic: 'ALL_DEVICE_SEGMENT' }));
+      expect(new URLSearchParams((await subscribe).postData() ?? '')).toEqual(
+        new URLSearchParams({ token: pushToken, topic: 'ALL_DEVICE_SEGMENT' }),
+      );
       expect(events).toEqual(['registered', 'subscribe']);
       expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_token'))).toBe(pushToken);
       // The topic reaches this device.
@@ -46,7 +48,10 @@ test.describe('device registration', () => {
   }
 });
 
-test('a user who signs in on the login screen gets pushes in the same run: the device is registered again with the session', async ({ page, request }) => {
+test('a user who signs in on the login screen gets pushes in the same run: the device is registered again with the session', async ({
+  page,
+  request,
+}) => {
   const id = await freshValidatedIssue(request, 'Push: signed in this run');
   const registrations: string[][][] = [];
   page.on('request', (r) => new URL(r.url()).pathname === '/api/device' && registrations.push(partsOf(r).map((p) => [p.name, p.value])));

@@ -1,21 +1,10 @@
-import { visible } from './support/app';
 import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { visible } from './support/app';
+import { cancelCamera, fakeCamera } from './support/camera';
 import { OFFICER, STAFF } from './support/demo';
 import { expect, test } from './support/fixtures';
-import {
-  alert,
-  fields,
-  freshValidatedIssue,
-  jpegSize,
-  loadsOf,
-  openIssueScreen,
-  shownTab,
-  statusPosts,
-  tab,
-  toast,
-} from './support/issue';
+import { alert, fields, freshValidatedIssue, jpegSize, loadsOf, openIssueScreen, shownTab, statusPosts, tab, toast } from './support/issue';
 import { CONNECTION, REJECT_REASON } from './support/texts';
-import { cancelCamera, fakeCamera } from './support/camera';
 
 test.use(fakeCamera);
 
@@ -50,7 +39,8 @@ async function save(page: Page) {
 }
 
 const answerPosts = (page: Page, answer: (route: Route) => Promise<void>) => page.route(`**/api/maintenance/${ISSUE}/status`, answer);
-const okAnswer = (route: Route) => route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'The issue is now complete.' } });
+const okAnswer = (route: Route) =>
+  route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'The issue is now complete.' } });
 
 test.describe('the remark form', () => {
   for (const [name, remark] of [
@@ -67,7 +57,10 @@ test.describe('the remark form', () => {
     });
   }
 
-  test('with no photo: Close sends nothing; confirmed, it sends one part per field, and OK closes it and reloads the issue', async ({ page, request }) => {
+  test('with no photo: Close sends nothing; confirmed, it sends one part per field, and OK closes it and reloads the issue', async ({
+    page,
+    request,
+  }) => {
     const posts = statusPosts(page);
     const loads = loadsOf(page, ISSUE);
     await answerPosts(page, okAnswer);
@@ -97,7 +90,10 @@ test.describe('the remark form', () => {
     await expect.poll(() => loads.count).toBe(before + 1);
   });
 
-  test('two photos from the camera go out in the order taken, as JPEG within 500 × 500; a failed upload keeps everything', async ({ page, request }) => {
+  test('two photos from the camera go out in the order taken, as JPEG within 500 × 500; a failed upload keeps everything', async ({
+    page,
+    request,
+  }) => {
     const posts = statusPosts(page);
     await answerPosts(page, (route) => route.fulfill({ status: 500, json: { status: 'OK' } }));
     await openForm(page, request);
@@ -112,7 +108,12 @@ test.describe('the remark form', () => {
 
     expect(posts).toHaveLength(1);
     const [post] = posts;
-    expect(fields(post)).toEqual([['nb_photo', '3'], ['_id', String(ISSUE)], ['action', '7'], ['reason', 'Fan replaced']]);
+    expect(fields(post)).toEqual([
+      ['nb_photo', '3'],
+      ['_id', String(ISSUE)],
+      ['action', '7'],
+      ['reason', 'Fan replaced'],
+    ]);
     const files = post.filter((part) => part.data);
     expect(files.map((part) => [part.name, part.contentType])).toEqual([
       ['photo_1', 'image/jpeg'],
@@ -141,7 +142,11 @@ test.describe('the remark form', () => {
   });
 
   const failures: [string, (route: Route) => Promise<void>, string | null][] = [
-    ['200 with another status', (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'A remark is needed.' } }), 'A remark is needed.'],
+    [
+      '200 with another status',
+      (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'A remark is needed.' } }),
+      'A remark is needed.',
+    ],
     ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
     // No answer: nothing more than the wait dialog closing.
     ['no answer', (route) => route.abort('connectionreset'), null],

@@ -97,7 +97,9 @@ test.describe('search', () => {
     const target = all[all.length - 1];
     await dialog.getByPlaceholder('Choose').fill(target.slice(1, 6).toUpperCase());
     await expect(dialog.locator('.picker-option')).toContainText([target]);
-    expect((await dialog.locator('.picker-option').allTextContents()).every((n) => n.toLowerCase().includes(target.slice(1, 6).toLowerCase()))).toBe(true);
+    expect(
+      (await dialog.locator('.picker-option').allTextContents()).every((n) => n.toLowerCase().includes(target.slice(1, 6).toLowerCase())),
+    ).toBe(true);
     await dialog.getByPlaceholder('Choose').fill('');
     await expect(dialog.locator('.picker-option')).toHaveText(all);
     await dialog.getByRole('button', { name: 'Close' }).click();

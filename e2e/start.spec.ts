@@ -10,7 +10,10 @@ test.describe('splash screen', () => {
       const seen: Record<string, number> = {};
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       new MutationObserver(() => {
-        for (const [name, selector] of [['splash', '.splash-screen'], ['login', '.login-screen']]) {
+        for (const [name, selector] of [
+          ['splash', '.splash-screen'],
+          ['login', '.login-screen'],
+        ]) {
           if (!(name in seen) && document.querySelector(selector)) seen[name] = performance.now();
         }
       }).observe(document, { childList: true, subtree: true });

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { issueForm, openNewIssueForm, sendButton } from './support/addissue';
 import { openHome, topScreen, visible } from './support/app';
+import { fakeCamera } from './support/camera';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { alert, openIssueScreen, shownTab, statusPosts } from './support/issue';
 import { deviceRegistration, panels, pushTokenOf, sendPush } from './support/push';
-import { fakeCamera } from './support/camera';
 
 // The camera tile needs the browser's fake camera.
 test.use(fakeCamera);
@@ -22,7 +22,9 @@ const settle = (page: Page) => page.waitForTimeout(700);
 test.describe('a fast double tap acts once', () => {
   test('accept opens one confirmation, and Confirm sends one post', async ({ page, request }) => {
     const posts = statusPosts(page);
-    await page.route('**/api/maintenance/4/status', (route) => route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'Done.' } }));
+    await page.route('**/api/maintenance/4/status', (route) =>
+      route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'Done.' } }),
+    );
     await openIssueScreen(page, request, 4, { user: OFFICER });
     await doubleTap(shownTab(page).getByRole('button', { name: 'Accept' }));
     await expect(alert(page)).toHaveCount(1);

@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { describe, expect, it } from 'vitest';
 import {
-  FILES,
-  XCODE_PROJECT_DIR,
   checkAppDelegate,
   checkCapacitorConfig,
   checkCsp,
@@ -17,8 +15,10 @@ import {
   checkPluginPaths,
   checkProject,
   checkTrackedFiles,
+  FILES,
   root,
   soundFormat,
+  XCODE_PROJECT_DIR,
 } from './check-native-config';
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -63,7 +63,11 @@ describe('native configuration check', () => {
         '<string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string>',
         /UISupportedInterfaceOrientations must/,
       ],
-      ['<key>NSCameraUsageDescription</key>', '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>NSCameraUsageDescription</key>', /NSAllowsArbitraryLoads/],
+      [
+        '<key>NSCameraUsageDescription</key>',
+        '<key>NSAppTransportSecurity</key><dict><key>NSAllowsArbitraryLoads</key><true/></dict><key>NSCameraUsageDescription</key>',
+        /NSAllowsArbitraryLoads/,
+      ],
       ['<key>NSCameraUsageDescription</key>', '<key>Unused</key>', /NSCameraUsageDescription/],
     ];
     for (const [from, to, message] of cases) {
@@ -105,7 +109,10 @@ describe('native configuration check', () => {
     const cases: [CapacitorConfig, RegExp[]][] = [
       [{}, [/CapacitorHttp\.enabled must be true/, /presentationOptions must be \[\].*unset/]],
       [{ plugins: { ...good.plugins, CapacitorHttp: { enabled: false } } }, [/CapacitorHttp\.enabled/]],
-      [{ plugins: { ...good.plugins, FirebaseMessaging: { presentationOptions: ['alert'] } } }, [/presentationOptions must be \[\].*\["alert"\]/]],
+      [
+        { plugins: { ...good.plugins, FirebaseMessaging: { presentationOptions: ['alert'] } } },
+        [/presentationOptions must be \[\].*\["alert"\]/],
+      ],
       // The types require the option; a plain JavaScript config can still leave it out.
       [{ plugins: { ...good.plugins, FirebaseMessaging: {} as { presentationOptions: [] } } }, [/presentationOptions.*unset/]],
     ];
@@ -116,12 +123,18 @@ describe('native configuration check', () => {
 
   it('requires the default notification channel as an entry of the application itself', () => {
     const good = read(FILES.manifest);
-    const entry = /[ \t]*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>\n/.exec(good)?.[0];
+    const entry = /[ \t]*<meta-data\s+android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*\/>\n/.exec(
+      good,
+    )?.[0];
     expect(entry).toBeDefined();
     expect(checkDefaultChannel(good)).toEqual([]);
     const cases: [string, string, RegExp][] = [
       ['missing', good.replace(entry!, ''), /needs <meta-data/],
-      ['another channel', good.replace('android:value="APP_NOTIFICATION"', 'android:value="fcm_fallback_notification_channel"'), /not the value fcm_fallback/],
+      [
+        'another channel',
+        good.replace('android:value="APP_NOTIFICATION"', 'android:value="fcm_fallback_notification_channel"'),
+        /not the value fcm_fallback/,
+      ],
       ['commented out', good.replace(entry!, `<!--${entry!}-->`), /needs <meta-data/],
       ['inside the activity', good.replace(entry!, '').replace('<intent-filter>', `${entry!}<intent-filter>`), /needs <meta-data/],
       ['inside the provider', good.replace(entry!, '').replace('</provider>', `${entry!}</provider>`), /needs <meta-data/],
@@ -137,7 +150,12 @@ describe('native configuration check', () => {
       [FILES.gradleSettings, 'android', read(FILES.gradleSettings), null],
       [FILES.swiftPackage, 'ios/App/CapApp-SPM', read(FILES.swiftPackage), null],
       [FILES.gradleSettings, 'android', gradle('../node_modules/@capacitor/app/android'), null],
-      [FILES.gradleSettings, 'android', gradle('../../main/node_modules/@capacitor/app/android'), /\.\.\/\.\.\/main\/node_modules\/@capacitor\/app\/android leaves the checkout/],
+      [
+        FILES.gradleSettings,
+        'android',
+        gradle('../../main/node_modules/@capacitor/app/android'),
+        /\.\.\/\.\.\/main\/node_modules\/@capacitor\/app\/android leaves the checkout/,
+      ],
       [FILES.gradleSettings, 'android', gradle('/work/main/node_modules/@capacitor/app/android'), /is absolute/],
       [FILES.gradleSettings, 'android', gradle('C:\\work\\node_modules\\@capacitor\\app\\android'), /is absolute/],
       [FILES.gradleSettings, 'android', `// was new File('../../x')\n${gradle('../node_modules/@capacitor/app/android')}`, null],
@@ -154,19 +172,42 @@ describe('native configuration check', () => {
   it('requires the app delegate to forward the APNs token and to start Firebase only with its settings', () => {
     const good = read(FILES.appDelegate);
     const launch = 'didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {';
-    const forward = /[ \t]*func application\(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken[^}]*\}\n/.exec(good)?.[0];
+    const forward = /[ \t]*func application\(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken[^}]*\}\n/.exec(
+      good,
+    )?.[0];
     expect(good).toContain(launch);
     expect(forward).toBeDefined();
     expect(checkAppDelegate(good)).toEqual([]);
     const cases: [string, string, RegExp[]][] = [
       ['no token forwarding', good.replace(forward!, ''), [/didRegisterForRemoteNotificationsWithDeviceToken must post/]],
-      ['commented out', good.replace(forward!, forward!.replace(/^/gm, '// ')), [/didRegisterForRemoteNotificationsWithDeviceToken must post/]],
-      ['the wrong notification', good.replace('name: .capacitorDidRegisterForRemoteNotifications', 'name: .capacitorDidFailToRegisterForRemoteNotifications'), [/didRegisterForRemoteNotificationsWithDeviceToken must post/]],
-      ['no failure forwarding', good.replace('name: .capacitorDidFailToRegisterForRemoteNotifications', 'name: .init("x")'), [/didFailToRegisterForRemoteNotificationsWithError must post/]],
-      ['unguarded configure', good.replace(launch, `${launch}\n        FirebaseApp.configure()`), [/FirebaseApp\.configure\(\) without a check/]],
-      ['guarded configure', good.replace(launch, `${launch}\n        if FirebaseOptions.defaultOptions() != nil { FirebaseApp.configure() }`), []],
+      [
+        'commented out',
+        good.replace(forward!, forward!.replace(/^/gm, '// ')),
+        [/didRegisterForRemoteNotificationsWithDeviceToken must post/],
+      ],
+      [
+        'the wrong notification',
+        good.replace('name: .capacitorDidRegisterForRemoteNotifications', 'name: .capacitorDidFailToRegisterForRemoteNotifications'),
+        [/didRegisterForRemoteNotificationsWithDeviceToken must post/],
+      ],
+      [
+        'no failure forwarding',
+        good.replace('name: .capacitorDidFailToRegisterForRemoteNotifications', 'name: .init("x")'),
+        [/didFailToRegisterForRemoteNotificationsWithError must post/],
+      ],
+      [
+        'unguarded configure',
+        good.replace(launch, `${launch}\n        FirebaseApp.configure()`),
+        [/FirebaseApp\.configure\(\) without a check/],
+      ],
+      [
+        'guarded configure',
+        good.replace(launch, `${launch}\n        if FirebaseOptions.defaultOptions() != nil { FirebaseApp.configure() }`),
+        [],
+      ],
     ];
-    for (const [name, swift, messages] of cases) expect(checkAppDelegate(swift), name).toEqual(messages.map((m) => expect.stringMatching(m)));
+    for (const [name, swift, messages] of cases)
+      expect(checkAppDelegate(swift), name).toEqual(messages.map((m) => expect.stringMatching(m)));
   });
 
   it('reads the container, codec and length of a sound from its header', () => {
@@ -197,13 +238,19 @@ describe('native configuration check', () => {
     const caf = bytes(`${XCODE_PROJECT_DIR}/App/to_the_point.caf`);
     const slow = caf.slice();
     new DataView(slow.buffer).setFloat64(20, 1000); // the desc chunk's sample rate: 44.1 kHz becomes 1 kHz
-    const reader = (file: Uint8Array | null) => (path: string) => (path === 'App/to_the_point.caf' || path === 'App/to_the_point.wav' ? file : null);
+    const reader = (file: Uint8Array | null) => (path: string) =>
+      path === 'App/to_the_point.caf' || path === 'App/to_the_point.wav' ? file : null;
     expect(checkIosSound(project, reader(caf))).toEqual([]);
     const buildFileLine = /\n[ \t]*\w+ \/\* to_the_point\.caf in Resources \*\/,/.exec(project)?.[0];
     expect(buildFileLine).toBeDefined();
     const cases: [string, string, Uint8Array | null, RegExp | null][] = [
       ['an mp3', project.replaceAll('to_the_point.caf', 'to_the_point.mp3'), caf, /iOS does not play \.mp3 as a notification sound/],
-      ['not in the Resources phase', project.replace(buildFileLine!, ''), caf, /App\/to_the_point\.caf is not in the app's Resources phase/],
+      [
+        'not in the Resources phase',
+        project.replace(buildFileLine!, ''),
+        caf,
+        /App\/to_the_point\.caf is not in the app's Resources phase/,
+      ],
       ['not in the project', project.replaceAll('to_the_point.caf', 'chime.caf'), caf, /bundles no notification sound to_the_point\.caf/],
       ['not in the checkout', project, null, /to_the_point\.caf is in the Xcode project but not in the checkout/],
       ['an mp3 named .caf', project, bytes('public/assets/sounds/to_the_point.mp3'), /to_the_point\.caf is not a CAF file/],

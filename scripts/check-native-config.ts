@@ -61,7 +61,9 @@ export function checkManifest(xml: string): string[] {
   for (const activity of activities) {
     const orientation = activity.get('android:screenOrientation');
     if (orientation !== 'portrait') {
-      problems.push(`AndroidManifest.xml: activity ${activity.get('android:name') ?? '?'} must be portrait, not ${orientation ?? 'unset (any orientation)'}`);
+      problems.push(
+        `AndroidManifest.xml: activity ${activity.get('android:name') ?? '?'} must be portrait, not ${orientation ?? 'unset (any orientation)'}`,
+      );
     }
   }
   return problems;
@@ -98,7 +100,9 @@ export function checkNetworkConfig(xml: string): string[] {
 function plistEntries(plist: string): Map<string, string> {
   const entries = new Map<string, string>();
   const text = plist.replace(/<!--[\s\S]*?-->/g, '');
-  for (const match of text.matchAll(/<key>([^<]+)<\/key>\s*(<array>[\s\S]*?<\/array>|<array\/>|<dict>[\s\S]*?<\/dict>|<[^>]+\/>|<(\w+)>[\s\S]*?<\/\3>)/g)) {
+  for (const match of text.matchAll(
+    /<key>([^<]+)<\/key>\s*(<array>[\s\S]*?<\/array>|<array\/>|<dict>[\s\S]*?<\/dict>|<[^>]+\/>|<(\w+)>[\s\S]*?<\/\3>)/g,
+  )) {
     const [, key = '', value = ''] = match;
     if (!entries.has(key)) entries.set(key, value);
   }
@@ -131,10 +135,13 @@ export function checkCapacitorConfig(config: CapacitorConfig): string[] {
   if (config.server?.androidScheme && config.server.androidScheme !== 'https') {
     problems.push('capacitor.config.ts: server.androidScheme must stay https');
   }
-  if (config.android?.allowMixedContent) problems.push('capacitor.config.ts: android.allowMixedContent allows HTTP content in the HTTPS page');
+  if (config.android?.allowMixedContent)
+    problems.push('capacitor.config.ts: android.allowMixedContent allows HTTP content in the HTTPS page');
   for (const platform of ['android', 'ios'] as const) {
     if (config[platform]?.webContentsDebuggingEnabled) {
-      problems.push(`capacitor.config.ts: ${platform}.webContentsDebuggingEnabled turns on WebView debugging in release builds (debug builds have it anyway)`);
+      problems.push(
+        `capacitor.config.ts: ${platform}.webContentsDebuggingEnabled turns on WebView debugging in release builds (debug builds have it anyway)`,
+      );
     }
   }
   return problems;
@@ -146,7 +153,9 @@ export function checkCapacitorConfig(config: CapacitorConfig): string[] {
 export function checkPluginConfig(config: CapacitorConfig): string[] {
   const problems: string[] = [];
   if (config.plugins?.CapacitorHttp?.enabled !== true) {
-    problems.push('capacitor.config.ts: plugins.CapacitorHttp.enabled must be true (the WebView\'s own fetch is bound by CORS, which the backend does not answer)');
+    problems.push(
+      "capacitor.config.ts: plugins.CapacitorHttp.enabled must be true (the WebView's own fetch is bound by CORS, which the backend does not answer)",
+    );
   }
   const options: unknown = (config.plugins?.FirebaseMessaging as { presentationOptions?: unknown } | undefined)?.presentationOptions;
   if (!Array.isArray(options) || options.length > 0) {
@@ -187,15 +196,23 @@ export function checkAppDelegate(swift: string): string[] {
   const code = swift.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
   const problems: string[] = [];
   const forwards = (callback: string, name: string) =>
-    new RegExp(`func\\s+application\\([^)]*${callback}[^)]*\\)[^{]*\\{[^}]*NotificationCenter\\.default\\.post\\(\\s*name:\\s*(?:Notification\\.Name)?\\.${name}\\b`).test(code);
+    new RegExp(
+      `func\\s+application\\([^)]*${callback}[^)]*\\)[^{]*\\{[^}]*NotificationCenter\\.default\\.post\\(\\s*name:\\s*(?:Notification\\.Name)?\\.${name}\\b`,
+    ).test(code);
   if (!forwards('didRegisterForRemoteNotificationsWithDeviceToken', 'capacitorDidRegisterForRemoteNotifications')) {
-    problems.push('AppDelegate.swift: didRegisterForRemoteNotificationsWithDeviceToken must post .capacitorDidRegisterForRemoteNotifications (the messaging plugin gets no APNs token otherwise)');
+    problems.push(
+      'AppDelegate.swift: didRegisterForRemoteNotificationsWithDeviceToken must post .capacitorDidRegisterForRemoteNotifications (the messaging plugin gets no APNs token otherwise)',
+    );
   }
   if (!forwards('didFailToRegisterForRemoteNotificationsWithError', 'capacitorDidFailToRegisterForRemoteNotifications')) {
-    problems.push('AppDelegate.swift: didFailToRegisterForRemoteNotificationsWithError must post .capacitorDidFailToRegisterForRemoteNotifications');
+    problems.push(
+      'AppDelegate.swift: didFailToRegisterForRemoteNotificationsWithError must post .capacitorDidFailToRegisterForRemoteNotifications',
+    );
   }
   if (/FirebaseApp\.configure\(/.test(code) && !/FirebaseOptions\.defaultOptions\(\)|GoogleService-Info/.test(code)) {
-    problems.push('AppDelegate.swift: FirebaseApp.configure() without a check for GoogleService-Info.plist crashes a build that has no Firebase settings');
+    problems.push(
+      'AppDelegate.swift: FirebaseApp.configure() without a check for GoogleService-Info.plist crashes a build that has no Firebase settings',
+    );
   }
   return problems;
 }
@@ -344,7 +361,7 @@ function cafFormat(view: DataView, tag: (at: number) => string): SoundFormat | n
   let framesPerPacket = 0;
   let dataBytes = -1;
   let validFrames = -1;
-  for (let at = 8; at + 12 <= view.byteLength; ) {
+  for (let at = 8; at + 12 <= view.byteLength;) {
     const type = tag(at);
     const declared = Number(view.getBigInt64(at + 4));
     const body = at + 12;
@@ -362,7 +379,8 @@ function cafFormat(view: DataView, tag: (at: number) => string): SoundFormat | n
     at = body + size;
   }
   if (!codec || rate <= 0) return null;
-  const frames = validFrames >= 0 ? validFrames : bytesPerPacket > 0 && dataBytes >= 0 ? Math.floor(dataBytes / bytesPerPacket) * framesPerPacket : NaN;
+  const frames =
+    validFrames >= 0 ? validFrames : bytesPerPacket > 0 && dataBytes >= 0 ? Math.floor(dataBytes / bytesPerPacket) * framesPerPacket : NaN;
   return { container: 'caf', codec, supported: ['lpcm', 'ima4', 'ulaw', 'alaw'].includes(codec), seconds: frames / rate };
 }
 
@@ -372,7 +390,7 @@ function wavFormat(view: DataView, tag: (at: number) => string): SoundFormat | n
   let format = -1;
   let byteRate = 0;
   let dataBytes = -1;
-  for (let at = 12; at + 8 <= view.byteLength; ) {
+  for (let at = 12; at + 8 <= view.byteLength;) {
     const type = tag(at);
     const size = view.getUint32(at + 4, true);
     if (type === 'fmt ') {
@@ -402,7 +420,7 @@ function extended(view: DataView, at: number): number {
 }
 
 function aiffFormat(view: DataView, tag: (at: number) => string, compressed: boolean): SoundFormat | null {
-  for (let at = 12; at + 8 <= view.byteLength; ) {
+  for (let at = 12; at + 8 <= view.byteLength;) {
     const size = view.getUint32(at + 4);
     if (tag(at) === 'COMM') {
       const frames = view.getUint32(at + 10);
@@ -443,11 +461,15 @@ export function checkIosSound(pbxproj: string, readFile: (pathInProject: string)
     const format = soundFormat(bytes);
     const expected = extension === '.caf' ? 'caf' : extension === '.wav' ? 'wav' : 'aiff';
     if (!format || format.container !== expected) {
-      problems.push(`${shown} is not a ${expected.toUpperCase()} file${format ? ` (its header says ${format.container.toUpperCase()})` : ''}`);
+      problems.push(
+        `${shown} is not a ${expected.toUpperCase()} file${format ? ` (its header says ${format.container.toUpperCase()})` : ''}`,
+      );
     } else if (!format.supported) {
       problems.push(`${shown}: iOS does not play ${format.codec} as a notification sound (use linear PCM, IMA4, µ-law or a-law)`);
     } else if (!(format.seconds < MAX_SOUND_SECONDS)) {
-      problems.push(`${shown} lasts ${Number.isFinite(format.seconds) ? `${format.seconds.toFixed(1)} s` : 'an unknown time'}; iOS plays the default sound instead of one of ${MAX_SOUND_SECONDS} s or more`);
+      problems.push(
+        `${shown} lasts ${Number.isFinite(format.seconds) ? `${format.seconds.toFixed(1)} s` : 'an unknown time'}; iOS plays the default sound instead of one of ${MAX_SOUND_SECONDS} s or more`,
+      );
     } else {
       playable += 1;
     }
@@ -482,7 +504,9 @@ export function checkCsp(html: string): string[] {
   const problems: string[] = [];
   const script = directives.get('script-src') ?? directives.get('default-src');
   if (!script || script.length !== 1 || script[0] !== "'self'") {
-    problems.push(`Content-Security-Policy: scripts must come from the app only (script-src 'self'), not ${script?.join(' ') ?? 'anywhere'}`);
+    problems.push(
+      `Content-Security-Policy: scripts must come from the app only (script-src 'self'), not ${script?.join(' ') ?? 'anywhere'}`,
+    );
   }
   for (const name of ['default-src', 'connect-src', 'img-src', 'object-src']) {
     if (!directives.has(name)) problems.push(`Content-Security-Policy: ${name} is missing`);
@@ -512,7 +536,10 @@ async function builtIndexHtml(): Promise<string> {
     const hook = plugin && typeof plugin === 'object' && 'transformIndexHtml' in plugin ? (plugin as Plugin).transformIndexHtml : undefined;
     const transform = typeof hook === 'function' ? hook : hook && 'handler' in hook ? hook.handler : undefined;
     if (!transform) continue;
-    const result = await (transform as (html: string, ctx: unknown) => unknown)(html, { path: '/index.html', filename: join(root, FILES.indexHtml) });
+    const result = await (transform as (html: string, ctx: unknown) => unknown)(html, {
+      path: '/index.html',
+      filename: join(root, FILES.indexHtml),
+    });
     if (typeof result === 'string') html = result;
   }
   return html;

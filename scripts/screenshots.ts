@@ -18,8 +18,14 @@ const out = join(root, 'docs', 'screens');
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function settled(page: Page): Promise<void> {
-  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').nth(1).waitFor({ state: 'detached' }).catch(() => undefined);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden)')
+    .nth(1)
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   // Photos arrive through the image cache a moment after the cards.
   await page.waitForTimeout(600);
 }
@@ -37,7 +43,10 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
   const app = await buildApp({ dataDir, staticDir: join(root, 'dist'), logger: false });
   const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const context = await browser.newContext({
       baseURL: base,
@@ -85,10 +94,17 @@ async function main(): Promise<void> {
     // The first message after a post (the sign-in) is not shown: the second one is.
     for (let sent = 0; sent < 2 && !(await page.locator('.push-panel').isVisible()); sent++) {
       const push = await page.request.post('dev/push/send', {
-        form: { topic: 'ALL_DEVICE_SEGMENT', title: 'Store closed on Monday', body: 'Harbour Street is closed for the public holiday; the car park too.' },
+        form: {
+          topic: 'ALL_DEVICE_SEGMENT',
+          title: 'Store closed on Monday',
+          body: 'Harbour Street is closed for the public holiday; the car park too.',
+        },
       });
       if (!push.ok()) throw new Error(`push refused: ${push.status()}`);
-      await page.locator('.push-panel').waitFor({ timeout: 2000 }).catch(() => undefined);
+      await page
+        .locator('.push-panel')
+        .waitFor({ timeout: 2000 })
+        .catch(() => undefined);
     }
     await page.locator('.push-panel').waitFor();
     await save(page, 'push');

@@ -1,7 +1,5 @@
-import { IonApp, IonNav, setupIonic } from './widgets/ionic';
 import { useEffect } from 'react';
-import { LoginScreen } from './screens/LoginScreen';
-import { SplashScreen } from './screens/SplashScreen';
+import { installBrowserBack } from './platform/appExit';
 import {
   AddIssueScreenLazy,
   AwaitingPartScreenLazy,
@@ -11,12 +9,14 @@ import {
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './screens/lazyScreens';
-import { installBrowserBack } from './platform/appExit';
+import { LoginScreen } from './screens/LoginScreen';
+import { SplashScreen } from './screens/SplashScreen';
 import { PushService } from './services/PushService';
 import { installBackKey } from './widgets/backKey';
 import { DialogHost } from './widgets/DialogHost';
-import { ScreenBoundary } from './widgets/ScreenBoundary';
+import { IonApp, IonNav, setupIonic } from './widgets/ionic';
 import { attachNav, registerScreens } from './widgets/navigation';
+import { ScreenBoundary } from './widgets/ScreenBoundary';
 
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 // Helpers open screens by name; only the root knows the components.

@@ -9,10 +9,10 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
+import { SettingsProblemScreen } from './screens/SettingsProblemScreen';
 import { backgroundPushHandler } from './services/PushService';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
-import { SettingsProblemScreen } from './screens/SettingsProblemScreen';
 
 async function main(): Promise<void> {
   applyTheme();

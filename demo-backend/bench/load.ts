@@ -43,7 +43,9 @@ function request(
       const chunks: Buffer[] = [];
       // Photos are counted, not kept: the figures are the server's, not this script's.
       res.on('data', (c: Buffer) => opts.discard || chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), ms: performance.now() - started }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), ms: performance.now() - started }),
+      );
     });
     req.on('error', (err: NodeJS.ErrnoException) => resolve({ status: 0, body: err.code ?? err.message, ms: performance.now() - started }));
     req.end(opts.body);
@@ -125,7 +127,19 @@ function watchSignIns(base: string) {
 async function startServer(dataDir: string): Promise<{ base: string; pid: number; stop: () => Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'demo-backend/src/start.ts', '--port', '0', '--data-dir', dataDir, '--reset', '--skip-build', '--log-level', 'error'],
+    [
+      '--import',
+      'tsx',
+      'demo-backend/src/start.ts',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+      '--reset',
+      '--skip-build',
+      '--log-level',
+      'error',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const base = await new Promise<string>((resolve, reject) => {
@@ -240,13 +254,21 @@ async function main(): Promise<void> {
     const streamStatuses = await streams.statuses;
     await phaseEnd('300 event streams (kept open)', counts(streamStatuses.map((status) => ({ status, body: '', ms: 0 }))));
 
-    const burst = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(base, inTurn(['staff', 'officer', 'supervisor', 'officer2'], i))));
-    await phaseEnd('200 sign-ins at once', `${counts(burst, (a) => (a.body.includes('"status":"OK"') ? 'OK' : `refused ${a.status}`))}; ${spread(burst.map((a) => a.ms))}`);
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => signIn(base, inTurn(['staff', 'officer', 'supervisor', 'officer2'], i))),
+    );
+    await phaseEnd(
+      '200 sign-ins at once',
+      `${counts(burst, (a) => (a.body.includes('"status":"OK"') ? 'OK' : `refused ${a.status}`))}; ${spread(burst.map((a) => a.ms))}`,
+    );
 
     // Signed in after the burst, which keeps only the latest few sessions per user.
     const tokenOf = async (u: string) => JSON.parse((await signIn(base, u)).body).user.auth_token as string;
     const [staff, officer, supervisor] = await Promise.all([tokenOf('staff'), tokenOf('officer'), tokenOf('supervisor')]);
-    const list = JSON.parse((await request(base, '/api/maintenances/0/50', { headers: { authtoken: supervisor } })).body).maintenances as { id: number; photo: string }[];
+    const list = JSON.parse((await request(base, '/api/maintenances/0/50', { headers: { authtoken: supervisor } })).body).maintenances as {
+      id: number;
+      photo: string;
+    }[];
     const photos = list.map((m) => m.photo).filter(Boolean);
     const mixed = await pool(1000, 50, (i) => {
       const token = inTurn([staff, officer, supervisor], i);
@@ -264,14 +286,25 @@ async function main(): Promise<void> {
 
     const pad = 'p'.repeat(MB);
     const pushes = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => request(base, '/dev/push/send', { method: 'POST', headers: formHeaders, body: formBody({ token: `bench-${i}`, title: 'big', body: '', pad }) })),
+      Array.from({ length: 20 }, (_, i) =>
+        request(base, '/dev/push/send', {
+          method: 'POST',
+          headers: formHeaders,
+          body: formBody({ token: `bench-${i}`, title: 'big', body: '', pad }),
+        }),
+      ),
     );
     await phaseEnd('20 pushes of 1 MB', counts(pushes));
 
     const missing = await bigUpload(base, '/api/maintenance/999/status', officer, 100 * MB);
-    await phaseEnd('100 MB upload to a missing issue', `answered ${missing.status} after ${missing.ms.toFixed(0)} ms, ${missing.sentMb} MB sent by then`);
+    await phaseEnd(
+      '100 MB upload to a missing issue',
+      `answered ${missing.status} after ${missing.ms.toFixed(0)} ms, ${missing.sentMb} MB sent by then`,
+    );
 
-    const photo = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const photo = await sharp({
+      create: { width: 3000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    })
       .jpeg({ quality: 90 })
       .toBuffer();
     const boundary = 'bench-photo';
@@ -279,20 +312,31 @@ async function main(): Promise<void> {
       Buffer.from(
         Object.entries({ nb_photo: '2', _id: '5', action: '6', reason: 'Part ordered' })
           .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-          .join('') + `--${boundary}\r\nContent-Disposition: form-data; name="photo_1"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          .join('') +
+          `--${boundary}\r\nContent-Disposition: form-data; name="photo_1"; filename="big.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
       ),
       photo,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const stored = await request(base, '/api/maintenance/5/status', { method: 'POST', headers: { authtoken: officer, 'content-type': `multipart/form-data; boundary=${boundary}` }, body: multipart });
+    const stored = await request(base, '/api/maintenance/5/status', {
+      method: 'POST',
+      headers: { authtoken: officer, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body: multipart,
+    });
     const issue = JSON.parse((await request(base, '/api/maintenance/5', { headers: { authtoken: officer } })).body).maintenance;
     const bigPhoto = issue.history.at(-1).photos[0] as string;
-    await phaseEnd(`one ${(photo.length / MB).toFixed(1)} MB photo posted`, `${JSON.parse(stored.body).status} after ${stored.ms.toFixed(0)} ms`);
+    await phaseEnd(
+      `one ${(photo.length / MB).toFixed(1)} MB photo posted`,
+      `${JSON.parse(stored.body).status} after ${stored.ms.toFixed(0)} ms`,
+    );
     const gets = await Promise.all(Array.from({ length: 200 }, () => request(base, `/${bigPhoto}`, { discard: true })));
     await phaseEnd('200 requests for that photo', `${counts(gets)}; ${spread(gets.map((a) => a.ms))}`);
 
     const flood = await pool(1000, 100, () => signIn(base, 'officer2', 'wrong', '127.0.0.2'));
-    await phaseEnd('1,000 failed sign-ins (127.0.0.2)', `${counts(flood, (a) => (a.body.includes('Too many') ? 'held' : 'wrong password'))}; ${spread(flood.map((a) => a.ms))}`);
+    await phaseEnd(
+      '1,000 failed sign-ins (127.0.0.2)',
+      `${counts(flood, (a) => (a.body.includes('Too many') ? 'held' : 'wrong password'))}; ${spread(flood.map((a) => a.ms))}`,
+    );
 
     streams.close();
     await watch.stop();

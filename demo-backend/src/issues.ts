@@ -5,9 +5,7 @@ import type { IssueDetails, IssueRow, PhotoRow, Repository } from './repository'
 import { S, type Changes } from './workflow';
 
 function attach(repo: Repository, photos: PhotoRow[], issueId: number, historyId: number | null, first: number) {
-  photos.forEach((p, i) =>
-    repo.insertPhoto({ name: p.name, mime: p.mime, issueId, historyId, position: first + i, recipe: p.recipe }),
-  );
+  photos.forEach((p, i) => repo.insertPhoto({ name: p.name, mime: p.mime, issueId, historyId, position: first + i, recipe: p.recipe }));
 }
 
 export function reportIssue(

@@ -4,7 +4,7 @@ import { langOf, text, type Lang } from './i18n';
 import type { PushChannel, PushMessage } from './push';
 import { factsOf, recordForUser } from './records';
 import type { IssueRow, Repository, UserRow } from './repository';
-import { offerFor, offersSomething, statusDef, S } from './workflow';
+import { offerFor, offersSomething, S, statusDef } from './workflow';
 
 const clip = (s: string, max = 140) => (s.length > max ? `${s.slice(0, max - 1)}…` : s);
 
@@ -18,9 +18,7 @@ export class Notifier {
   participants(issue: IssueRow): Set<number> {
     const ids = [issue.author_id, issue.supervisor_id, issue.officer_id];
     return new Set(
-      [...ids, ...this.repo.historyAuthors(issue.id), ...this.repo.chatAuthors(issue.id)].filter(
-        (id): id is number => id !== null,
-      ),
+      [...ids, ...this.repo.historyAuthors(issue.id), ...this.repo.chatAuthors(issue.id)].filter((id): id is number => id !== null),
     );
   }
 

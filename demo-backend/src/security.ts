@@ -38,7 +38,9 @@ const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i;
 // Loopback names, address literals (a rebinding page has a DNS name, never one
 // of these) and the names given in the settings; any port.
 export function hostAllowed(header: string | undefined, extra: ReadonlySet<string>): boolean {
-  const name = HOST.exec(header ?? '')?.[1]?.toLowerCase().replace(/\.$/, '');
+  const name = HOST.exec(header ?? '')?.[1]
+    ?.toLowerCase()
+    .replace(/\.$/, '');
   if (name === undefined) return false;
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   if (net.isIP(name.startsWith('[') ? name.slice(1, -1) : name) !== 0) return true;
@@ -53,7 +55,11 @@ export function pagePolicy(file: string, mtimeMs: number): string | null {
   const known = policies.get(file);
   if (known?.mtimeMs === mtimeMs) return known.policy;
   const found = META_POLICY.exec(fs.readFileSync(file, 'utf8'))?.[1];
-  const policy = found?.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&') ?? null;
+  const policy =
+    found
+      ?.replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&') ?? null;
   policies.set(file, { mtimeMs, policy });
   return policy;
 }

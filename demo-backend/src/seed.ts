@@ -3,8 +3,8 @@
 import { hashPassword, verifyPassword } from './auth';
 import type { PhotoRecipe } from './images';
 import { moveIssue, reportIssue, validateIssue } from './issues';
-import { factsOf, formatNumber } from './records';
 import { seededRandom, type Random } from './random';
+import { factsOf, formatNumber } from './records';
 import type { IssueDetails, PhotoRow, Repository, UserRow } from './repository';
 import * as words from './seed-data';
 import { photoName } from './uploads';
@@ -48,17 +48,26 @@ const SCRIPTED: Scenario[] = [
   { reporter: 'staff', store: 1, topic: [6, 0, 0], photos: 1, steps: [V, accept('officer')] },
   { reporter: 'staff', store: 2, topic: [3, 0, 0], photos: 1, steps: started('officer'), chat: words.CHAT_LINES.slice(0, 4) },
   {
-    reporter: 'staff', store: 1, topic: [2, 1, 1], photos: 2,
+    reporter: 'staff',
+    store: 1,
+    topic: [2, 1, 1],
+    photos: 2,
     steps: [...started('officer'), move('officer', S.AwaitingParts, words.PART_REMARKS[0], 1)],
   },
   { reporter: 'staff2', store: 5, topic: [4, 4, 0], photos: 1, steps: [V, accept('officer2'), move('officer2', S.OnHold)] },
   {
-    reporter: 'staff', store: 1, topic: [1, 1, 0], photos: 1,
+    reporter: 'staff',
+    store: 1,
+    topic: [1, 1, 0],
+    photos: 1,
     steps: [...started('officer'), move('officer', S.JobComplete, words.COMPLETE_REMARKS[0], 1)],
     chat: words.CHAT_LINES.slice(0, 3),
   },
   {
-    reporter: 'staff', store: 2, topic: [0, 3, 0], photos: 1,
+    reporter: 'staff',
+    store: 2,
+    topic: [0, 3, 0],
+    photos: 1,
     steps: [...started('officer'), move('officer', S.JobComplete, words.COMPLETE_REMARKS[1], 1), move('author', S.CompleteConfirmed)],
   },
   { reporter: 'staff', store: 1, topic: [4, 5, 0], photos: 1, steps: [move('supervisor', S.Rejected, words.REJECT_REASONS[1])] },
@@ -93,7 +102,10 @@ function fillerSteps(rnd: Random): Step[] {
       ],
     ],
   ];
-  let roll = rnd.int(1, paths.reduce((sum, [w]) => sum + w, 0));
+  let roll = rnd.int(
+    1,
+    paths.reduce((sum, [w]) => sum + w, 0),
+  );
   for (const [weight, steps] of paths) {
     roll -= weight;
     if (roll <= 0) return steps();

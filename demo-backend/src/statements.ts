@@ -39,18 +39,14 @@ export function prepareStatements(db: Db) {
     setPassword: p('UPDATE users SET password_hash = ? WHERE id = ?'),
     setLang: p('UPDATE users SET lang = ? WHERE id = ?'),
     insertSession: p('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
-    userBySession: p(
-      'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at > ?',
-    ),
+    userBySession: p('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.last_used_at > ?'),
     touchSession: p('UPDATE sessions SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?'),
     dropSessionsUnusedSince: p('DELETE FROM sessions WHERE last_used_at <= ?'),
     // The most recently used stay; among those used as recently, the newest.
     keepLatestSessions: p(`DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN (
       SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY last_used_at DESC, rowid DESC LIMIT @keep)`),
     stores: p('SELECT id, name FROM stores ORDER BY id'),
-    storesOf: p(
-      'SELECT s.id, s.name FROM stores s JOIN user_stores us ON us.store_id = s.id WHERE us.user_id = ? ORDER BY s.id',
-    ),
+    storesOf: p('SELECT s.id, s.name FROM stores s JOIN user_stores us ON us.store_id = s.id WHERE us.user_id = ? ORDER BY s.id'),
     store: p('SELECT id, name FROM stores WHERE id = ?'),
     categories: p('SELECT id, name FROM categories ORDER BY id'),
     category: p('SELECT id, name FROM categories WHERE id = ?'),
@@ -77,7 +73,7 @@ export function prepareStatements(db: Db) {
     setDetails: p(`UPDATE issues SET subject = @subject, description = @description, store_id = @storeId,
       category_id = @categoryId, subcategory_id = @subcategoryId, search_text = @searchText, updated_at = @at
       WHERE id = @id`),
-    lastNumber: p("SELECT MAX(CAST(substr(number, 4) AS INTEGER)) FROM issues").pluck(),
+    lastNumber: p('SELECT MAX(CAST(substr(number, 4) AS INTEGER)) FROM issues').pluck(),
     insertPhoto: p(`INSERT INTO photos (name, mime, issue_id, history_id, position, recipe)
       VALUES (@name, @mime, @issueId, @historyId, @position, @recipe)`),
     photo: p('SELECT name, mime, recipe FROM photos WHERE name = ?'),
@@ -86,15 +82,11 @@ export function prepareStatements(db: Db) {
     historyPhotos: p(`SELECT history_id AS owner, name FROM photos
       WHERE history_id IN (SELECT value FROM json_each(?)) ORDER BY position, name`),
     photoCount: p('SELECT COUNT(*) FROM photos WHERE issue_id = ? AND history_id IS NULL').pluck(),
-    insertHistory: p(
-      'INSERT INTO history (issue_id, status_id, author_id, remark, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
+    insertHistory: p('INSERT INTO history (issue_id, status_id, author_id, remark, created_at) VALUES (?, ?, ?, ?, ?)'),
     historyOf: p(`SELECT h.id, h.status_id, u.name AS author_name, h.remark, h.created_at
       FROM history h JOIN users u ON u.id = h.author_id WHERE h.issue_id = ? ORDER BY h.created_at, h.id`),
     historyAuthors: p('SELECT DISTINCT author_id FROM history WHERE issue_id = ?').pluck(),
-    insertAwaitingPart: p(
-      'INSERT INTO awaiting_parts (issue_id, history_id, remark, created_at) VALUES (?, ?, ?, ?)',
-    ),
+    insertAwaitingPart: p('INSERT INTO awaiting_parts (issue_id, history_id, remark, created_at) VALUES (?, ?, ?, ?)'),
     resolveAwaitingParts: p('UPDATE awaiting_parts SET resolved_at = ? WHERE issue_id = ? AND resolved_at IS NULL'),
     listAwaitingParts: p(`SELECT ap.id, ap.issue_id, ap.history_id, i.number, ap.remark, ap.created_at
       FROM awaiting_parts ap JOIN issues i ON i.id = ap.issue_id
@@ -109,9 +101,7 @@ export function prepareStatements(db: Db) {
       VALUES (@pushToken, @userId, @platform, @appVersion, @provider, @at)
       ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
       app_version = excluded.app_version, provider = excluded.provider, updated_at = excluded.updated_at`),
-    deviceTokensOf: p(
-      'SELECT push_token FROM devices WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY push_token',
-    ).pluck(),
+    deviceTokensOf: p('SELECT push_token FROM devices WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY push_token').pluck(),
     deviceUser: p('SELECT user_id FROM devices WHERE push_token = ?').pluck(),
     subscribe: p('INSERT OR IGNORE INTO topic_subscriptions (push_token, topic) VALUES (?, ?)'),
     topicTokens: p('SELECT push_token FROM topic_subscriptions WHERE topic = ? ORDER BY push_token').pluck(),

@@ -38,9 +38,7 @@ export interface Upload {
   mime: ImageType;
 }
 
-export type FormResult =
-  | { ok: true; fields: Map<string, string>; photos: Upload[] }
-  | { ok: false; refusal: Refusal };
+export type FormResult = { ok: true; fields: Map<string, string>; photos: Upload[] } | { ok: false; refusal: Refusal };
 
 // Judges the text fields before any photo is kept: a refusal, or null to go on.
 // It may also throw (a 400, or an Answer such as a 404).
@@ -204,7 +202,9 @@ export class Uploads {
           return done(new Error('over the upload limit'));
         }
         if (got.head.length < HEAD_BYTES) got.head = Buffer.concat([got.head, chunk.subarray(0, HEAD_BYTES - got.head.length)]);
-        got.tail = Buffer.from(chunk.length >= TAIL_BYTES ? chunk.subarray(-TAIL_BYTES) : Buffer.concat([got.tail, chunk]).subarray(-TAIL_BYTES));
+        got.tail = Buffer.from(
+          chunk.length >= TAIL_BYTES ? chunk.subarray(-TAIL_BYTES) : Buffer.concat([got.tail, chunk]).subarray(-TAIL_BYTES),
+        );
         done(null, chunk);
       },
     });

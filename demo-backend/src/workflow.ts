@@ -139,9 +139,7 @@ export function offersSomething(offer: Offer): boolean {
 
 export type Changes = Partial<Pick<IssueFacts, 'supervisorId' | 'officerId' | 'validated'>>;
 
-export type Decision =
-  | { ok: true; changes: Changes }
-  | { ok: false; reason: TextKey; status?: number };
+export type Decision = { ok: true; changes: Changes } | { ok: false; reason: TextKey; status?: number };
 
 // Checks a status post (accept, reject or move); validation has its own route.
 export function decide(issue: IssueFacts, actor: Actor, target: number, remark: string): Decision {

@@ -42,7 +42,12 @@ describe('files', () => {
   it.each([
     ['JSON cut short', '/api/message', 'application/json', '{"maintenance_id": 6,'],
     ['multipart without a boundary', '/api/maintenance/5/status', 'multipart/form-data', '_id=5'],
-    ['multipart cut short', '/api/maintenance/5/status', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb'],
+    [
+      'multipart cut short',
+      '/api/maintenance/5/status',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
+    ],
   ])('answers %s with 400 JSON and no stack trace', async (_case, url, type, payload) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -132,7 +137,13 @@ describe('photos', () => {
   });
 
   it('answer 404 when their file has gone from the disk', async () => {
-    const res = await postMultipart(t.app, '/api/maintenance/5/status', { nb_photo: 2, _id: 5, action: 6, reason: 'Part ordered' }, photos(1), await t.token('officer'));
+    const res = await postMultipart(
+      t.app,
+      '/api/maintenance/5/status',
+      { nb_photo: 2, _id: 5, action: 6, reason: 'Part ordered' },
+      photos(1),
+      await t.token('officer'),
+    );
     expect(res.json().status).toBe('OK');
     const [photo] = (await get(t.app, '/api/maintenance/5', await t.token('officer'))).json().maintenance.history.at(-1).photos;
     fs.rmSync(path.join(t.dataDir, photo));

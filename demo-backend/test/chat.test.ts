@@ -15,7 +15,7 @@ describe('api/messages and api/message', () => {
   const messages = async (id: number, user: string): Promise<Msg[]> =>
     (await get(t.app, `/api/messages/0/15?maintenance_id=${id}`, await t.token(user))).json().messages;
 
-  it('gives the latest 15 of a long thread, oldest first, marking the reader\'s own', async () => {
+  it("gives the latest 15 of a long thread, oldest first, marking the reader's own", async () => {
     const list = await messages(14, 'staff');
     expect(list.map((m) => m.message)).toEqual(LONG_THREAD.slice(5).map(([, text]) => text));
     const own = LONG_THREAD.slice(5).map(([role]) => role === 'author');
@@ -73,15 +73,25 @@ describe('the local push channel', () => {
       app_version: '1.0.1',
       provider: 'FIREBASE',
     };
-    await t.app.inject({ method: 'POST', url: '/api/device', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(register) });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/device',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(register),
+    });
     const stream = eventStream(`${base}/dev/push/events?token=${pushToken}`);
     await stream.opened;
     return stream;
   }
   const send = (fields: Record<string, string>) =>
-    t.app.inject({ method: 'POST', url: '/dev/push/send', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) });
+    t.app.inject({
+      method: 'POST',
+      url: '/dev/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(fields),
+    });
 
-  it('delivers a chat message to the other participants\' devices, not to the sender\'s', async () => {
+  it("delivers a chat message to the other participants' devices, not to the sender's", async () => {
     const officer = await listen('officer', 'device-officer');
     const staff = await listen('staff', 'device-staff');
     await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'Is it fixed?' }, await t.token('staff'));

@@ -116,8 +116,7 @@ export const JPEG = Buffer.from(
   'hex',
 );
 
-export const photos = (n: number, data = JPEG): FilePart[] =>
-  Array.from({ length: n }, (_, i) => ({ field: `photo_${i + 1}`, data }));
+export const photos = (n: number, data = JPEG): FilePart[] => Array.from({ length: n }, (_, i) => ({ field: `photo_${i + 1}`, data }));
 
 export interface Harness {
   readonly app: FastifyInstance;
@@ -220,7 +219,9 @@ export function pushedRecord(push: { data: unknown }): unknown {
 // A photo that compresses badly, to reach a size: random pixels as JPEG.
 export function noisyJpeg(side: number): Promise<Buffer> {
   const pixels = crypto.randomBytes(side * side * 3);
-  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }
 
 // Sends the start of a post that declares a larger body, then waits for the

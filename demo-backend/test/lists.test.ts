@@ -68,7 +68,7 @@ describe('paging', () => {
 
   it('pages the way the app asks for them without overlap or gap', async () => {
     const seen: number[] = [];
-    for (let key = 0; ; ) {
+    for (let key = 0; ;) {
       const page = await list('supervisor', `${key === 0 ? 0 : key + 1}/7?data-type=`);
       seen.push(...ids(page));
       if (page.length < 7) break;

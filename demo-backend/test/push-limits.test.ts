@@ -22,7 +22,13 @@ async function register(pushToken: string, user: string | null) {
     const login = await post('/api/login', { username: user, password: 'demo1234' });
     appToken = login.json().user.auth_token;
   }
-  await post('/api/device', { push_token: pushToken, app_token: appToken, platform: 'android', app_version: '1.0.1', provider: 'FIREBASE' });
+  await post('/api/device', {
+    push_token: pushToken,
+    app_token: appToken,
+    platform: 'android',
+    app_version: '1.0.1',
+    provider: 'FIREBASE',
+  });
 }
 
 async function listen(pushToken: string) {
@@ -151,7 +157,8 @@ describe('the size of pushes', () => {
     const stream = await listen('device-later');
     await send({ token: 'device-later', title: 'end', body: '' });
     const titles: string[] = [];
-    for (let n = 1; !titles.includes('end'); n++) titles.push(((await stream.next(n)).data as { notification: { title: string } }).notification.title);
+    for (let n = 1; !titles.includes('end'); n++)
+      titles.push(((await stream.next(n)).data as { notification: { title: string } }).notification.title);
     const kept = titles.slice(0, -1).map((title) => Number(title.slice(1)));
     expect(kept.length).toBeGreaterThan(0);
     expect(kept.length).toBeLessThan(20);

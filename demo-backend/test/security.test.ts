@@ -146,7 +146,9 @@ describe('time-outs', () => {
   it('close a connection whose body trickles in slower than the request may take', async () => {
     await open();
     const socket = await connect();
-    socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n');
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+    );
     const drip = setInterval(() => socket.writable && socket.write('a'), 100);
     const sent = await closedBy(socket);
     clearInterval(drip);

@@ -218,7 +218,9 @@ describe('sessions', () => {
     try {
       const tokens = [];
       for (let i = 0; i < 10; i++) tokens.push(await signIn(other.app, 'staff'));
-      expect(await Promise.all(tokens.map(async (tk) => (await get(other.app, '/api/status', tk)).statusCode))).toEqual(Array(10).fill(200));
+      expect(await Promise.all(tokens.map(async (tk) => (await get(other.app, '/api/status', tk)).statusCode))).toEqual(
+        Array(10).fill(200),
+      );
     } finally {
       await other.close();
     }

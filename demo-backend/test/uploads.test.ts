@@ -44,8 +44,7 @@ async function asOfficer(action: number, reason: string, files: FilePart[], nb =
   );
   return res;
 }
-const lastLog = async () =>
-  (await get(t.app, '/api/maintenance/5', await t.token('officer'))).json().maintenance.history.at(-1);
+const lastLog = async () => (await get(t.app, '/api/maintenance/5', await t.token('officer'))).json().maintenance.history.at(-1);
 
 describe('the status post as multipart', () => {
   it('stores the remark and the photos in the log, and serves each photo as it was sent', async () => {
@@ -69,12 +68,28 @@ describe('the status post as multipart', () => {
   });
 
   it.each([
-    ['a file that is not an image', [{ field: 'photo_1', data: Buffer.from('%PDF-1.4 not a photo') }], 'Only JPEG or PNG photos are accepted.'],
+    [
+      'a file that is not an image',
+      [{ field: 'photo_1', data: Buffer.from('%PDF-1.4 not a photo') }],
+      'Only JPEG or PNG photos are accepted.',
+    ],
     ['an empty file', [{ field: 'photo_1', data: Buffer.alloc(0) }], 'Only JPEG or PNG photos are accepted.'],
-    ['a photo over 10 MB', [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) }], 'Each photo must be 10 MB at most.'],
+    [
+      'a photo over 10 MB',
+      [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) }],
+      'Each photo must be 10 MB at most.',
+    ],
     ['21 photos', photos(21), 'At most 20 photos can be sent at once.'],
-    ['JPEG bytes followed by a page', [{ field: 'photo_1', data: Buffer.concat([JPEG.subarray(0, 4), Buffer.from(PAGE)]) }], 'Only JPEG or PNG photos are accepted.'],
-    ['a JPEG with a page after its end', [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.from(PAGE)]) }], 'Only JPEG or PNG photos are accepted.'],
+    [
+      'JPEG bytes followed by a page',
+      [{ field: 'photo_1', data: Buffer.concat([JPEG.subarray(0, 4), Buffer.from(PAGE)]) }],
+      'Only JPEG or PNG photos are accepted.',
+    ],
+    [
+      'a JPEG with a page after its end',
+      [{ field: 'photo_1', data: Buffer.concat([JPEG, Buffer.from(PAGE)]) }],
+      'Only JPEG or PNG photos are accepted.',
+    ],
     ['a JPEG with a page in a comment', [{ field: 'photo_1', data: withComment(JPEG, PAGE) }], 'Only JPEG or PNG photos are accepted.'],
     ['a JPEG cut short', [{ field: 'photo_1', data: JPEG.subarray(0, JPEG.length - 40) }], 'Only JPEG or PNG photos are accepted.'],
     ['a PNG cut short', [{ field: 'photo_1', data: PNG.subarray(0, PNG.length - 20) }], 'Only JPEG or PNG photos are accepted.'],
@@ -141,7 +156,12 @@ describe('a new issue', () => {
     ['with an unknown store', 'staff', fields({ store_id: 99 }), 'Please choose a store.'],
     ['without a parent category', 'staff', fields({ categorie_id: '' }), 'Please choose a parent category.'],
     ['without a child category', 'staff', fields({ subcategorie_id: '' }), 'Please choose a child category.'],
-    ['with a child of another category', 'staff', fields({ subcategorie_id: 11 }), 'The child category does not belong to the chosen parent category.'],
+    [
+      'with a child of another category',
+      'staff',
+      fields({ subcategorie_id: 11 }),
+      'The child category does not belong to the chosen parent category.',
+    ],
     ['with an empty short description', 'staff', fields({ subject: '  ' }), 'Please enter a short description.'],
     ['for a store the reporter does not work for', 'staff', fields({ store_id: 3 }), 'You cannot report issues for this store.'],
     ['by a maintenance officer', 'officer', fields(), 'You cannot report issues for this store.'],
@@ -165,17 +185,51 @@ describe('a new issue', () => {
 describe('a post refused by its text fields or its address', () => {
   // Every file the server has kept, finished or not.
   const kept = (dataDir: string) => fs.readdirSync(path.join(dataDir, 'uploads'), { recursive: true }).length;
-  const issueFields = { nb_photo: 2, store_id: 1, subject: 'Till drawer stuck', categorie_id: 7, subcategorie_id: 144, description: '', action: 'add' };
+  const issueFields = {
+    nb_photo: 2,
+    store_id: 1,
+    subject: 'Till drawer stuck',
+    categorie_id: 7,
+    subcategorie_id: 144,
+    description: '',
+    action: 'add',
+  };
 
   it.each([
-    ['to an issue that does not exist', '/api/maintenance/999/status', 'officer', { nb_photo: 2, _id: 999, action: 5, reason: '' }, 404, 'This issue does not exist or is not visible to you.'],
-    ['on an issue that is not the user\'s', '/api/maintenance/5/status', 'staff', { nb_photo: 2, _id: 5, action: 6, reason: 'x' }, 200, 'This action is not available to you on this issue now.'],
-    ['with a subject over its limit', '/api/maintenance', 'staff', { ...issueFields, subject: 's'.repeat(201) }, 200, 'The subject is too long (200 characters at most).'],
+    [
+      'to an issue that does not exist',
+      '/api/maintenance/999/status',
+      'officer',
+      { nb_photo: 2, _id: 999, action: 5, reason: '' },
+      404,
+      'This issue does not exist or is not visible to you.',
+    ],
+    [
+      "on an issue that is not the user's",
+      '/api/maintenance/5/status',
+      'staff',
+      { nb_photo: 2, _id: 5, action: 6, reason: 'x' },
+      200,
+      'This action is not available to you on this issue now.',
+    ],
+    [
+      'with a subject over its limit',
+      '/api/maintenance',
+      'staff',
+      { ...issueFields, subject: 's'.repeat(201) },
+      200,
+      'The subject is too long (200 characters at most).',
+    ],
   ])('%s is answered before its photos are read', async (_case, url, user, fields, status, message) => {
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { payload, contentType } = multipartBody(fields, [{ field: 'photo_1', data: Buffer.alloc(8 * 1024 * 1024, 0xff) }]);
     const before = kept(t.dataDir);
-    const answer = await answerBeforeBody(`${base}${url}`, { ...headers(await t.token(user)), 'content-type': contentType }, payload.subarray(0, payload.length - 7 * 1024 * 1024), payload.length);
+    const answer = await answerBeforeBody(
+      `${base}${url}`,
+      { ...headers(await t.token(user)), 'content-type': contentType },
+      payload.subarray(0, payload.length - 7 * 1024 * 1024),
+      payload.length,
+    );
     expect(answer).toEqual({ status, body: { status: 'ERROR', msg_content: message } });
     expect(kept(t.dataDir)).toBe(before);
   });
@@ -183,7 +237,12 @@ describe('a post refused by its text fields or its address', () => {
   it('is refused at once when it says it is larger than the upload limit', async () => {
     const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { payload, contentType } = multipartBody(issueFields, []);
-    const answer = await answerBeforeBody(`${base}/api/maintenance`, { ...headers(await t.token('staff')), 'content-type': contentType }, payload, 100 * 1024 * 1024);
+    const answer = await answerBeforeBody(
+      `${base}/api/maintenance`,
+      { ...headers(await t.token('staff')), 'content-type': contentType },
+      payload,
+      100 * 1024 * 1024,
+    );
     expect(answer.body).toEqual({ status: 'ERROR', msg_content: 'The photos are too large together (64 MB at most).' });
   });
 
@@ -206,16 +265,57 @@ describe('a post refused by its text fields or its address', () => {
   });
 
   it.each([
-    ['the subject', '', '/api/maintenance', { ...issueFields, subject: 's'.repeat(201) }, 'The subject is too long (200 characters at most).'],
-    ['the subject (in French)', 'fr', '/api/maintenance', { ...issueFields, subject: 's'.repeat(201) }, 'Le sujet est trop long (200 caractères au plus).'],
-    ['the note', '', '/api/maintenance', { ...issueFields, description: 'd'.repeat(5001) }, 'The note is too long (5000 characters at most).'],
-    ['the note (in French)', 'fr', '/api/maintenance', { ...issueFields, description: 'd'.repeat(5001) }, 'La note est trop longue (5000 caractères au plus).'],
-    ['the remark of a move', '', '/api/maintenance/5/status', { nb_photo: 2, _id: 5, action: 6, reason: 'r'.repeat(2001) }, 'The remark is too long (2000 characters at most).'],
-    ['the reason of a rejection (in French)', 'fr', '/api/maintenance/3/status', { nb_photo: 2, _id: 3, action: 3, reason: 'r'.repeat(2001) }, 'La raison est trop longue (2000 caractères au plus).'],
+    [
+      'the subject',
+      '',
+      '/api/maintenance',
+      { ...issueFields, subject: 's'.repeat(201) },
+      'The subject is too long (200 characters at most).',
+    ],
+    [
+      'the subject (in French)',
+      'fr',
+      '/api/maintenance',
+      { ...issueFields, subject: 's'.repeat(201) },
+      'Le sujet est trop long (200 caractères au plus).',
+    ],
+    [
+      'the note',
+      '',
+      '/api/maintenance',
+      { ...issueFields, description: 'd'.repeat(5001) },
+      'The note is too long (5000 characters at most).',
+    ],
+    [
+      'the note (in French)',
+      'fr',
+      '/api/maintenance',
+      { ...issueFields, description: 'd'.repeat(5001) },
+      'La note est trop longue (5000 caractères au plus).',
+    ],
+    [
+      'the remark of a move',
+      '',
+      '/api/maintenance/5/status',
+      { nb_photo: 2, _id: 5, action: 6, reason: 'r'.repeat(2001) },
+      'The remark is too long (2000 characters at most).',
+    ],
+    [
+      'the reason of a rejection (in French)',
+      'fr',
+      '/api/maintenance/3/status',
+      { nb_photo: 2, _id: 3, action: 3, reason: 'r'.repeat(2001) },
+      'La raison est trop longue (2000 caractères au plus).',
+    ],
   ])('names %s when it is too long, and keeps no photo', async (_case, lang, url, fields, message) => {
     const { payload, contentType } = multipartBody(fields, photos(1));
     const before = kept(t.dataDir);
-    const res = await t.app.inject({ method: 'POST', url, headers: { ...headers(await t.token(url.endsWith('status') ? 'officer' : 'staff'), lang), 'content-type': contentType }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers(await t.token(url.endsWith('status') ? 'officer' : 'staff'), lang), 'content-type': contentType },
+      payload,
+    });
     expect(res.json()).toEqual({ status: 'ERROR', msg_content: message });
     expect(kept(t.dataDir)).toBe(before);
   });

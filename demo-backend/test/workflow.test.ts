@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { get, JPEG, photos, postForm, postMultipart, useApp, type Harness } from './helpers';
 
-const issue = async (t: Harness, id: number, user: string) =>
-  (await get(t.app, `/api/maintenance/${id}`, await t.token(user))).json();
+const issue = async (t: Harness, id: number, user: string) => (await get(t.app, `/api/maintenance/${id}`, await t.token(user))).json();
 const statusPost = async (t: Harness, id: number, user: string, action: number | string, reason = '', lang = '') =>
   (await postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action, reason }, await t.token(user), lang)).json();
 
@@ -129,17 +128,41 @@ describe('the life of an issue', () => {
     expect(first.photos).toHaveLength(2);
 
     // The supervisor corrects the subject while validating.
-    ok(await postMultipart(t.app, '/api/maintenance', { nb_photo: 1, ...details, subject: 'Till drawer jammed', maintenance_id: id, action: 'validate' }, [], supervisor));
+    ok(
+      await postMultipart(
+        t.app,
+        '/api/maintenance',
+        { nb_photo: 1, ...details, subject: 'Till drawer jammed', maintenance_id: id, action: 'validate' },
+        [],
+        supervisor,
+      ),
+    );
     // The officer accepts, works, waits for a part, and completes.
     ok(await postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 4, reason: '' }, officer));
     ok(await postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 5, reason: '' }, officer));
-    ok(await postMultipart(t.app, `/api/maintenance/${id}/status`, { nb_photo: 2, _id: id, action: 6, reason: 'New lock ordered' }, photos(1), officer));
+    ok(
+      await postMultipart(
+        t.app,
+        `/api/maintenance/${id}/status`,
+        { nb_photo: 2, _id: id, action: 6, reason: 'New lock ordered' },
+        photos(1),
+        officer,
+      ),
+    );
     const parts = (await get(t.app, '/api/awaiting_part/0/15', officer)).json().awaiting_parts;
     expect(parts[0]).toMatchObject({ maintenance_id: id, remark: 'New lock ordered' });
     ok(await postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 5, reason: '' }, officer));
     const after = (await get(t.app, '/api/awaiting_part/0/15', officer)).json().awaiting_parts;
     expect(after.map((p: { maintenance_id: number }) => p.maintenance_id)).not.toContain(id);
-    ok(await postMultipart(t.app, `/api/maintenance/${id}/status`, { nb_photo: 1, _id: id, action: 7, reason: 'Lock replaced' }, [], officer));
+    ok(
+      await postMultipart(
+        t.app,
+        `/api/maintenance/${id}/status`,
+        { nb_photo: 1, _id: id, action: 7, reason: 'Lock replaced' },
+        [],
+        officer,
+      ),
+    );
     // The reporter confirms.
     const offered = (await get(t.app, `/api/maintenance/${id}`, staff)).json().maintenance.accept;
     expect(offered).toEqual({ id: 8, name: 'Confirm' });
@@ -194,14 +217,32 @@ describe('the life of an issue', () => {
 describe('validation', () => {
   const t = useApp();
   it('is refused to anyone but the supervisor of a new issue', async () => {
-    const fields = { nb_photo: 1, store_id: 1, subject: 'x', categorie_id: 3, subcategorie_id: 11, description: '', maintenance_id: 1, action: 'validate' };
+    const fields = {
+      nb_photo: 1,
+      store_id: 1,
+      subject: 'x',
+      categorie_id: 3,
+      subcategorie_id: 11,
+      description: '',
+      maintenance_id: 1,
+      action: 'validate',
+    };
     const res = await postMultipart(t.app, '/api/maintenance', fields, [], await t.token('staff'));
     expect(res.json()).toMatchObject({ status: 'ERROR', msg_content: 'This action is not available to you on this issue now.' });
     expect((await issue(t, 1, 'staff')).maintenance.status).toBe('New');
   });
 
   it('adds the photos sent with it to the issue', async () => {
-    const fields = { nb_photo: 2, store_id: 1, subject: 'Dairy chiller at 9 °C', categorie_id: 3, subcategorie_id: 11, description: '', maintenance_id: 1, action: 'validate' };
+    const fields = {
+      nb_photo: 2,
+      store_id: 1,
+      subject: 'Dairy chiller at 9 °C',
+      categorie_id: 3,
+      subcategorie_id: 11,
+      description: '',
+      maintenance_id: 1,
+      action: 'validate',
+    };
     const res = await postMultipart(t.app, '/api/maintenance', fields, [{ field: 'photo_1', data: JPEG }], await t.token('supervisor'));
     expect(res.json().status).toBe('OK');
     expect((await issue(t, 1, 'officer')).maintenance.photos).toHaveLength(3);

@@ -82,7 +82,8 @@ export const test = base.extend<PhoneFixtures, WorkerFixtures>({
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       page.on('console', (message) => {
-        if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text()))) errors.push(`console: ${message.text()}`);
+        if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text())))
+          errors.push(`console: ${message.text()}`);
       });
       await page.exposeFunction('__reportCspViolation', (violation: string) => errors.push(`csp: ${violation}`));
       await page.addInitScript(() => {
@@ -101,7 +102,8 @@ export const test = base.extend<PhoneFixtures, WorkerFixtures>({
 export { expect };
 
 /** A sign-in token of a demo user, from the backend. */
-export const tokenOf = (api: APIRequestContext, user: { username: string; password: string }) => signInToken(api, user.username, user.password);
+export const tokenOf = (api: APIRequestContext, user: { username: string; password: string }) =>
+  signInToken(api, user.username, user.password);
 
 /** Starts the app on a phone that already holds this session, as after an earlier sign-in. */
 export async function startSignedIn(page: Page, phone: NativeSide, token: string, name = 'Amelia Clarke'): Promise<void> {

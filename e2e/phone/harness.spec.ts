@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { NATIVE_SETTINGS } from './nativeSide';
 import { expect, test, usernameField } from './fixtures';
+import { NATIVE_SETTINGS } from './nativeSide';
 
 type Win = Window & {
   Capacitor: { getPlatform(): string; nativePromise(plugin: string, method: string, options?: object): Promise<unknown> };
@@ -20,7 +20,11 @@ test.describe('the phone harness', () => {
     expect(plain.headers()['access-control-allow-origin']).toBeUndefined();
   });
 
-  test("in the page only native HTTP reaches the API: the WebView's own fetch is stopped by CORS", async ({ page, backendUrl, pageErrors }) => {
+  test("in the page only native HTTP reaches the API: the WebView's own fetch is stopped by CORS", async ({
+    page,
+    backendUrl,
+    pageErrors,
+  }) => {
     expect(NATIVE_SETTINGS.httpEnabled, 'capacitor.config.ts switches native HTTP on').toBe(true);
     await page.goto('/');
     await expect(usernameField(page)).toBeVisible();
@@ -63,7 +67,8 @@ test.describe('the phone harness', () => {
         req.on('data', (c: Buffer) => chunks.push(c));
         req.on('end', () => {
           if (req.url === '/json') res.writeHead(200, { 'Content-Type': 'application/json' }).end('{ "b": 1,\n  "a": [1, 2] }');
-          else if (req.url === '/not-json') res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('<html>oops</html>');
+          else if (req.url === '/not-json')
+            res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end('<html>oops</html>');
           else if (req.url === '/empty-error') res.writeHead(403, { 'Content-Length': '0' }).end();
           else res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`got ${Buffer.concat(chunks).length} bytes`);
         });

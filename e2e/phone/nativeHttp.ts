@@ -73,7 +73,10 @@ export class NativeHttpError extends Error {
   }
 }
 
-const enc = (text: string) => encodeURIComponent(text).replace(/%20/g, '+').replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+const enc = (text: string) =>
+  encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 function urlWithParams(url: string, params: Record<string, unknown> = {}): string {
   const pairs = Object.entries(params).flatMap(([key, value]) =>
@@ -95,7 +98,14 @@ function requestBody(headers: RequestHeaders, data: unknown, dataType: string | 
   if (dataType === 'file') return { body: Buffer.from(String(data), 'base64') };
   if (contentType.includes('application/x-www-form-urlencoded')) {
     if (data && typeof data === 'object' && !Array.isArray(data)) {
-      return { body: Buffer.from(Object.entries(data).map(([k, v]) => `${enc(k)}=${enc(String(v))}`).join('&'), 'latin1') };
+      return {
+        body: Buffer.from(
+          Object.entries(data)
+            .map(([k, v]) => `${enc(k)}=${enc(String(v))}`)
+            .join('&'),
+          'latin1',
+        ),
+      };
     }
     return { body: Buffer.from(text(data), 'utf8') };
   }
@@ -109,7 +119,10 @@ function requestBody(headers: RequestHeaders, data: unknown, dataType: string | 
     const chunks: Buffer[] = [];
     for (const entry of Array.isArray(data) ? (data as Record<string, string>[]) : []) {
       if (entry.type === 'string') {
-        chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${entry.key}"\r\n\r\n`, 'latin1'), Buffer.from(entry.value, 'utf8'));
+        chunks.push(
+          Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${entry.key}"\r\n\r\n`, 'latin1'),
+          Buffer.from(entry.value, 'utf8'),
+        );
         parts.push({ name: entry.key, value: entry.value });
       } else if (entry.type === 'base64File') {
         const file = Buffer.from(entry.value, 'base64');
@@ -145,21 +158,31 @@ export function openConnection(request: SentRequest, timeouts: { connect?: numbe
     const headers: [string, string][] = [...request.headers];
     if (request.body) headers.push(['Content-Length', String(request.body.length)]);
     const outgoing = http.request(url, { method: request.method, headers: Object.fromEntries(headers) });
-    const connectTimer = timeouts.connect ? setTimeout(() => outgoing.destroy(new NativeHttpError('connect timed out', 'SocketTimeoutException')), timeouts.connect) : null;
+    const connectTimer = timeouts.connect
+      ? setTimeout(() => outgoing.destroy(new NativeHttpError('connect timed out', 'SocketTimeoutException')), timeouts.connect)
+      : null;
     outgoing.on('socket', (socket) => {
       // A kept-alive socket is connected already.
       if (!socket.connecting) {
         if (connectTimer) clearTimeout(connectTimer);
       } else socket.once('connect', () => connectTimer && clearTimeout(connectTimer));
     });
-    if (timeouts.read) outgoing.setTimeout(timeouts.read, () => outgoing.destroy(new NativeHttpError('Read timed out', 'SocketTimeoutException')));
+    if (timeouts.read)
+      outgoing.setTimeout(timeouts.read, () => outgoing.destroy(new NativeHttpError('Read timed out', 'SocketTimeoutException')));
     outgoing.on('response', (answer) => {
       if (connectTimer) clearTimeout(connectTimer);
       resolve(answer);
     });
     outgoing.on('error', (error: Error & { code?: string }) => {
       if (connectTimer) clearTimeout(connectTimer);
-      reject(error instanceof NativeHttpError ? error : new NativeHttpError(`Failed to connect to ${url.host}: ${error.message}`, error.code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException'));
+      reject(
+        error instanceof NativeHttpError
+          ? error
+          : new NativeHttpError(
+              `Failed to connect to ${url.host}: ${error.message}`,
+              error.code === 'ECONNREFUSED' ? 'ConnectException' : 'IOException',
+            ),
+      );
     });
     outgoing.end(request.body ?? undefined);
   });
@@ -183,7 +206,12 @@ export async function readAll(stream: IncomingMessage): Promise<Buffer> {
 }
 
 /** HttpRequestHandler.readStreamAsString: read line by line, joined by "\n", the last line end dropped. */
-const asString = (body: Buffer) => body.toString('utf8').split(/\r\n|\r|\n/).join('\n').replace(/\n$/, '');
+const asString = (body: Buffer) =>
+  body
+    .toString('utf8')
+    .split(/\r\n|\r|\n/)
+    .join('\n')
+    .replace(/\n$/, '');
 
 /** HttpRequestHandler.parseJSON: a value where it can make one, else the text itself. */
 export function parseJsonLikeAndroid(input: string): unknown {
@@ -214,7 +242,8 @@ export async function capacitorHttpRequest(options: CallOptions): Promise<{ sent
   if (!headers.has('User-Agent')) headers.set('User-Agent', DEVICE_USER_AGENT);
 
   const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
-  const { body, parts } = mutates && options.data !== undefined && options.data !== null ? requestBody(headers, options.data, options.dataType) : { body: null };
+  const { body, parts } =
+    mutates && options.data !== undefined && options.data !== null ? requestBody(headers, options.data, options.dataType) : { body: null };
   const sent: SentRequest = { url: urlWithParams(options.url, options.params), method, headers: headers.entries(), body, parts };
 
   const answer = await openConnection(sent, { connect: options.connectTimeout, read: options.readTimeout });

@@ -139,7 +139,15 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
   Network: {
     getStatus: (_, phone) => ({ connected: phone.connected, connectionType: phone.connected ? 'wifi' : 'none' }),
   },
-  Keyboard: { show: done, hide: done, setAccessoryBarVisible: done, setStyle: done, setResizeMode: done, setScroll: done, getResizeMode: () => ({ mode: 'native' }) },
+  Keyboard: {
+    show: done,
+    hide: done,
+    setAccessoryBarVisible: done,
+    setStyle: done,
+    setResizeMode: done,
+    setScroll: done,
+    getResizeMode: () => ({ mode: 'native' }),
+  },
   Camera: {
     checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
     requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
@@ -149,7 +157,13 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
       const data = cameraPhoto(n);
       phone.server.files.set(path, data);
       // IonCameraFlow: the file's path, and the address the WebView serves it at.
-      return { type: 0, uri: path, thumbnail: data.toString('base64'), webPath: `${phone.server.url}/_capacitor_file_${path}`, saved: false };
+      return {
+        type: 0,
+        uri: path,
+        thumbnail: data.toString('base64'),
+        webPath: `${phone.server.url}/_capacitor_file_${path}`,
+        saved: false,
+      };
     },
   },
   FirebaseMessaging: {
@@ -272,7 +286,8 @@ export class NativeSide {
       targets = this.listenersOf(pluginId, eventName);
     }
     if (targets.length === 0) throw new Error(`nothing in the page listens to ${pluginId}.${eventName}`);
-    for (const { callbackId } of targets) await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, save: true, data });
+    for (const { callbackId } of targets)
+      await this.send({ callbackId, pluginId, methodName: 'addListener', success: true, save: true, data });
   }
 
   /** The phone loses or finds its connection, and the Network plugin tells the page. */
@@ -300,7 +315,10 @@ export class NativeSide {
 
   /** The user taps a notification of the system tray. */
   tapNotification(notification: PushNotification): Promise<void> {
-    return this.fire('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: this.notification(notification) });
+    return this.fire('FirebaseMessaging', 'notificationActionPerformed', {
+      actionId: 'tap',
+      notification: this.notification(notification),
+    });
   }
 
   private notification({ title, body, data = {} }: PushNotification): Json {
@@ -315,7 +333,13 @@ export class NativeSide {
     const frame = this.frame;
     if (!frame) return;
     // A page that went away in the meantime takes no answer, as a reloaded WebView does.
-    await frame.evaluate((json) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }), JSON.stringify(message)).catch(() => undefined);
+    await frame
+      .evaluate(
+        (json) =>
+          (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }),
+        JSON.stringify(message),
+      )
+      .catch(() => undefined);
   }
 
   private async receive(frame: Frame, load: string, json: string): Promise<void> {
@@ -325,7 +349,14 @@ export class NativeSide {
       this.listeners = [];
       this.frame = frame;
     }
-    const message = JSON.parse(json) as { type?: string; callbackId: string; pluginId: string; methodName: string; options?: Json; error?: { message?: string } };
+    const message = JSON.parse(json) as {
+      type?: string;
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options?: Json;
+      error?: { message?: string };
+    };
     if (message.type === 'js.error') {
       this.errors.push(`the page reported an error to native: ${message.error?.message ?? json}`);
       return;
@@ -333,12 +364,16 @@ export class NativeSide {
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
     this.calls.push({ pluginId, methodName, options, at: this.tick() });
-    const reply = (result: Json) => (callbackId === '-1' ? Promise.resolve() : this.send({ save: false, callbackId, pluginId, methodName, ...result }));
+    const reply = (result: Json) =>
+      callbackId === '-1' ? Promise.resolve() : this.send({ save: false, callbackId, pluginId, methodName, ...result });
 
     const header = HEADERS.find((h) => h.name === pluginId);
     if (!header?.methods.some((m) => m.name === methodName)) {
       this.errors.push(`${pluginId}.${methodName} is not a native method of the Android project`);
-      await reply({ success: false, error: { message: `"${pluginId}.${methodName}()" is not implemented on android`, code: 'UNIMPLEMENTED' } });
+      await reply({
+        success: false,
+        error: { message: `"${pluginId}.${methodName}()" is not implemented on android`, code: 'UNIMPLEMENTED' },
+      });
       return;
     }
     if (methodName === 'addListener') {
@@ -364,7 +399,8 @@ export class NativeSide {
       const data = await handler(options, this);
       await reply(data === undefined ? { success: true } : { success: true, data });
     } catch (error) {
-      if (!(error instanceof Rejection)) this.errors.push(`${pluginId}.${methodName} failed in the fake: ${(error as Error).stack ?? String(error)}`);
+      if (!(error instanceof Rejection))
+        this.errors.push(`${pluginId}.${methodName} failed in the fake: ${(error as Error).stack ?? String(error)}`);
       const { message, code } = error as Rejection;
       await reply({ success: false, error: code ? { message, code } : { message } });
     }

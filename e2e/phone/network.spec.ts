@@ -1,7 +1,7 @@
-import { STAFF } from '../support/demo';
 import { visible } from '../support/app';
-import { expect, homeTitle, startSignedIn, test, tokenOf } from './fixtures';
+import { STAFF } from '../support/demo';
 import { OFFLINE } from '../support/texts';
+import { expect, homeTitle, startSignedIn, test, tokenOf } from './fixtures';
 
 test('the offline banner follows what the phone says of its connection', async ({ page, phone, api }) => {
   phone.connected = false;

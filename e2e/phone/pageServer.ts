@@ -54,7 +54,8 @@ export interface PageServer {
 
 function swapHost(text: string, apiOrigin: string, file: string): string {
   const swapped = text.replace(PLACEHOLDER, apiOrigin);
-  if (file.endsWith('index.html') && swapped === text) throw new Error(`${file} does not name ${PLACEHOLDER_HOST}: build it with npm run build:phone`);
+  if (file.endsWith('index.html') && swapped === text)
+    throw new Error(`${file} does not name ${PLACEHOLDER_HOST}: build it with npm run build:phone`);
   return swapped;
 }
 

@@ -3,9 +3,9 @@ import { choose, issueForm, notesField, openNewIssueForm, sendButton, subjectFie
 import { visible } from '../support/app';
 import { OFFICER, STAFF } from '../support/demo';
 import { alert, freshValidatedIssue, issueAnswer, shownTab, tab } from '../support/issue';
-import { cameraPhoto } from './nativeSide';
-import type { WrittenPart } from './nativeHttp';
 import { expect, homeTitle, sentTo, startSignedIn, test, tokenOf } from './fixtures';
+import type { WrittenPart } from './nativeHttp';
+import { cameraPhoto } from './nativeSide';
 
 type Json = Record<string, unknown>;
 
@@ -98,7 +98,17 @@ test.describe('photos on the phone', () => {
     const [post] = sentTo(phone, 'POST', 'api/maintenance');
     expect(post?.answer?.status).toBe(200);
     const names = described(post.sent.parts).map((p) => (Array.isArray(p) ? p[0] : p.file));
-    expect(names).toEqual(['nb_photo', 'store_id', 'subject', 'categorie_id', 'subcategorie_id', 'description', 'action', 'photo_1', 'photo_2']);
+    expect(names).toEqual([
+      'nb_photo',
+      'store_id',
+      'subject',
+      'categorie_id',
+      'subcategorie_id',
+      'description',
+      'action',
+      'photo_1',
+      'photo_2',
+    ]);
     expect(described(post.sent.parts)).toEqual(
       expect.arrayContaining([
         ['nb_photo', '3'],

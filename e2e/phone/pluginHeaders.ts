@@ -33,13 +33,14 @@ function headerOf(source: string, file: string): PluginHeader | null {
   const annotation = /@CapacitorPlugin\b(\s*\(([\s\S]*?)\)\s*(?:public\s+)?class)?/.exec(source);
   if (!annotation) return null;
   // Without a name, Android registers the plugin under its class name.
-  const name = /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? '')?.[1] ?? /\bclass\s+(\w+)/.exec(source)?.[1] ?? basename(file).split('.')[0];
-  const own = [...source.matchAll(/@PluginMethod\b(\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+|override\s+)*(?:void|fun)\s+(\w+)/g)].map(
-    ([, , args, method]) => {
-      const kind = /RETURN_(\w+)/.exec(args ?? '')?.[1]?.toLowerCase() ?? 'promise';
-      return kind === 'none' ? { name: method } : { name: method, rtype: kind as 'promise' | 'callback' };
-    },
-  );
+  const name =
+    /\bname\s*=\s*"([^"]+)"/.exec(annotation[2] ?? '')?.[1] ?? /\bclass\s+(\w+)/.exec(source)?.[1] ?? basename(file).split('.')[0];
+  const own = [
+    ...source.matchAll(/@PluginMethod\b(\(([^)]*)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+|override\s+)*(?:void|fun)\s+(\w+)/g),
+  ].map(([, , args, method]) => {
+    const kind = /RETURN_(\w+)/.exec(args ?? '')?.[1]?.toLowerCase() ?? 'promise';
+    return kind === 'none' ? { name: method } : { name: method, rtype: kind as 'promise' | 'callback' };
+  });
   const methods = [...own, ...BASE_METHODS.filter((base) => !own.some((m) => m.name === base.name))];
   return { name, methods };
 }

@@ -3,8 +3,8 @@ import { backButton, visible } from '../support/app';
 import { STAFF } from '../support/demo';
 import { issueAnswer, shownTab, tab } from '../support/issue';
 import { CHIME, panels, recordPlays } from '../support/push';
-import type { NativeSide } from './nativeSide';
 import { expect, formPairs, homeTitle, sentTo, signInOnScreen, startSignedIn, test, tokenOf, usernameField } from './fixtures';
+import type { NativeSide } from './nativeSide';
 
 const TOPIC = 'ALL_DEVICE_SEGMENT';
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
@@ -15,7 +15,9 @@ const subscriptions = (phone: NativeSide) => phone.callsTo('FirebaseMessaging', 
 
 /** Waits for the `n`th device registration to be answered and gives its fields. */
 async function registration(phone: NativeSide, n = 1): Promise<[string, string][]> {
-  await expect.poll(() => registrations(phone).filter((x) => x.answer).length, { message: `device registration ${n}` }).toBeGreaterThanOrEqual(n);
+  await expect
+    .poll(() => registrations(phone).filter((x) => x.answer).length, { message: `device registration ${n}` })
+    .toBeGreaterThanOrEqual(n);
   return formPairs(registrations(phone)[n - 1].sent.body);
 }
 
@@ -38,7 +40,11 @@ async function issueJson(api: APIRequestContext, token: string, id: number): Pro
 
 test.describe('push registration', () => {
   for (const startsOn of ['login', 'home'] as const) {
-    test(`started on the ${startsOn} screen: permission, token, the device posted natively in order, then the topic`, async ({ page, phone, api }) => {
+    test(`started on the ${startsOn} screen: permission, token, the device posted natively in order, then the topic`, async ({
+      page,
+      phone,
+      api,
+    }) => {
       let userToken = '';
       if (startsOn === 'home') await startSignedIn(page, phone, (userToken = await tokenOf(api, STAFF)));
       else await page.goto('/');
@@ -61,7 +67,10 @@ test.describe('push registration', () => {
     });
   }
 
-  test('a sign-in on the login screen registers the device again with the session, and joins the topic only once', async ({ page, phone }) => {
+  test('a sign-in on the login screen registers the device again with the session, and joins the topic only once', async ({
+    page,
+    phone,
+  }) => {
     await page.goto('/');
     expect(await registration(phone, 1)).toEqual(expectedFields(phone.pushToken, ''));
     await expect.poll(() => subscriptions(phone).length).toBe(1);
@@ -82,7 +91,11 @@ test.describe('push messages on the phone', () => {
     const token = await tokenOf(api, STAFF);
     await startSignedIn(page, phone, token);
     const issue = await issueJson(api, token, 6);
-    await phone.receivePush({ title: 'New message', body: 'The unit is fixed', data: { dtype: 'chat', maintenance_id: '6', maintenance: issue.json } });
+    await phone.receivePush({
+      title: 'New message',
+      body: 'The unit is fixed',
+      data: { dtype: 'chat', maintenance_id: '6', maintenance: issue.json },
+    });
 
     await expect(panels(page)).toHaveCount(1);
     await expect(panels(page)).toContainText('New message');

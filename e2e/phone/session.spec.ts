@@ -1,15 +1,30 @@
 import type { Page } from '@playwright/test';
 import { visible } from '../support/app';
 import { STAFF } from '../support/demo';
+import {
+  expect,
+  formPairs,
+  homeTitle,
+  SECURE_TOKEN,
+  sentTo,
+  signInOnScreen,
+  startSignedIn,
+  test,
+  tokenOf,
+  usernameField,
+} from './fixtures';
 import type { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
-import { expect, formPairs, homeTitle, SECURE_TOKEN, sentTo, signInOnScreen, startSignedIn, test, tokenOf, usernameField } from './fixtures';
 
 const listGets = (gets: InterceptedGet[]) => gets.filter((g) => new URL(g.url).pathname.startsWith('/api/maintenances/'));
 const headerOf = (headers: [string, string][], name: string) => headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
 
 test.describe('session on the phone', () => {
-  test('first start: the login goes out natively, the token lands in the secure store only, and the home lists load with it', async ({ page, phone, interceptedGets }) => {
+  test('first start: the login goes out natively, the token lands in the secure store only, and the home lists load with it', async ({
+    page,
+    phone,
+    interceptedGets,
+  }) => {
     await page.goto('/');
     await expect(usernameField(page)).toBeVisible();
     await signInOnScreen(page, STAFF);
@@ -35,7 +50,10 @@ test.describe('session on the phone', () => {
     }
   });
 
-  test('on a WebView without AbortSignal.timeout (iOS 15, Android WebViews before 103) the login still reaches the backend', async ({ page, phone }) => {
+  test('on a WebView without AbortSignal.timeout (iOS 15, Android WebViews before 103) the login still reaches the backend', async ({
+    page,
+    phone,
+  }) => {
     await page.addInitScript(() => {
       delete (AbortSignal as { timeout?: unknown }).timeout;
     });

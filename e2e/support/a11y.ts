@@ -63,7 +63,11 @@ export function touchTargets(page: Page): Promise<Target[]> {
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const label = element.getAttribute('aria-label') || element.textContent?.trim() || element.getAttribute('placeholder') || '';
-      targets.push({ what: `${element.tagName.toLowerCase()}.${element.className} "${label.slice(0, 40)}"`, width: box.width, height: box.height });
+      targets.push({
+        what: `${element.tagName.toLowerCase()}.${element.className} "${label.slice(0, 40)}"`,
+        width: box.width,
+        height: box.height,
+      });
     }
     return targets;
   });

@@ -1,5 +1,5 @@
-import { visible } from './app';
 import type { Locator, Page, Route } from '@playwright/test';
+import { visible } from './app';
 import { expect } from './fixtures';
 import { partsOf, type Part } from './issue';
 
@@ -23,7 +23,9 @@ export const pickerOptions = (page: Page) => pickerDialog(page).locator('.picker
 /** Opens the picker of a box and picks the entry named `name`. */
 export async function choose(page: Page, label: string, name: string): Promise<void> {
   await choiceBox(page, label).locator('.picker-field').click();
-  await pickerOptions(page).filter({ hasText: new RegExp(`^${name}$`) }).click();
+  await pickerOptions(page)
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .click();
   await expect(pickerDialog(page)).toHaveCount(0);
   await expect(choiceOf(page, label)).toHaveText(name);
 }

@@ -3,12 +3,7 @@ import { STAFF } from './demo';
 import { expect, openApp, signInToken } from './fixtures';
 
 /** Signs a demo user in through the API and starts the app on the home frame. */
-export async function openHome(
-  page: Page,
-  request: APIRequestContext,
-  user = STAFF,
-  prefs: Record<string, string> = {},
-): Promise<void> {
+export async function openHome(page: Page, request: APIRequestContext, user = STAFF, prefs: Record<string, string> = {}): Promise<void> {
   const token = await signInToken(request, user.username, user.password);
   await openApp(page, { user_token: token, user_full_name: 'Amelia Clarke', ...prefs });
   await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();

@@ -7,7 +7,11 @@ type Json = Record<string, unknown>;
 type User = { username: string; password: string };
 
 /** The issue answer (record with its log, and the status choices) as `token`'s user gets it. */
-export async function issueAnswer(request: APIRequestContext, token: string, id: number): Promise<{ maintenance: Json; status_list: Json[] }> {
+export async function issueAnswer(
+  request: APIRequestContext,
+  token: string,
+  id: number,
+): Promise<{ maintenance: Json; status_list: Json[] }> {
   const response = await request.get(`api/maintenance/${id}`, { headers: { AuthToken: token } });
   if (!response.ok()) throw new Error(`issue ${id}: ${response.status()}`);
   return response.json();
@@ -83,7 +87,10 @@ export function partsOf(request: Request): Part[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
   if (!boundary) return [];
   const parts: Part[] = [];
-  for (const chunk of body.toString('latin1').split(`--${boundary[1] ?? boundary[2]}`).slice(1, -1)) {
+  for (const chunk of body
+    .toString('latin1')
+    .split(`--${boundary[1] ?? boundary[2]}`)
+    .slice(1, -1)) {
     const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
     const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
     const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
@@ -122,7 +129,8 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   const box = await target.first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${target}`);
   const y = box.y + box.height / 2;
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
+  const [from, to] =
+    direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move(to, y, { steps: 12 });
@@ -165,14 +173,17 @@ export function logEntry(status: string, overrides: Json = {}): Json {
 export const swiperAtRest = (page: Page, selector: string) =>
   expect
     .poll(() =>
-      page.evaluate((s) => (document.querySelector(s) as (HTMLElement & { swiper?: { animating: boolean } }) | null)?.swiper?.animating, selector),
+      page.evaluate(
+        (s) => (document.querySelector(s) as (HTMLElement & { swiper?: { animating: boolean } }) | null)?.swiper?.animating,
+        selector,
+      ),
     )
     .toBe(false);
 
 /** Width and height of a JPEG, read from its frame header; null for anything else. */
 export function jpegSize(data: Buffer): { width: number; height: number } | null {
   if (data[0] !== 0xff || data[1] !== 0xd8) return null;
-  for (let at = 2; at + 9 < data.length; ) {
+  for (let at = 2; at + 9 < data.length;) {
     if (data[at] !== 0xff) return null;
     const marker = data[at + 1];
     if (marker >= 0xc0 && marker <= 0xc3) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
@@ -186,8 +197,17 @@ export async function freshValidatedIssue(request: APIRequestContext, subject: s
   const staff = await signInToken(request, STAFF.username, STAFF.password);
   const answer = await (await request.get('api/subcategorys', { headers: { AuthToken: staff } })).json();
   const sub = (answer as { subcategories: Json[] }).subcategories[0];
-  const details = { store_id: '1', categorie_id: String(sub.categorie_id), subcategorie_id: String(sub.id), subject, description: 'Seen this morning.' };
-  const added = await request.post('api/maintenance', { multipart: { action: 'add', nb_photo: '1', ...details }, headers: { AuthToken: staff } });
+  const details = {
+    store_id: '1',
+    categorie_id: String(sub.categorie_id),
+    subcategorie_id: String(sub.id),
+    subject,
+    description: 'Seen this morning.',
+  };
+  const added = await request.post('api/maintenance', {
+    multipart: { action: 'add', nb_photo: '1', ...details },
+    headers: { AuthToken: staff },
+  });
   const id = ((await added.json()) as { maintenance_id: number }).maintenance_id;
   const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
   const validated = await request.post('api/maintenance', {

@@ -31,7 +31,13 @@ async function openDrawer(page: Page, request: APIRequestContext) {
   await openHome(page, request);
   await topScreen(page).getByRole('button', { name: 'Menu' }).click();
   await expect(visible(page, '.drawer-header')).toBeVisible();
-  await expect.poll(() => topScreen(page).locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await expect
+    .poll(() =>
+      topScreen(page)
+        .locator('ion-menu')
+        .evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 async function openSearch(page: Page, request: APIRequestContext) {

@@ -1,4 +1,3 @@
-import { IonContent } from '../widgets/ionic';
 import homeIcon from '@material-design-icons/svg/filled/home.svg';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../services/ApiService';
@@ -6,10 +5,11 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { tr } from '../utils/Lang';
-import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Prefs } from '../utils/prefs';
+import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
+import { IonContent } from '../widgets/ionic';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import './DrawerNavigation.css';

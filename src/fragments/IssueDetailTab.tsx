@@ -21,9 +21,7 @@ export interface IssueDetailTabProps {
 function Pair({ label, value }: { label: string; value: string }) {
   return (
     <div className="issue-pair">
-      <span className="issue-pair-label">
-        {label}
-      </span>
+      <span className="issue-pair-label">{label}</span>
       <span className="issue-pair-value">{value}</span>
     </div>
   );
@@ -46,9 +44,7 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
 
       <section className="issue-card issue-summary">
         <div className="issue-summary-top">
-          <span className="issue-number">
-            #{text(issue.number)}
-          </span>
+          <span className="issue-number">#{text(issue.number)}</span>
           <span className="status-chip" style={{ background: new HexColor(issue.status_color).css }}>
             {text(issue.status)}
           </span>
@@ -56,14 +52,8 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
         <div className="issue-subject">{text(issue.subject)}</div>
         <div className="issue-label">Category</div>
         <div className="issue-chips">
-          <span className="issue-chip issue-category-chip">
-            {nameOf(issue.category)}
-          </span>
-          {Brivel.empty(issue.subcategory) ? null : (
-            <span className="issue-chip issue-subcategory-chip">
-              {nameOf(issue.subcategory)}
-            </span>
-          )}
+          <span className="issue-chip issue-category-chip">{nameOf(issue.category)}</span>
+          {Brivel.empty(issue.subcategory) ? null : <span className="issue-chip issue-subcategory-chip">{nameOf(issue.subcategory)}</span>}
         </div>
         {Brivel.empty(issue.description) ? null : (
           <>

@@ -1,4 +1,3 @@
-import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
@@ -6,6 +5,7 @@ import { AppColors, HexColor } from '../utils/colorutils';
 import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
+import { IonSpinner } from '../widgets/ionicBars';
 import { PhotoGrid } from '../widgets/PhotoGrid';
 import { StatusPanel } from '../widgets/StatusPanel';
 import './issueCard.css';
@@ -37,9 +37,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url
       </div>
       {Brivel.empty(entry.remark) ? null : (
         <div className="log-entry-remark">
-          <span className="log-entry-remark-label">
-            {tr('remark')}
-          </span>
+          <span className="log-entry-remark-label">{tr('remark')}</span>
           <p>{text(entry.remark)}</p>
         </div>
       )}

@@ -18,7 +18,13 @@ export function IssuePhotoTiles({ photos, onOpen }: IssuePhotoTilesProps) {
         const url = ApiService.photo(path);
         if (!url) return <div key={index} className="add-issue-photo empty" />;
         return (
-          <button key={index} type="button" className="add-issue-photo" aria-label={`${tr('photo_name')} ${index + 1}`} onClick={() => onOpen(url)}>
+          <button
+            key={index}
+            type="button"
+            className="add-issue-photo"
+            aria-label={`${tr('photo_name')} ${index + 1}`}
+            onClick={() => onOpen(url)}
+          >
             <CachedImage url={url} alt="" iconOnError={false} />
           </button>
         );

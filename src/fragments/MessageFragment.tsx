@@ -1,7 +1,6 @@
-import { IonSpinner } from '../widgets/ionicBars';
 import personIcon from '@material-design-icons/svg/filled/person.svg';
-import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
+import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { createSoundPlayer } from '../platform/sound';
 import { ApiService } from '../services/ApiService';
@@ -13,6 +12,7 @@ import { Constant } from '../utils/Constant';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
+import { IonSpinner } from '../widgets/ionicBars';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import type { ChatKeep, Outgoing } from './chatKeep';
@@ -124,10 +124,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
   );
 
   const _fetchPage = useCallback(
-    () =>
-      ApiService.fetchData(ApiService.messagesOf(issue.id, PAGE_SIZE), handle)
-        .then(loadedMessages)
-        .then(applyLoad),
+    () => ApiService.fetchData(ApiService.messagesOf(issue.id, PAGE_SIZE), handle).then(loadedMessages).then(applyLoad),
     [handle, issue.id, applyLoad],
   );
 

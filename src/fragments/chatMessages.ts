@@ -1,5 +1,5 @@
-import type { ApiResponse } from '../services/ApiService';
 import { answerOutcome, arrayUnder, messageText, recordsIn, type JsonRecord } from '../services/answers';
+import type { ApiResponse } from '../services/ApiService';
 
 /** The messages of a load: null unless it was answered 200 with a JSON `messages` array. */
 export function loadedMessages(response: ApiResponse | null): JsonRecord[] | null {

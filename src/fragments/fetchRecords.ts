@@ -1,5 +1,5 @@
-import { ApiService } from '../services/ApiService';
 import { recordsIn } from '../services/answers';
+import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import type { JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
@@ -12,12 +12,7 @@ export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connectio
  * connection toast; a 200 answer without the array ends the request quietly. Entries that
  * are not records are left out, so one bad entry never blanks a page.
  */
-export async function fetchRecords(
-  handle: ScreenHandle,
-  url: string,
-  arrayKey: string,
-  logPrefix?: string,
-): Promise<JsonRecord[] | null> {
+export async function fetchRecords(handle: ScreenHandle, url: string, arrayKey: string, logPrefix?: string): Promise<JsonRecord[] | null> {
   const response = await ApiService.fetchData(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {

@@ -47,7 +47,16 @@ describe('issueFields', () => {
 
   it('a validation: maintenance_id from the issue, just before the action', () => {
     const fields = issueFields({ store, category, subCategory }, texts, 0, { id: 47 }, 'validate');
-    expect(Object.keys(fields)).toEqual(['nb_photo', 'store_id', 'subject', 'categorie_id', 'subcategorie_id', 'description', 'maintenance_id', 'action']);
+    expect(Object.keys(fields)).toEqual([
+      'nb_photo',
+      'store_id',
+      'subject',
+      'categorie_id',
+      'subcategorie_id',
+      'description',
+      'maintenance_id',
+      'action',
+    ]);
     expect(fields).toMatchObject({ nb_photo: '1', maintenance_id: 47, action: 'validate' });
   });
 });

@@ -15,10 +15,38 @@ export interface ListMember {
 const maintenances = () => ApiService.maintenances;
 
 export const LIST_FAMILY = {
-  HomeFragment: { route: maintenances, query: '?data-type=for-me', pageSize: 10, arrayKey: 'maintenances', card: 'issue', newIssueButton: true },
-  OpenFragment: { route: maintenances, query: '?data-type=open', pageSize: 10, arrayKey: 'maintenances', card: 'issue', newIssueButton: true },
-  AwaitingFragment: { route: maintenances, query: '?data-type=awaiting', pageSize: 10, arrayKey: 'maintenances', card: 'issue', newIssueButton: false },
-  ClosedFragment: { route: maintenances, query: '?data-type=closed', pageSize: 10, arrayKey: 'maintenances', card: 'issue', newIssueButton: false },
+  HomeFragment: {
+    route: maintenances,
+    query: '?data-type=for-me',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: true,
+  },
+  OpenFragment: {
+    route: maintenances,
+    query: '?data-type=open',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: true,
+  },
+  AwaitingFragment: {
+    route: maintenances,
+    query: '?data-type=awaiting',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: false,
+  },
+  ClosedFragment: {
+    route: maintenances,
+    query: '?data-type=closed',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: false,
+  },
   CompleteConfirmedScreen: {
     route: maintenances,
     query: '?data-type=for-me&statu_id=8',

@@ -36,7 +36,8 @@ function hideGalleryChoice(): () => void {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal') (node as HTMLElement & { hidePicker: boolean }).hidePicker = true;
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal')
+          (node as HTMLElement & { hidePicker: boolean }).hidePicker = true;
       }
     }
   });

@@ -70,7 +70,11 @@ describe('PrefStore with secure storage', () => {
     ['a read fails', { user_full_name: 'Ann', installed: '1' }, failing('get')],
     ['the move of a plain copy fails', { user_token: 'old', installed: '1' }, failing('set')],
     ['the clean-up of a fresh install fails', {}, failing('remove')],
-    ['it never answers', { installed: '1' }, { ...memoryBackend({ user_token: 'kept' }), get: () => new Promise<string | null>(() => undefined) }],
+    [
+      'it never answers',
+      { installed: '1' },
+      { ...memoryBackend({ user_token: 'kept' }), get: () => new Promise<string | null>(() => undefined) },
+    ],
   ])('starts signed out when %s, and tries again at the next start', async (_case, stored, secret) => {
     vi.useFakeTimers();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -95,7 +99,10 @@ describe('PrefStore with secure storage', () => {
     const plain = memoryBackend({ user_token: 'old', installed: '1' });
     const secret = memoryBackend();
     let refusals = 1;
-    const flaky = { ...secret, set: (key: string, value: string) => (refusals-- > 0 ? Promise.reject(new Error('Keychain locked')) : secret.set(key, value)) };
+    const flaky = {
+      ...secret,
+      set: (key: string, value: string) => (refusals-- > 0 ? Promise.reject(new Error('Keychain locked')) : secret.set(key, value)),
+    };
     const store = await PrefStore.load(plain, flaky, TOKEN);
     expect(store.getString('user_token')).toBeNull();
     await store.setString('user_token', 'new');

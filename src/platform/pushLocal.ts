@@ -1,6 +1,6 @@
 import { httpStatus } from './http';
-import { decodeChannelEvent } from './pushMessage';
 import type { PushClient, PushListener } from './push';
+import { decodeChannelEvent } from './pushMessage';
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

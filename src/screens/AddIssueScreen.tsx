@@ -1,7 +1,3 @@
-import { IonContent } from '../widgets/ionic';
-import { IonHeader } from '../widgets/ionicBars';
-import { BackAppBar } from '../widgets/BackAppBar';
-import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
@@ -13,15 +9,20 @@ import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { ChoiceBox } from '../widgets/ChoiceBox';
+import { IonContent } from '../widgets/ionic';
+import { IonHeader } from '../widgets/ionicBars';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
-import { usePhotoCapture } from '../widgets/usePhotoCapture';
 import { useTextController } from '../widgets/TextController';
+import { usePhotoCapture } from '../widgets/usePhotoCapture';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
 import './AddIssueScreen.css';
+
 // The photo picker grid is styled with the remark form's.
 
 export type AddIssueScreenProps = ScreenProps['addIssue'];
@@ -117,12 +118,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
         <div className="add-issue-body">
           {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={setChosenStore} />}
           <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
-          <ChoiceBox
-            label={tr('child_category')}
-            items={subCategories}
-            chosen={chosenSubCategory}
-            onChoose={setChosenSubCategory}
-          />
+          <ChoiceBox label={tr('child_category')} items={subCategories} chosen={chosenSubCategory} onChoose={setChosenSubCategory} />
           <div className="choice-box-label">{tr('short_description')}</div>
           <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
           <div className="choice-box-label">{`${tr('note')}s`}</div>

@@ -1,7 +1,8 @@
-import { IonContent } from '../widgets/ionic';
 import eyeFilled from '@material-design-icons/svg/filled/visibility.svg';
 import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg';
 import { useEffect, useState } from 'react';
+import { showSystemBars } from '../platform/systemBars';
+import { readLoginAnswer } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
@@ -9,16 +10,15 @@ import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { hasAsciiWord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import { showSystemBars } from '../platform/systemBars';
 import { Prefs } from '../utils/prefs';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
+import { IonContent } from '../widgets/ionic';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
-import { readLoginAnswer } from '../services/answers';
 import './LoginScreen.css';
 
 export function LoginScreen() {
@@ -62,33 +62,40 @@ export function LoginScreen() {
       {/* No app bar here: the offline line stands at the top. */}
       <OfflineBanner />
       <IonContent className="login-screen">
-      <form
-        className="login-body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          login();
-        }}
-      >
-        <img className="login-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={150} height={150} elementtiming="login" />
-        <AppTextField controller={usernameController} hint={tr('enter_username')} obscure={false} autoComplete="username" />
-        <AppTextField
-          controller={passwordController}
-          hint={tr('enter_password')}
-          obscure={obscurePassword}
-          autoComplete="current-password"
-          suffix={
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
-              onClick={() => setObscurePassword(!obscurePassword)}
-            >
-              <Icon src={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />
-            </button>
-          }
-        />
-        <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
-      </form>
+        <form
+          className="login-body"
+          onSubmit={(e) => {
+            e.preventDefault();
+            login();
+          }}
+        >
+          <img
+            className="login-logo"
+            src={Constant.MAINTENANCE_ICON_COLOR}
+            alt="Vantel Maintenance"
+            width={150}
+            height={150}
+            elementtiming="login"
+          />
+          <AppTextField controller={usernameController} hint={tr('enter_username')} obscure={false} autoComplete="username" />
+          <AppTextField
+            controller={passwordController}
+            hint={tr('enter_password')}
+            obscure={obscurePassword}
+            autoComplete="current-password"
+            suffix={
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
+                onClick={() => setObscurePassword(!obscurePassword)}
+              >
+                <Icon src={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />
+              </button>
+            }
+          />
+          <AppButton label="Se connecter" color={AppColors.blue.css} textColor="#ffffff" shadow submit />
+        </form>
       </IonContent>
     </>
   );

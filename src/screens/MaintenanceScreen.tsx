@@ -1,15 +1,15 @@
-import { IonContent } from '../widgets/ionic';
-import { IonHeader } from '../widgets/ionicBars';
-import { BackAppBar } from '../widgets/BackAppBar';
-import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { BackAppBar } from '../widgets/BackAppBar';
+import { IonContent } from '../widgets/ionic';
+import { IonHeader } from '../widgets/ionicBars';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import 'swiper/css';
+import { createChatKeep } from '../fragments/chatKeep';
 import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
 import { IssueDetailTab } from '../fragments/IssueDetailTab';
 import { IssueJobTab } from '../fragments/IssueJobTab';
-import { createChatKeep } from '../fragments/chatKeep';
 import { MessageFragment } from '../fragments/MessageFragment';
 import { openValidation } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
@@ -67,10 +67,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   // Each load that completes replaces what is shown: the last to complete wins.
   const initData = useCallback(
-    () =>
-      ApiService.fetchData(ApiService.issue(argument.id), handle)
-        .then(readIssueAnswer)
-        .then(applyLoad),
+    () => ApiService.fetchData(ApiService.issue(argument.id), handle).then(readIssueAnswer).then(applyLoad),
     [argument.id, handle, applyLoad],
   );
 

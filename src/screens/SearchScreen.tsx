@@ -1,21 +1,21 @@
-import { IonContent } from '../widgets/ionic';
-import { IonHeader } from '../widgets/ionicBars';
-import { BackAppBar } from '../widgets/BackAppBar';
-import { OfflineBanner } from '../widgets/OfflineBanner';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchRecords } from '../fragments/fetchRecords';
-import type { JsonRecord } from '../utils/issueText';
 import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
+import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
+import { BackAppBar } from '../widgets/BackAppBar';
 import { Icon } from '../widgets/Icon';
-import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
+import { IonContent } from '../widgets/ionic';
+import { IonHeader } from '../widgets/ionicBars';
+import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
-import { issueRowHeight, IssueRecordCard } from '../widgets/RecordCard';
+import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
+import { IssueRecordCard, issueRowHeight } from '../widgets/RecordCard';
 import { SearchablePicker } from '../widgets/SearchablePicker';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -140,9 +140,7 @@ export function SearchScreen() {
               pageSize={PAGE_SIZE}
               fetchPage={_fetchPage}
               control={control}
-              renderItem={(record: JsonRecord) => (
-                <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
-              )}
+              renderItem={(record: JsonRecord) => <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />}
             />
           </div>
         </div>

@@ -1,8 +1,8 @@
-import { IonContent } from '../widgets/ionic';
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs } from '../utils/prefs';
+import { IonContent } from '../widgets/ionic';
 import { preloadScreen } from '../widgets/navigation';
 import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
@@ -33,7 +33,14 @@ export function SplashScreen() {
   return (
     <IonContent className="splash-screen" scrollY={false}>
       <div className="splash-body">
-        <img className="splash-logo" src={Constant.MAINTENANCE_ICON_COLOR} alt="Vantel Maintenance" width={200} height={200} elementtiming="splash" />
+        <img
+          className="splash-logo"
+          src={Constant.MAINTENANCE_ICON_COLOR}
+          alt="Vantel Maintenance"
+          width={200}
+          height={200}
+          elementtiming="splash"
+        />
         <p className="splash-footer">Powered by Corvane Group</p>
       </div>
     </IonContent>

@@ -28,7 +28,9 @@ describe('an issue load', () => {
   });
 
   test('log entries and choices that are not records are left out', () => {
-    const loaded = readIssueAnswer(ok({ maintenance: { id: 7, history: [null, { status: 'New' }, 'x'] }, status_list: [{ id: 5 }, null, [1]] }));
+    const loaded = readIssueAnswer(
+      ok({ maintenance: { id: 7, history: [null, { status: 'New' }, 'x'] }, status_list: [{ id: 5 }, null, [1]] }),
+    );
     expect(loaded).toMatchObject({ history: [{ status: 'New' }], statusList: [{ id: 5 }] });
   });
 

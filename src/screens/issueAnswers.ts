@@ -1,5 +1,5 @@
-import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
 import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from '../services/answers';
+import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
@@ -26,10 +26,7 @@ export function readIssueAnswer(response: ApiResponse | null): LoadedIssue | nul
 
 /** How a status post or upload ended, as the user is told. */
 export type ActionOutcome =
-  | { kind: 'none' }
-  | { kind: 'failed' }
-  | { kind: 'refused'; content: string }
-  | { kind: 'done'; title: string; content: string };
+  { kind: 'none' } | { kind: 'failed' } | { kind: 'refused'; content: string } | { kind: 'done'; title: string; content: string };
 
 /** A status post or upload's answer; a refusal without a text of its own has an empty content. */
 export function readActionAnswer(response: ApiResponse | null): ActionOutcome {

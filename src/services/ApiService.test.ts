@@ -2,9 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { Prefs } from '../utils/prefs';
 import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
+import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
 import { ApiService } from './ApiService';
 
@@ -85,7 +85,9 @@ describe('routes', () => {
   });
 
   it('a page is route/start/size then the query', () => {
-    expect(ApiService.page('https://h/api/maintenances', 10, 10, '?data-type=open')).toBe('https://h/api/maintenances/11/10?data-type=open');
+    expect(ApiService.page('https://h/api/maintenances', 10, 10, '?data-type=open')).toBe(
+      'https://h/api/maintenances/11/10?data-type=open',
+    );
     expect(ApiService.page('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
     expect(ApiService.messagesOf('4&x=1', 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
   });
@@ -192,20 +194,15 @@ describe('postDataWithFiles', () => {
 
   it('sends text parts first, null as "", numbers as text, and pictures as image/jpeg under their own names', async () => {
     const handle = fakeHandle();
-    const response = await ApiService.postDataWithFiles(
-      handle,
-      `${base}ok`,
-      { nb_photo: 3, _id: 42, action: 'validate', reason: null },
-      [
-        { file_key: 'photo_1', file_value: { blob: png, name: 'shots/IMG_0001.png' } },
-        { file_key: 'photo_2', file_value: { blob: png, name: 'IMG_0002.jpg' } },
-      ],
-    );
+    const response = await ApiService.postDataWithFiles(handle, `${base}ok`, { nb_photo: 3, _id: 42, action: 'validate', reason: null }, [
+      { file_key: 'photo_1', file_value: { blob: png, name: 'shots/IMG_0001.png' } },
+      { file_key: 'photo_2', file_value: { blob: png, name: 'IMG_0002.jpg' } },
+    ]);
     expect(response.status).toBe(200);
     const raw = received(0).body.toString('latin1');
-    const parts = [...raw.matchAll(/Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]+)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n/g)].map(
-      ([, name, filename, type]) => [name, filename ?? null, type ?? null],
-    );
+    const parts = [
+      ...raw.matchAll(/Content-Disposition: form-data; name="([^"]+)"(?:; filename="([^"]+)")?\r\n(?:Content-Type: ([^\r]+)\r\n)?\r\n/g),
+    ].map(([, name, filename, type]) => [name, filename ?? null, type ?? null]);
     expect(parts).toEqual([
       ['nb_photo', null, null],
       ['_id', null, null],
@@ -214,7 +211,9 @@ describe('postDataWithFiles', () => {
       ['photo_1', 'IMG_0001.png', 'image/jpeg'],
       ['photo_2', 'IMG_0002.jpg', 'image/jpeg'],
     ]);
-    const form = await new Response(new Uint8Array(received(0).body), { headers: { 'content-type': received(0).headers['content-type']! } }).formData();
+    const form = await new Response(new Uint8Array(received(0).body), {
+      headers: { 'content-type': received(0).headers['content-type']! },
+    }).formData();
     expect([form.get('nb_photo'), form.get('_id'), form.get('reason')]).toEqual(['3', '42', '']);
     expect(handle.progress[0]?.closed).toBe(true);
     expect(Brivel.dialogShown).toBe(true);
@@ -268,7 +267,10 @@ describe('on a phone-like transport', () => {
   });
 
   it('works where AbortSignal.timeout does not exist (iOS 15, older Android WebViews)', async () => {
-    vi.stubGlobal('AbortSignal', Object.assign(function AbortSignal() {}, { prototype: AbortSignal.prototype }));
+    vi.stubGlobal(
+      'AbortSignal',
+      Object.assign(function AbortSignal() {}, { prototype: AbortSignal.prototype }),
+    );
     try {
       expect(await ApiService.postData(fakeHandle(), `${base}ok`, { username: 'ann' })).toEqual({ status: 200, body: '{"status":"OK"}' });
     } finally {

@@ -1,13 +1,13 @@
+import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
+import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
+import { Prefs } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
-import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
-import { Prefs } from '../utils/prefs';
 import { messageText, readAnswer } from './answers';
-import type { JsonRecord } from '../utils/issueText';
 import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';
 
 /** What a request gives back: the HTTP status and the body as text. */
@@ -160,11 +160,7 @@ export class ApiService {
   }
 
   /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403 or no response. */
-  static async postData(
-    handle: ScreenHandle | null,
-    url: string,
-    fields: Record<string, string>,
-  ): Promise<ApiResponse | null> {
+  static async postData(handle: ScreenHandle | null, url: string, fields: Record<string, string>): Promise<ApiResponse | null> {
     Brivel.dialogShown = true;
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
     let response: ApiResponse;
@@ -209,11 +205,7 @@ export class ApiService {
           type: 'image/jpeg',
         })),
       );
-      const response = await httpText(
-        url,
-        { method: 'POST', headers: await standardHeaders(), body: form },
-        UPLOAD_TIMEOUT_MS,
-      );
+      const response = await httpText(url, { method: 'POST', headers: await standardHeaders(), body: form }, UPLOAD_TIMEOUT_MS);
       await progress.close();
       return response;
     } catch (error) {
@@ -231,12 +223,7 @@ export class ApiService {
   }
 
   static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
-    return loadReferenceList(
-      { ...REFERENCE_LISTS.categories, route: () => ApiService.category },
-      ApiService.fetchData,
-      handle,
-      useCache,
-    );
+    return loadReferenceList({ ...REFERENCE_LISTS.categories, route: () => ApiService.category }, ApiService.fetchData, handle, useCache);
   }
 
   static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {

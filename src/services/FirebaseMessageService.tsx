@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Prefs } from '../utils/prefs';
 import { httpStatus } from '../platform/http';
 import type { NotificationPermissionOptions, PushClient, PushMessage } from '../platform/push';
 import { createSoundPlayer, type SoundPlayer } from '../platform/sound';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import { singleFlight } from '../utils/singleFlight';
+import { Prefs } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
+import { singleFlight } from '../utils/singleFlight';
 import { ApiService } from './ApiService';
 import { appPushClient } from './appPushClient';
 import { maintenanceOf } from './pushRecord';
@@ -38,7 +38,12 @@ interface Panel {
 // is on the stack (pushed screens are drawn under the app's dialogs) and come back after it.
 const shownPanels = new Set<Panel>();
 
-function present(handle: ScreenHandle, content: PanelContent, label: string, panel: Panel = { content, label, hide: () => undefined }): void {
+function present(
+  handle: ScreenHandle,
+  content: PanelContent,
+  label: string,
+  panel: Panel = { content, label, hide: () => undefined },
+): void {
   let hiding = false;
   const onGone = () => {
     if (!hiding) shownPanels.delete(panel);
@@ -122,7 +127,13 @@ function onForeground(handle: ScreenHandle, message: PushMessage): void {
     const { title, body } = message.notification ?? {};
     // A message with nothing to read has no panel.
     if (title || body) {
-      const panel = FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, message.data.dtype === 'chat');
+      const panel = FirebaseMessageService.showNotificationInApp(
+        title,
+        body,
+        handle,
+        message.data.maintenance,
+        message.data.dtype === 'chat',
+      );
       present(handle, panel, title || body || '');
     }
   }

@@ -18,9 +18,17 @@ describe('a sign-in answer', () => {
     ['a refusal with an empty msg_content', answer({ status: 'ERROR', msg_content: '  ' }), { kind: 'failed' }],
     ['"OK" without a user', answer({ status: 'OK', msg_content: 'Welcome', user: null }), { kind: 'failed' }],
     ['"OK" with a token of "null"', answer({ status: 'OK', user: { auth_token: 'null' } }), { kind: 'failed' }],
-    ['"OK" with its text', answer({ status: 'OK', msg_content: 'Welcome', user }), { kind: 'signed-in', token: 'tok', name: 'Amelia Clarke', note: 'Welcome' }],
+    [
+      '"OK" with its text',
+      answer({ status: 'OK', msg_content: 'Welcome', user }),
+      { kind: 'signed-in', token: 'tok', name: 'Amelia Clarke', note: 'Welcome' },
+    ],
     ['"OK" without msg_content', answer({ status: 'OK', user }), { kind: 'signed-in', token: 'tok', name: 'Amelia Clarke', note: null }],
-    ['"OK" with a name that is no text', answer({ status: 'OK', user: { auth_token: 'tok', name: null } }), { kind: 'signed-in', token: 'tok', name: '', note: null }],
+    [
+      '"OK" with a name that is no text',
+      answer({ status: 'OK', user: { auth_token: 'tok', name: null } }),
+      { kind: 'signed-in', token: 'tok', name: '', note: null },
+    ],
   ];
   for (const [name, response, outcome] of cases) {
     test(name, () => expect(readLoginAnswer(response)).toEqual(outcome));

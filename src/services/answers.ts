@@ -60,10 +60,7 @@ export { isRecord, recordsOf, type JsonRecord };
  * a failed connection; then the answer's own "OK" or refusal, with its text when it has one.
  */
 export type AnswerOutcome =
-  | { kind: 'none' }
-  | { kind: 'failed' }
-  | { kind: 'refused'; content: string | null }
-  | { kind: 'ok'; body: JsonRecord };
+  { kind: 'none' } | { kind: 'failed' } | { kind: 'refused'; content: string | null } | { kind: 'ok'; body: JsonRecord };
 
 export function answerOutcome(response: ApiResponse | null): AnswerOutcome {
   const answer = readAnswer(response);

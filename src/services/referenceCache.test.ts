@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { Prefs } from '../utils/prefs';
 import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
+import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
 import { ApiService, type ApiResponse } from './ApiService';
 import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';

@@ -1,9 +1,9 @@
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Prefs, type PrefKey } from '../utils/prefs';
-import type { ApiResponse } from './ApiService';
+import type { ScreenHandle } from '../utils/ScreenHandle';
 import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './answers';
+import type { ApiResponse } from './ApiService';
 
 /** One reference list: where it comes from, its key in the answer, where it is kept. */
 export interface ReferenceList {

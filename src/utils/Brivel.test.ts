@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { Prefs } from './prefs';
+import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from './Brivel';
 import { enWord, frWord, Lang } from './Lang';
-import { fakeHandle } from '../test/fakeHandle';
+import { Prefs } from './prefs';
 
 const device = vi.hoisted(() => ({ language: 'en-US' }));
 vi.mock('../platform/device', () => ({ deviceLanguage: () => device.language }));
@@ -87,7 +87,15 @@ describe('Brivel messages and sign-out', () => {
 
   it('sizes follow the screen as it is when asked, not as it was when the screen opened', () => {
     const screen = { width: 390, height: 844 };
-    const handle = { ...fakeHandle(), get width() { return screen.width; }, get height() { return screen.height; } };
+    const handle = {
+      ...fakeHandle(),
+      get width() {
+        return screen.width;
+      },
+      get height() {
+        return screen.height;
+      },
+    };
     expect([Brivel.getSizeWidth(handle, 50), Brivel.getSizeHeight(handle, 90)]).toEqual([195, 759.6]);
     Object.assign(screen, { width: 844, height: 390 });
     expect([Brivel.getSizeWidth(handle, 50), Brivel.getSizeHeight(handle, 90)]).toEqual([422, 351]);

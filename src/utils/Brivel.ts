@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
+import { deviceLanguage } from '../platform/device';
 import { AppColors } from './colorutils';
 import { Constant } from './Constant';
 import { Lang, tr } from './Lang';
-import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
 import { Prefs } from './prefs';
-import { deviceLanguage } from '../platform/device';
+import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
 
 /** The helpers every screen uses, and the few flags the whole run shares. */
 export class Brivel {
@@ -19,7 +19,10 @@ export class Brivel {
    * At most 100 child categories of one category (id 0: of all), compared as decoded JSON
    * values, from the list that `subCategories` loads.
    */
-  static async getSubCategory(subCategories: () => Promise<Record<string, unknown>[]>, categoryId: unknown): Promise<Record<string, unknown>[]> {
+  static async getSubCategory(
+    subCategories: () => Promise<Record<string, unknown>[]>,
+    categoryId: unknown,
+  ): Promise<Record<string, unknown>[]> {
     const list = await subCategories();
     const children = categoryId === 0 ? list : list.filter((entry) => entry.categorie_id === categoryId);
     return children.slice(0, 100);

@@ -43,7 +43,8 @@ export function settingsProblem(apiRaw: string | undefined, uploadRaw: string | 
     return 'This build has no backend address: VANTEL_API_HOST was not set when it was built, and it is not served from a web address it could use instead. Build it again with VANTEL_API_HOST set to the HTTPS base URL of the backend.';
   } catch (error) {
     if (!(error instanceof HostSettingError)) throw error;
-    if ((apiRaw ?? '').trim() !== '' || (uploadRaw ?? '').trim() !== '') return `The backend address of this build is not usable: ${error.message}. Check VANTEL_API_HOST and VANTEL_UPLOAD_HOST.`;
+    if ((apiRaw ?? '').trim() !== '' || (uploadRaw ?? '').trim() !== '')
+      return `The backend address of this build is not usable: ${error.message}. Check VANTEL_API_HOST and VANTEL_UPLOAD_HOST.`;
     return `This web build was made without VANTEL_API_HOST, so it would talk to the address that served it, ${origin}, over plain HTTP, which only a loopback address may use. Build it with VANTEL_API_HOST set to the HTTPS base URL of the backend, or serve it over HTTPS.`;
   }
 }

@@ -17,7 +17,9 @@ describe('theme variables', () => {
   it('every variable the style sheets read is defined by the theme', () => {
     const src = new URL('..', import.meta.url);
     const sheets = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.css'));
-    const read = new Set(sheets.flatMap((file) => [...readFileSync(new URL(file, src), 'utf8').matchAll(/var\((--(?:app|ion)-[a-z0-9-]+)/g)].map((m) => m[1])));
+    const read = new Set(
+      sheets.flatMap((file) => [...readFileSync(new URL(file, src), 'utf8').matchAll(/var\((--(?:app|ion)-[a-z0-9-]+)/g)].map((m) => m[1])),
+    );
     expect(read.size).toBeGreaterThan(10);
     const defined = (name: string | undefined) => name !== undefined && (name in theme || name === '--issue-row-height');
     expect([...read].filter((name) => !defined(name))).toEqual([]);

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from './ionic';
 import type { CSSProperties } from 'react';
+import { IonRippleEffect } from './ionic';
 import './AppButton.css';
 
 export interface AppButtonProps {

@@ -1,7 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
-import { tr } from '../utils/Lang';
 import type { JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
 import { PhotoGrid } from './PhotoGrid';
 import './AwaitingPartItem.css';
 
@@ -22,9 +22,7 @@ export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; 
           <div>{String(record.remark)}</div>
         </div>
       )}
-      {photos.length ? (
-        <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} />
-      ) : null}
+      {photos.length ? <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} /> : null}
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { isPlatform } from '@ionic/core/components';
 import { arrowBackSharp, chevronBack } from 'ionicons/icons';
-import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import type { ReactNode } from 'react';
 import { tr } from '../utils/Lang';
+import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import './appBar.css';
 
 // The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { tabbable } from 'tabbable';
-import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
+import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import './DialogHost.css';
 
 // Dialogs whose content is React (photo viewers, the reason input, in-app notifications),

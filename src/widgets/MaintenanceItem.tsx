@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
 import placeIcon from '@material-design-icons/svg/outlined/place.svg';
+import type { CSSProperties } from 'react';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
@@ -37,9 +37,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
       <div className="maintenance-item-details" aria-hidden="true">
         <div className="maintenance-item-top">
-          <span className="maintenance-item-number">
-            #{issueNumber ?? ''}
-          </span>
+          <span className="maintenance-item-number">#{issueNumber ?? ''}</span>
           <span className="maintenance-item-date">
             {dateText ?? ''} at {timeText ?? ''}
           </span>
@@ -53,16 +51,8 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
           <span>{storeName ?? ''}</span>
         </div>
         <div className="maintenance-item-chips">
-          {Brivel.empty(categoryName) ? null : (
-            <span className="outline-chip">
-              {categoryName}
-            </span>
-          )}
-          {Brivel.empty(subcategoryName) ? null : (
-            <span className="outline-chip subcategory-chip">
-              {subcategoryName}
-            </span>
-          )}
+          {Brivel.empty(categoryName) ? null : <span className="outline-chip">{categoryName}</span>}
+          {Brivel.empty(subcategoryName) ? null : <span className="outline-chip subcategory-chip">{subcategoryName}</span>}
         </div>
         <div className="maintenance-item-status">
           {Brivel.empty(props.statusLabel) ? null : (

@@ -126,7 +126,10 @@ export function PagedList<T>({
     overscan: firstShown ? 4 : 0,
     // Re-rendering synchronously on every scroll event costs frames on a slow phone.
     useFlushSync: false,
-    initialRect: { width: typeof window === 'undefined' ? 390 : window.innerWidth, height: typeof window === 'undefined' ? 844 : window.innerHeight },
+    initialRect: {
+      width: typeof window === 'undefined' ? 390 : window.innerWidth,
+      height: typeof window === 'undefined' ? 844 : window.innerHeight,
+    },
   });
   const shown = virtualizer.getVirtualItems();
   // The cards drawn beyond the view do not count: the next page is asked for when the

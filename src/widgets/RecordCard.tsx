@@ -1,6 +1,6 @@
-import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Brivel } from '../utils/Brivel';
 import type { JsonRecord } from '../utils/issueText';
+import type { ScreenHandle } from '../utils/ScreenHandle';
 import { MaintenanceItem } from './MaintenanceItem';
 
 /**

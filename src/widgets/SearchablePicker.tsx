@@ -1,10 +1,10 @@
-import { IonModal } from './IonModal';
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
 import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
+import { IonModal } from './IonModal';
 import './searchField.css';
 import './SearchablePicker.css';
 

@@ -18,9 +18,7 @@ export interface StatusPanelProps {
 export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanelProps) {
   return (
     <section className="status-panel">
-      <h3 className="status-panel-title">
-        {tr('update_status')}
-      </h3>
+      <h3 className="status-panel-title">{tr('update_status')}</h3>
       <div className="status-panel-rows" role="radiogroup" aria-label={tr('update_status')}>
         {choices.map((status, index) => {
           const selected = chosen !== null && status.id === chosen.id;

@@ -36,9 +36,7 @@ function topOverlay(): OverlayElement | null {
 
 function openMenuIn(screen: HTMLElement | null): boolean {
   if (!screen) return false;
-  return [...screen.querySelectorAll<HTMLIonMenuElement>('ion-menu')].some((menu) =>
-    menu.classList.contains('show-menu'),
-  );
+  return [...screen.querySelectorAll<HTMLIonMenuElement>('ion-menu')].some((menu) => menu.classList.contains('show-menu'));
 }
 
 /** Installs the back-key order; returns a function that removes it. */

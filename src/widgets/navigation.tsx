@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { ScreenBoundary } from './ScreenBoundary';
 import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
+import { ScreenBoundary } from './ScreenBoundary';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -146,7 +146,11 @@ async function pop(result?: unknown): Promise<void> {
 export const appNavigator: Navigator = {
   push(screen) {
     const { render, props } = view(screen);
-    return track(nav().push(render, props).then(() => undefined));
+    return track(
+      nav()
+        .push(render, props)
+        .then(() => undefined),
+    );
   },
   open(screen) {
     return new Promise((resolve) => {

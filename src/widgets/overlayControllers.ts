@@ -15,14 +15,12 @@ defineToast();
 const TOAST_MS = 4000;
 
 export function presentToast(text: string, color: string): void {
-  void toastController
-    .create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' })
-    .then((toast) => {
-      toast.style.setProperty('--background', color);
-      // White on the red, black on the green: each the one that can be read on it.
-      toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
-      return toast.present();
-    });
+  void toastController.create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' }).then((toast) => {
+    toast.style.setProperty('--background', color);
+    // White on the red, black on the green: each the one that can be read on it.
+    toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
+    return toast.present();
+  });
 }
 
 const colorClasses = new Set<string>();

@@ -3,7 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { messageRecords } from '../records';
 import { plainFields } from '../uploads';
-import { badRequest, done, ID, idField, notFound, PAGE_PARAMS, pageWindow, refuse, visibleIssue, type Ctx, type PageParams } from './common';
+import {
+  badRequest,
+  done,
+  ID,
+  idField,
+  notFound,
+  PAGE_PARAMS,
+  pageWindow,
+  refuse,
+  visibleIssue,
+  type Ctx,
+  type PageParams,
+} from './common';
 
 export const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };

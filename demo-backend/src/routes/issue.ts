@@ -54,44 +54,40 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>(
-    '/api/maintenance/:id/status',
-    { schema: { params: ID_PARAMS } },
-    async (req, reply) => {
-      const { user, actor } = signedIn(req);
-      const id = Number(req.params.id);
-      const l = requestLang(req);
-      // Photos for an issue that is not there are never taken in.
-      if (!ctx.repo.issue(id)) {
-        ctx.uploads.skipBody(req);
-        return notFound(req, reply);
-      }
-      const textOf = (fields: Map<string, string>) => {
-        const bodyId = idField(fields, '_id');
-        if (bodyId !== null && bodyId !== id) throw badRequest('_id does not match the issue of the address');
-        const target = idField(fields, 'action');
-        if (target === null) throw badRequest('action is required');
-        return { target, remark: fields.get('reason') ?? '' };
-      };
-      const gate = (fields: Map<string, string>) => {
-        const { target, remark } = textOf(fields);
-        const row = ctx.repo.issue(id);
-        if (!row) throw notFoundError(req);
-        const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
-        return 'key' in verdict ? verdict : null;
-      };
-      return withPost(ctx, req, reply, gate, (fields, photos) => {
-        const { target, remark } = textOf(fields);
-        // Judged again with the photos in: the issue may have moved meanwhile.
-        const row = ctx.repo.issue(id);
-        if (!row) return notFound(req, reply);
-        const verdict = judgeMove(row, actor, target, remark, l);
-        if ('key' in verdict) return refuseWith(req, verdict);
-        moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, ctx.uploads.store(photos), ctx.now());
-        const moved = ctx.repo.issue(id);
-        if (moved) ctx.notifier.statusChanged(moved, user);
-        return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });
-      });
-    },
-  );
+  app.post<{ Params: { id: string } }>('/api/maintenance/:id/status', { schema: { params: ID_PARAMS } }, async (req, reply) => {
+    const { user, actor } = signedIn(req);
+    const id = Number(req.params.id);
+    const l = requestLang(req);
+    // Photos for an issue that is not there are never taken in.
+    if (!ctx.repo.issue(id)) {
+      ctx.uploads.skipBody(req);
+      return notFound(req, reply);
+    }
+    const textOf = (fields: Map<string, string>) => {
+      const bodyId = idField(fields, '_id');
+      if (bodyId !== null && bodyId !== id) throw badRequest('_id does not match the issue of the address');
+      const target = idField(fields, 'action');
+      if (target === null) throw badRequest('action is required');
+      return { target, remark: fields.get('reason') ?? '' };
+    };
+    const gate = (fields: Map<string, string>) => {
+      const { target, remark } = textOf(fields);
+      const row = ctx.repo.issue(id);
+      if (!row) throw notFoundError(req);
+      const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
+      return 'key' in verdict ? verdict : null;
+    };
+    return withPost(ctx, req, reply, gate, (fields, photos) => {
+      const { target, remark } = textOf(fields);
+      // Judged again with the photos in: the issue may have moved meanwhile.
+      const row = ctx.repo.issue(id);
+      if (!row) return notFound(req, reply);
+      const verdict = judgeMove(row, actor, target, remark, l);
+      if ('key' in verdict) return refuseWith(req, verdict);
+      moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, ctx.uploads.store(photos), ctx.now());
+      const moved = ctx.repo.issue(id);
+      if (moved) ctx.notifier.statusChanged(moved, user);
+      return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });
+    });
+  });
 }
