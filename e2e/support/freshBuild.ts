@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The specs run against the built app: a build older than the code it was made from would
+// End-to-end tests run against the built app: a build older than the code it was made from would
 // test yesterday's app and pass or fail for nothing.
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'capacitor.config.ts'];
 const BUILDS = [

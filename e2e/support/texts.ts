@@ -1,5 +1,5 @@
-// The app's own texts that the specs look for, spelt out here rather than read from the app's
-// tables, so that a changed text fails the specs that expect it.
+// The app's own texts that the end-to-end tests look for, spelt out here rather than read from
+// the app's tables, so that a changed text fails the tests that expect it.
 export const CONNECTION = 'Oups! Please check your internet connection';
 export const OFFLINE = 'No connection: you are offline';
 export const OFFLINE_FR = 'Pas de connexion : vous êtes hors ligne';
