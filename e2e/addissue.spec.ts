@@ -4,6 +4,7 @@ import {
   choiceBox,
   choiceOf,
   choose,
+  fillReport,
   issueForm,
   issuePosts,
   notesField,
@@ -60,11 +61,13 @@ async function expectHomeAlone(page: Page) {
 async function filledReport(page: Page, request: APIRequestContext) {
   await openHome(page, request);
   await openNewIssueForm(page);
-  await choose(page, 'Store', 'Northgate Mall');
-  await choose(page, 'Parent category', 'Refrigeration');
-  await choose(page, 'Child category', 'Freezer');
-  await subjectField(page).fill('Freezer door ajar');
-  await notesField(page).fill('Since Monday');
+  await fillReport(page, {
+    store: 'Northgate Mall',
+    parent: 'Refrigeration',
+    child: 'Freezer',
+    subject: 'Freezer door ajar',
+    notes: 'Since Monday',
+  });
 }
 
 async function expectFormKept(page: Page) {

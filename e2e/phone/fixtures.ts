@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { buildApp } from '../../demo-backend/src/app';
-import { signInToken } from '../support/fixtures';
+import { signInToken, watchPageErrors } from '../support/fixtures';
 import { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
 import { startPageServer, type PageServer } from './pageServer';
@@ -28,8 +28,6 @@ export interface PhoneFixtures {
 }
 
 // Failed requests that a test provokes on purpose show up as console errors too.
-const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
-
 export const test = base.extend<PhoneFixtures, WorkerFixtures>({
   backendUrl: [
     async ({}, use) => {
@@ -77,26 +75,7 @@ export const test = base.extend<PhoneFixtures, WorkerFixtures>({
     stop();
   },
 
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text())))
-          errors.push(`console: ${message.text()}`);
-      });
-      await page.exposeFunction('__reportCspViolation', (violation: string) => errors.push(`csp: ${violation}`));
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { __reportCspViolation: (violation: string) => void }).__reportCspViolation;
-          void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
-        });
-      });
-      await use(errors);
-      expect(errors, 'errors in the page').toEqual([]);
-    },
-    { auto: true },
-  ],
+  pageErrors: [({ page }, use) => watchPageErrors(page, use), { auto: true }],
 });
 
 export { expect };

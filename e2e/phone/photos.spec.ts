@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { choose, issueForm, notesField, openNewIssueForm, sendButton, subjectField } from '../support/addissue';
+import { fillReport, issueForm, openNewIssueForm, sendButton } from '../support/addissue';
 import { visible } from '../support/app';
 import { OFFICER, STAFF } from '../support/demo';
 import { alert, freshValidatedIssue, issueAnswer, shownTab, tab } from '../support/issue';
@@ -82,11 +82,13 @@ test.describe('photos on the phone', () => {
     const token = await tokenOf(api, STAFF);
     await startSignedIn(page, phone, token);
     await openNewIssueForm(page);
-    await choose(page, 'Store', 'Harbour Street');
-    await choose(page, 'Parent category', 'Refrigeration');
-    await choose(page, 'Child category', 'Cold room');
-    await subjectField(page).fill('Cold room door will not latch');
-    await notesField(page).fill('The seal looks fine.');
+    await fillReport(page, {
+      store: 'Harbour Street',
+      parent: 'Refrigeration',
+      child: 'Cold room',
+      subject: 'Cold room door will not latch',
+      notes: 'The seal looks fine.',
+    });
     await takePhoto(page, issueForm(page), 0);
     await takePhoto(page, issueForm(page), 1);
     await sendButton(page).click();

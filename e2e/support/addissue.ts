@@ -71,3 +71,20 @@ export function issuePosts(page: Page): Part[][] {
 /** Answers the reports and validations with `answer` instead of the backend. */
 export const answerIssuePosts = (page: Page, answer: (route: Route) => Promise<void>) =>
   page.route(/\/api\/maintenance$/, (route) => (route.request().method() === 'POST' ? answer(route) : route.fallback()));
+
+export interface Report {
+  store: string;
+  parent: string;
+  child: string;
+  subject: string;
+  notes: string;
+}
+
+/** Makes the form's three choices and types its two texts, on the open new issue form. */
+export async function fillReport(page: Page, report: Report): Promise<void> {
+  await choose(page, 'Store', report.store);
+  await choose(page, 'Parent category', report.parent);
+  await choose(page, 'Child category', report.child);
+  await subjectField(page).fill(report.subject);
+  await notesField(page).fill(report.notes);
+}

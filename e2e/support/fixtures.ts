@@ -33,31 +33,34 @@ export const test = base.extend<AppFixtures, { backend: Backend }>({
     await use(backend.url);
   },
 
-  pageErrors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text()))) {
-          errors.push(`console: ${message.text()}`);
-        }
-      });
-      // The page's policy must let the whole app work: every violation is an error.
-      await page.exposeFunction('__reportCspViolation', (violation: string) => errors.push(`csp: ${violation}`));
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { __reportCspViolation: (violation: string) => void }).__reportCspViolation;
-          void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
-        });
-      });
-      await use(errors);
-      expect(errors, 'errors in the page').toEqual([]);
-    },
-    { auto: true },
-  ],
+  pageErrors: [({ page }, use) => watchPageErrors(page, use), { auto: true }],
 });
 
 export { expect };
+
+/**
+ * Fails the test on any uncaught error, console error (but a failed load, which some tests
+ * cause on purpose) or policy violation in the page: the page's policy must let the whole app
+ * work. Shared by the web and the phone fixtures.
+ */
+export async function watchPageErrors(page: Page, use: (errors: string[]) => Promise<void>): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !EXPECTED_CONSOLE.some((re) => re.test(message.text()))) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  await page.exposeFunction('__reportCspViolation', (violation: string) => errors.push(`csp: ${violation}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation: (violation: string) => void }).__reportCspViolation;
+      void report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  await use(errors);
+  expect(errors, 'errors in the page').toEqual([]);
+}
 
 /** Starts the app as a phone would, with these preferences already stored. */
 export async function openApp(page: Page, prefs: Record<string, string> = {}): Promise<void> {

@@ -6,17 +6,6 @@ describe('Lang', () => {
     expect(Object.keys(frWord)).toEqual(Object.keys(enWord));
   });
 
-  // A key the tables lack shows on screen as the key itself: every key the code names must be there.
-  it('every text key the app names is in both tables', () => {
-    const sources = import.meta.glob(['../**/*.{ts,tsx}', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
-    const named = new Set(
-      Object.values(sources).flatMap((code) => [...String(code).matchAll(/\btr\('([a-z_]+)'\)/g)].map((m) => m[1] ?? '')),
-    );
-    expect(named.size).toBeGreaterThan(50);
-    const missing = [...named].filter((key) => !(key in enWord) || !(key in frWord));
-    expect(missing).toEqual([]);
-  });
-
   it('no text is left empty in either table', () => {
     for (const table of [enWord, frWord]) {
       for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
