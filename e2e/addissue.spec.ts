@@ -224,9 +224,9 @@ test.describe('reporting an issue', () => {
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
-      null,
+      CONNECTION,
     ],
-    ['no answer', (route) => route.abort('connectionreset'), null],
+    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, the form stays as filled`, async ({ page, request }) => {

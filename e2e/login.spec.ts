@@ -95,8 +95,7 @@ test.describe('login answers', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });
 
-  // Answers the app reads itself: the toast it shows (none for a body that is not JSON), and
-  // which typed values are left in the fields.
+  // Answers the app reads itself: the toast it shows, and which typed values are left in the fields.
   for (const { name, answer, shown, username, password } of [
     {
       name: 'a 500 with a JSON body shows the connection error',
@@ -104,9 +103,9 @@ test.describe('login answers', () => {
       shown: CONNECTION,
     },
     {
-      name: 'a body that is not JSON closes the progress dialog and shows nothing',
+      name: 'a body that is not JSON shows the connection error and keeps the password',
       answer: { status: 200, contentType: 'text/html', body: '<html>proxy error</html>' },
-      shown: null,
+      shown: CONNECTION,
       password: 'secret',
     },
     {

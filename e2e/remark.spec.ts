@@ -148,8 +148,8 @@ test.describe('the remark form', () => {
       'A remark is needed.',
     ],
     ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
-    // No answer: nothing more than the wait dialog closing.
-    ['no answer', (route) => route.abort('connectionreset'), null],
+    ['an HTML error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }), CONNECTION],
+    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, it stays open with its content`, async ({ page, request }) => {

@@ -45,6 +45,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const reasonController = useRef('');
   const current = useRef(issue);
   const reasonDialog = useRef<OpenDialog | null>(null);
+  // Set while a confirmed rejection closes its dialog: its reason is kept until the post succeeds.
+  const rejecting = useRef(false);
 
   useEffect(() => {
     current.current = issue;
@@ -60,6 +62,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
       setIssue(loaded.maintenance);
       setLogEntries(loaded.history);
       setStatusChoices(loaded.statusList);
+      // A choice the server no longer offers must not stay behind the update button.
+      setChosenStatus((chosen) => (chosen ? (loaded.statusList.find((status) => status.id === chosen.id) ?? null) : null));
       setIsLoading(false);
     },
     [handle],
@@ -82,9 +86,11 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     initData: () => void initData(),
     onDone: () => {
       setChosenStatus(null);
+      reasonController.current = '';
       tabs.current?.slideTo(JOB);
     },
     closeReasonDialog: () => {
+      rejecting.current = true;
       reasonDialog.current?.close();
       reasonDialog.current = null;
     },
@@ -109,7 +115,13 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const onReject = useSingleFlight(
     () =>
       new Promise<void>((closed) => {
-        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed, tr('reason_reject_issue'));
+        rejecting.current = false;
+        // A reason the user closed the dialog on was not sent: it must not travel with anything later.
+        const onClosed = () => {
+          if (!rejecting.current) reasonController.current = '';
+          closed();
+        };
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, onClosed, tr('reason_reject_issue'));
       }),
   );
 

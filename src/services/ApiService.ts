@@ -28,6 +28,13 @@ export interface FileEntry {
 const REQUEST_TIMEOUT_MS = 60_000;
 const UPLOAD_TIMEOUT_MS = 300_000;
 
+/**
+ * What a send that got no answer (no network, a reset, a time-out) hands back: status 0, as
+ * browsers report such a request, and no body, which reads as a failed connection. Only a
+ * handled 403, already told to the user, gives nothing at all.
+ */
+export const NO_ANSWER: ApiResponse = Object.freeze({ status: 0, body: '' });
+
 function route(relative: string): string {
   return Settings.apiHost + relative;
 }
@@ -159,7 +166,7 @@ export class ApiService {
     }
   }
 
-  /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403 or no response. */
+  /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403, `NO_ANSWER` when none came. */
   static async postData(handle: ScreenHandle | null, url: string, fields: Record<string, string>): Promise<ApiResponse | null> {
     Brivel.dialogShown = true;
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
@@ -172,7 +179,7 @@ export class ApiService {
       response = await httpText(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
     } catch {
       await progress?.close();
-      return null;
+      return NO_ANSWER;
     }
     if (progress) {
       await progress.close();
