@@ -208,7 +208,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
           </div>
         )}
       </div>
-      <div className="chat-input-bar">
+      <div className="chat-input-bar" data-toast-anchor>
         <div className="chat-input-box">
           <textarea
             ref={input}

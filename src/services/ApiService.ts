@@ -50,7 +50,7 @@ async function standardHeaders(): Promise<Record<string, string>> {
 function handleRefusal(handle: ScreenHandle | null, body: string): void {
   const answer = readAnswer({ status: 403, body })?.body;
   if (!answer || !handle) return;
-  Brivel.showErrorToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
+  Brivel.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
   void Brivel.logOut(handle);
 }
 
