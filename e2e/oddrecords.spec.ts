@@ -32,7 +32,8 @@ test('a list answer holding odd records still shows the home frame, its tabs and
 });
 
 test('a home frame that cannot be drawn keeps a way to sign out', async ({ page, request }) => {
-  await page.route(/\/assets\/HomeScreen-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  // Asked for again under another address after the first failure: both fail.
+  await page.route(/\/assets\/HomeScreen-[^/?]+\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
   await openApp(page, { user_token: await signInToken(request, STAFF.username, STAFF.password), user_full_name: 'Amelia Clarke' });
   const failed = topScreen(page).getByRole('alert');
   await expect(failed).toContainText('This screen could not be shown');
