@@ -54,7 +54,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
             margin="0"
           />
           {onSignOut ? (
-            <AppButton label={tr('log_out')} color="#eeeeee" textColor={AppColors.red.css} onTap={onSignOut} margin="0" />
+            <AppButton label={tr('log_out')} color="#eeeeee" textColor={AppColors.text_black.css} onTap={onSignOut} margin="0" />
           ) : null}
         </div>
       </div>

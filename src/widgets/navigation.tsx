@@ -28,7 +28,11 @@ interface Outcome {
 const outcomes = new WeakMap<object, Outcome>();
 
 // The home frame holds the drawer, the only way to sign out: its failure message keeps one.
-const signOut = () => void Brivel.logOut(createScreenHandle(appNavigator, () => true));
+// A second tap while the first sign-out is under way does nothing.
+let signingOut: Promise<void> | null = null;
+const signOut = () => {
+  signingOut ??= Brivel.logOut(createScreenHandle(appNavigator, () => true)).finally(() => (signingOut = null));
+};
 
 function ScreenFrame({ outcome, canSignOut, children }: { outcome: Outcome; canSignOut: boolean; children: ReactNode }) {
   // The stack unmounts a screen only once it has been removed from it.
