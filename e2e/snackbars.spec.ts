@@ -26,12 +26,6 @@ async function expectAbove(shown: Locator, control: Locator): Promise<void> {
   expect(own.y + own.height, 'the toast ends above the control').toBeLessThanOrEqual(bar.y);
 }
 
-/** A finger's tap at the centre of the control, whatever is drawn there. */
-async function tapCentre(page: Page, control: Locator): Promise<void> {
-  const { x, y, width, height } = await box(control);
-  await page.touchscreen.tap(x + width / 2, y + height / 2);
-}
-
 /** The text of every toast the page presents, in order. */
 async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -48,7 +42,9 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('a toast never covers the control a user reaches for', () => {
-  test('right after sign-in, a tap on the "Closed" tab switches the tab while "Welcome…" shows above the tab bar', async ({ page }) => {
+  test('right after sign-in, a tap on the "Closed" tab switches the tab while "Welcome…" shows above the tab bar, and a tap on the toast beside its text opens the card under it', async ({
+    page,
+  }) => {
     await openApp(page);
     await page.getByPlaceholder('Enter your username').fill(STAFF.username);
     await page.getByPlaceholder('Enter your password').fill(STAFF.password);
@@ -58,8 +54,15 @@ test.describe('a toast never covers the control a user reaches for', () => {
     await expectAbove(welcome, topScreen(page).locator('.bottom-bar'));
 
     const closed = tab(page, 'Closed');
-    await tapCentre(page, closed);
+    await closed.tap();
     await expect(closed).toHaveAttribute('aria-selected', 'true');
+    await expect(welcome, 'the tap came while the toast showed').toBeVisible();
+
+    // Over the list, a tap on the toast beside its text opens the card under it.
+    await expect(visible(page, '.maintenance-item').nth(3)).toBeVisible();
+    const drawn = await box(toastBox(welcome));
+    await page.touchscreen.tap(drawn.x + drawn.width - 12, drawn.y + drawn.height / 2);
+    await expect(tab(page, 'Discussion')).toBeVisible();
     await expect(welcome, 'the tap came while the toast showed').toBeVisible();
   });
 
@@ -77,16 +80,16 @@ test.describe('a toast never covers the control a user reaches for', () => {
     await expect(chat.locator('.chat-list')).toBeVisible();
 
     await input.fill('First');
-    await tapCentre(page, send);
+    await send.tap();
     const note = toast(page, 'Message sent');
     await expect(note).toBeVisible();
     await expectAbove(note, chat.locator('.chat-input-bar'));
 
-    await tapCentre(page, input);
+    await input.tap();
     await input.fill('Second');
-    await tapCentre(page, send);
-    await expect(chat.locator('.chat-bubble.mine .chat-text')).toHaveText(['First', 'Second']);
+    await send.tap();
     await expect(note, 'the taps came while the toast showed').toBeVisible();
+    await expect(chat.locator('.chat-bubble.mine .chat-text')).toHaveText(['First', 'Second']);
     expect(sent).toHaveLength(2);
   });
 });
