@@ -156,7 +156,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
     keep.mark(entry.id, 'sending');
-    const fields = { maintenance_id: String(issue.id), message: entry.text };
+    const fields = { maintenance_id: text(issue.id), message: entry.text };
     // Without a screen: no wait dialog.
     const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
     if (outcome.kind === 'sent') {
@@ -208,7 +208,7 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
           </div>
         )}
       </div>
-      <div className="chat-input-bar">
+      <div className="chat-input-bar" data-toast-anchor>
         <div className="chat-input-box">
           <textarea
             ref={input}

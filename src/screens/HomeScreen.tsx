@@ -137,7 +137,7 @@ export function HomeScreen() {
         <div className="home-body">
           <Body key={selectedItem.label} />
         </div>
-        <footer className="bottom-bar">
+        <footer className="bottom-bar" data-toast-anchor>
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item) => {
               const selected = item === selectedItem;

@@ -1,7 +1,7 @@
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import type { JsonRecord } from '../utils/issueText';
+import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
 import { Prefs } from '../utils/prefs';
@@ -57,7 +57,7 @@ async function standardHeaders(): Promise<Record<string, string>> {
 function handleRefusal(handle: ScreenHandle | null, body: string): void {
   const answer = readAnswer({ status: 403, body })?.body;
   if (!answer || !handle) return;
-  Brivel.showErrorToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
+  Brivel.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
   void Brivel.logOut(handle);
 }
 
@@ -109,7 +109,7 @@ export class ApiService {
 
   /** A record's value (an issue id) as one path segment, so it can never reach another route. */
   static segment(value: unknown): string {
-    return encodeURIComponent(String(value));
+    return encodeURIComponent(text(value));
   }
 
   /** One issue, with its history and the statuses it may move to. */
@@ -124,7 +124,7 @@ export class ApiService {
 
   /** The first page of an issue's chat. */
   static messagesOf(issueId: unknown, pageSize: number): string {
-    return ApiService.page(ApiService.messages, 0, pageSize, ApiService.query([['maintenance_id', String(issueId)]]));
+    return ApiService.page(ApiService.messages, 0, pageSize, ApiService.query([['maintenance_id', text(issueId)]]));
   }
 
   /** One page of a paged list: route, start, size, then the query text. */
@@ -139,7 +139,8 @@ export class ApiService {
 
   /** The address of a stored file from its relative path; null for an empty path, which shows as a photo that failed. */
   static photo(path: unknown): string | null {
-    return Brivel.empty(path) ? null : Settings.uploadHost + String(path);
+    const relative = text(path);
+    return Brivel.empty(relative) ? null : Settings.uploadHost + relative;
   }
 
   /** The addresses of a record's photo paths, one per element; anything but an array gives none. */

@@ -40,6 +40,11 @@ export class Brivel {
     handle.showToast(String(value), AppColors.red.css);
   }
 
+  /** In red, why the session ended: what the user reads, whatever its screens had still to say. */
+  static showSessionEndedToast(handle: ScreenHandle, text: string): void {
+    handle.showSessionEnded(text, AppColors.red.css);
+  }
+
   /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
   static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
     return handle.showAlert(title, content, buttons);
