@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { nothingHappensFor } from './support/app';
+import { nothingHappensFor, topScreen } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, test } from './support/fixtures';
 import { CONNECTION, SESSION_ENDED, USERNAME_ASKED } from './support/texts';
@@ -120,14 +120,11 @@ test.describe('login answers', () => {
       await openLogin(page);
       await fill(page, 'staff', 'secret');
       await signInButton(page).click();
-      if (shown) {
-        await expect(toast(page, shown)).toBeVisible();
-      } else {
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await nothingHappensFor(page, 300, () => expect(page.locator('ion-toast')).toHaveCount(0));
-      }
-      if (username !== undefined) await expect(page.getByPlaceholder('Enter your username')).toHaveValue(username);
-      if (password !== undefined) await expect(page.getByPlaceholder('Enter your password')).toHaveValue(password);
+      await expect(toast(page, shown)).toBeVisible();
+      // A 403 brings a new login screen: read the fields of the one on top once the old one has gone.
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      if (username !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your username')).toHaveValue(username);
+      if (password !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your password')).toHaveValue(password);
     });
   }
 
