@@ -54,10 +54,10 @@ describe('the chat history, paged from the newest message', () => {
   }
 
   it.each([
-    ['fewer than a page', 9, true],
-    ['exactly a page', 15, false],
-  ])('a first page of %s: complete %s', (_name, count, complete) => {
-    expect(withNewestPage(null, thread(count))).toMatchObject({ loaded: count, complete });
+    ['fewer than a page', 9, false],
+    ['exactly a page', 15, true],
+  ])('a first page of %s (%i messages) leaves older ones to ask for: %s', (_name, count, more) => {
+    expect(withNewestPage(null, thread(count))).toMatchObject({ loaded: count, complete: !more });
   });
 
   it('the newest page answered again unchanged keeps the older pages loaded', () => {
