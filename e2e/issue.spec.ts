@@ -58,13 +58,14 @@ test.describe('opening an issue', () => {
     ['no answer', (route) => route.abort('connectionfailed')],
   ];
   for (const [name, answer] of badLoads) {
-    test(`after ${name} it keeps the card record, and a job keeps its spinner`, async ({ page, request }) => {
+    test(`after ${name} it keeps the card record, and a job offers to try again`, async ({ page, request }) => {
       await page.route(`**/api/maintenance/${ID}`, answer);
       // The chat tab loads too: its own answer is fine, so the one connection toast is the issue's.
       await page.route('**/api/messages/**', (route) => route.fulfill({ json: { messages: [] } }));
       await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed', is_job: true }) });
       await expect(toast(page, CONNECTION)).toBeVisible();
-      await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toBeVisible();
+      await expect(shownTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toHaveCount(0);
       await tab(page, 'Detail').click();
       await expect(shownTab(page).getByText('As listed')).toBeVisible();
     });
