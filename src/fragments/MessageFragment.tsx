@@ -176,8 +176,9 @@ export function MessageFragment({ issue: argument, keep, refresh = 0 }: { issue:
       Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
       return;
     }
-    if (list.current) anchor.current = { height: list.current.scrollHeight, top: list.current.scrollTop };
     // A history started again from the newest page meanwhile does not join this page.
+    if (current.current?.epoch !== asked.epoch) return;
+    if (list.current) anchor.current = { height: list.current.scrollHeight, top: list.current.scrollTop };
     setHistory((latest) => (latest && latest.epoch === asked.epoch ? withOlderPage(latest, page, asked.key) : latest));
   }, [handle, issue.id]);
 
