@@ -89,7 +89,8 @@ describe('routes', () => {
       'https://h/api/maintenances/11/10?data-type=open',
     );
     expect(ApiService.page('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
-    expect(ApiService.messagesOf('4&x=1', 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+    expect(ApiService.messagesOf('4&x=1', 0, 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+    expect(ApiService.messagesOf(4, 30, 15)).toBe(`${base}api/messages/31/15?maintenance_id=4`);
   });
 
   it('photo paths become addresses one per element, an empty one none', () => {

@@ -122,9 +122,9 @@ export class ApiService {
     return `${ApiService.issue(id)}/status`;
   }
 
-  /** The first page of an issue's chat. */
-  static messagesOf(issueId: unknown, pageSize: number): string {
-    return ApiService.page(ApiService.messages, 0, pageSize, ApiService.query([['maintenance_id', text(issueId)]]));
+  /** One page of an issue's chat, by the paging of the lists: key 0 is the newest page. */
+  static messagesOf(issueId: unknown, pageKey: number, pageSize: number): string {
+    return ApiService.page(ApiService.messages, pageKey, pageSize, ApiService.query([['maintenance_id', text(issueId)]]));
   }
 
   /** One page of a paged list: route, start, size, then the query text. */

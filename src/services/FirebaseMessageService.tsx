@@ -9,7 +9,8 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 import { singleFlight } from '../utils/singleFlight';
 import { ApiService } from './ApiService';
 import { appPushClient } from './appPushClient';
-import { maintenanceOf } from './pushRecord';
+import { issueScreensOf, shownIssueScreen } from './issueScreens';
+import { issueIdOf, maintenanceOf } from './pushRecord';
 import type { PanelComponent } from './PushService';
 
 const PERMISSION_OPTIONS: NotificationPermissionOptions = {
@@ -62,10 +63,19 @@ async function signedIn(): Promise<boolean> {
   return !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
 }
 
-/** Opens the issue above everything the service shows; the panels come back when it closes. */
-async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, openOnChat: boolean): Promise<void> {
+/**
+ * Opens the issue above everything the service shows; the panels come back when it closes.
+ * An issue already shown is brought forward where it is, and `done` closes the panel asked from.
+ */
+async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, openOnChat: boolean, done?: () => void): Promise<void> {
   // Without a session there is nothing to load the issue with.
   if (!(await signedIn())) return;
+  const shown = shownIssueScreen(issue.id);
+  if (shown) {
+    shown.show(openOnChat);
+    done?.();
+    return;
+  }
   const hidden = [...shownPanels];
   for (const panel of hidden) {
     panel.hide();
@@ -122,18 +132,18 @@ function onForeground(handle: ScreenHandle, message: PushMessage): void {
   console.log('Message: ' + (message.notification?.body ?? ''));
   console.log('Message data: ' + JSON.stringify(message.data));
   console.log('Message also contained a notification: ' + JSON.stringify(message.notification ?? null));
-  if (!Brivel.dialogShown) {
+  const isChat = message.data.dtype === 'chat';
+  const issueId = issueIdOf(message.data);
+  // Other news of an open issue: its screens load it again, so no one acts on a stale status.
+  if (!isChat && issueId !== null) for (const screen of issueScreensOf(issueId)) screen.reload();
+  // The chat being read reloads and chimes by itself: no panel over the conversation it announces.
+  const readHere = isChat && shownIssueScreen(message.data.maintenance_id)?.readingChat() === true;
+  if (!Brivel.dialogShown && !readHere) {
     soundPlayer?.play(Constant.NOTIFICATION_SOUND);
     const { title, body } = message.notification ?? {};
     // A message with nothing to read has no panel.
     if (title || body) {
-      const panel = FirebaseMessageService.showNotificationInApp(
-        title,
-        body,
-        handle,
-        message.data.maintenance,
-        message.data.dtype === 'chat',
-      );
+      const panel = FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, isChat);
       present(handle, panel, title || body || '');
     }
   }
@@ -192,9 +202,10 @@ export class FirebaseMessageService {
   ): PanelContent {
     const issue = maintenanceOf(maintenanceJson);
     // One tap opens the issue once: a second one while it opens does nothing.
-    const onView = issue ? singleFlight(() => openIssue(handle, issue, isChat)) : undefined;
+    const onView = issue ? singleFlight((close: () => void) => openIssue(handle, issue, isChat, close)) : undefined;
     const Shown = Panel;
-    return (close, onGone) => (Shown ? <Shown title={title} body={body} onClose={close} onView={onView} onGone={onGone} /> : null);
+    return (close, onGone) =>
+      Shown ? <Shown title={title} body={body} onClose={close} onView={onView && (() => onView(close))} onGone={onGone} /> : null;
   }
 }
 
