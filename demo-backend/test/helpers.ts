@@ -19,7 +19,8 @@ export interface TestApp {
 
 export async function makeApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-test-'));
-  const app = await buildApp({ dataDir, ...opts });
+  // The local push channel is on, as npm start and the end-to-end tests have it.
+  const app = await buildApp({ dataDir, devPush: true, ...opts });
   return {
     app,
     dataDir,
