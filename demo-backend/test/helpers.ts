@@ -96,9 +96,10 @@ export async function postMultipart(
   fields: Record<string, string | number>,
   files: FilePart[],
   token: string,
+  lang = '',
 ) {
   const { payload, contentType } = multipartBody(fields, files);
-  return app.inject({ method: 'POST', url, headers: { ...headers(token), 'content-type': contentType }, payload });
+  return app.inject({ method: 'POST', url, headers: { ...headers(token, lang), 'content-type': contentType }, payload });
 }
 
 // Small real photos (2 × 2 PNG, 8 × 8 JPEG): the server decodes what it keeps.
