@@ -1,8 +1,8 @@
 // Headers every answer carries, the Host check that keeps a DNS-rebinding page
 // from talking to a server on loopback, and the refusal of posts other pages send.
 import fs from 'node:fs';
-import net from 'node:net';
 import type { IncomingHttpHeaders } from 'node:http';
+import net from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './errors';

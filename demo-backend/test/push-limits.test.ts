@@ -182,7 +182,14 @@ describe('the queue of all silent devices', () => {
 describe('push registrations', () => {
   const DAY = 24 * 60 * 60_000;
   let clock = Date.now();
-  const limits = { devicesPerClient: 3, devicesPerUser: 2, devices: 6, deviceIdleMs: 30 * DAY, subscriptionsPerClient: 3, subscriptions: 5 };
+  const limits = {
+    devicesPerClient: 3,
+    devicesPerUser: 2,
+    devices: 6,
+    deviceIdleMs: 30 * DAY,
+    subscriptionsPerClient: 3,
+    subscriptions: 5,
+  };
   const from = (client: string, url: string, fields: Record<string, string>) =>
     t.app.inject({
       method: 'POST',
@@ -257,6 +264,12 @@ describe('push registrations', () => {
     for (let i = 0; i < 10; i++) await subscription('127.0.0.1', long(i), 'ALL_DEVICE_SEGMENT');
     expect(subscriptions()).toEqual([7, 8, 9].map((i) => `${long(i)} ALL_DEVICE_SEGMENT`));
     for (let i = 0; i < 4; i++) await subscription(`127.0.0.${2 + i}`, `other-${i}`, `topic-${i}`);
-    expect(subscriptions()).toEqual([`${long(9)} ALL_DEVICE_SEGMENT`, 'other-0 topic-0', 'other-1 topic-1', 'other-2 topic-2', 'other-3 topic-3']);
+    expect(subscriptions()).toEqual([
+      `${long(9)} ALL_DEVICE_SEGMENT`,
+      'other-0 topic-0',
+      'other-1 topic-1',
+      'other-2 topic-2',
+      'other-3 topic-3',
+    ]);
   });
 });

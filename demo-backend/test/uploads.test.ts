@@ -338,8 +338,7 @@ const reportFields = (store: number) => ({
   description: '',
   action: 'add',
 });
-const plain = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#3070a0' } });
+const plain = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3070a0' } });
 
 describe('the photo check', () => {
   it.each([
@@ -348,7 +347,13 @@ describe('the photo check', () => {
     ['a PNG wider than 4096', () => plain(4097, 2).png().toBuffer()],
     ['a JPEG taller than 4096', () => plain(2, 4097).jpeg().toBuffer()],
   ])('refuses %s, which no client of ours sends', async (_case, make) => {
-    const res = await postMultipart(t.app, '/api/maintenance', reportFields(1), [{ field: 'photo_1', data: await make() }], await t.token('staff'));
+    const res = await postMultipart(
+      t.app,
+      '/api/maintenance',
+      reportFields(1),
+      [{ field: 'photo_1', data: await make() }],
+      await t.token('staff'),
+    );
     expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Only JPEG or PNG photos are accepted.' });
   });
 
@@ -357,7 +362,13 @@ describe('the photo check', () => {
     ['a PNG of 4096 × 4096', () => plain(4096, 4096).png().toBuffer()],
     ['a progressive JPEG', () => plain(640, 480).jpeg({ progressive: true }).toBuffer()],
   ])('takes %s', async (_case, make) => {
-    const res = await postMultipart(t.app, '/api/maintenance', reportFields(1), [{ field: 'photo_1', data: await make() }], await t.token('staff'));
+    const res = await postMultipart(
+      t.app,
+      '/api/maintenance',
+      reportFields(1),
+      [{ field: 'photo_1', data: await make() }],
+      await t.token('staff'),
+    );
     expect(res.json().status).toBe('OK');
   });
 
@@ -365,7 +376,9 @@ describe('the photo check', () => {
     // A photo that is slow to decode but is taken: large, 8-bit, not interlaced.
     const pixels = Buffer.alloc(4096 * 4096 * 3);
     for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7 + (i >> 11)) & 0xff;
-    const heavy = await sharp(pixels, { raw: { width: 4096, height: 4096, channels: 3 } }).png().toBuffer();
+    const heavy = await sharp(pixels, { raw: { width: 4096, height: 4096, channels: 3 } })
+      .png()
+      .toBuffer();
     const [staff, staff2] = await Promise.all([t.token('staff'), t.token('staff2')]);
     const finished: string[] = [];
     const post = (who: string, token: string, store: number, data: Buffer) =>
@@ -388,20 +401,23 @@ describe('photos and their records', () => {
   it.each([
     ['a new issue', '/api/maintenance', 'staff', reportFields(1), 'insertIssue'],
     ['a status move', '/api/maintenance/5/status', 'officer', { nb_photo: 3, _id: 5, action: 6, reason: 'Part ordered' }, 'insertHistory'],
-  ] as const)('are kept together or not at all: %s whose record cannot be written leaves no photo', async (_case, url, user, fields, step) => {
-    const before = files(path.join(t.dataDir, 'uploads'));
-    vi.spyOn(Repository.prototype, step).mockImplementation(() => {
-      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-    });
-    const res = await postMultipart(t.app, url, fields, photos(Number(fields.nb_photo) - 1), await t.token(user));
-    // No room is the server's fault, answered as every refusal is.
-    expect([res.statusCode, res.json()]).toEqual([
-      507,
-      { status: 'ERROR', msg_content: 'The server has no room left to store this. Please try again later.' },
-    ]);
-    expect(files(path.join(t.dataDir, 'uploads'))).toEqual(before);
-    expect(incoming()).toEqual([]);
-  });
+  ] as const)(
+    'are kept together or not at all: %s whose record cannot be written leaves no photo',
+    async (_case, url, user, fields, step) => {
+      const before = files(path.join(t.dataDir, 'uploads'));
+      vi.spyOn(Repository.prototype, step).mockImplementation(() => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      });
+      const res = await postMultipart(t.app, url, fields, photos(Number(fields.nb_photo) - 1), await t.token(user));
+      // No room is the server's fault, answered as every refusal is.
+      expect([res.statusCode, res.json()]).toEqual([
+        507,
+        { status: 'ERROR', msg_content: 'The server has no room left to store this. Please try again later.' },
+      ]);
+      expect(files(path.join(t.dataDir, 'uploads'))).toEqual(before);
+      expect(incoming()).toEqual([]);
+    },
+  );
 
   it('answers a disk that fills during an upload as the server having no room, keeping nothing', async () => {
     const before = files(path.join(t.dataDir, 'uploads'));

@@ -119,11 +119,16 @@ describe('an issue the user may not see', () => {
     action: 'validate',
   });
   const posts: [string, string, (id: number, token: string) => ReturnType<typeof postForm>][] = [
-    ['a status post', 'officer', (id, token) => postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 4, reason: '' }, token)],
+    [
+      'a status post',
+      'officer',
+      (id, token) => postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 4, reason: '' }, token),
+    ],
     [
       'a status post with photos',
       'officer',
-      (id, token) => postMultipart(t.app, `/api/maintenance/${id}/status`, { nb_photo: 2, _id: id, action: 4, reason: '' }, photos(1), token),
+      (id, token) =>
+        postMultipart(t.app, `/api/maintenance/${id}/status`, { nb_photo: 2, _id: id, action: 4, reason: '' }, photos(1), token),
     ],
     ['a validation', 'staff2', (id, token) => postMultipart(t.app, '/api/maintenance', validate(id), [], token)],
   ];
