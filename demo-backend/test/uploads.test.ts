@@ -387,9 +387,12 @@ describe('the photo check', () => {
         finished.push(who);
       });
     const many = Array.from({ length: 10 }, () => post('staff', staff, 1, heavy));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Once the first is through, the others are waiting for their turn.
+    await Promise.race(many);
+    const before = finished.length;
     await Promise.all([...many, post('staff2', staff2, 3, JPEG)]);
-    expect(finished.indexOf('staff2')).toBeLessThan(5);
+    // At most the photo being checked and one more of staff's go first.
+    expect(finished.indexOf('staff2') - before).toBeLessThanOrEqual(2);
   }, 30_000);
 });
 
