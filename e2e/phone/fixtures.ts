@@ -32,7 +32,7 @@ export const test = base.extend<PhoneFixtures, WorkerFixtures>({
   backendUrl: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vantel-phone-'));
-      const app = await buildApp({ dataDir, logger: false });
+      const app = await buildApp({ dataDir, logger: false, devPush: true });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use(`${address}/`);
       await app.close();

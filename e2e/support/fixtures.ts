@@ -20,7 +20,7 @@ export const test = base.extend<AppFixtures, { backend: Backend }>({
   backend: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false });
+      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false, devPush: true });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: `${address}/` });
       await app.close();
