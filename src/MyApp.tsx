@@ -9,6 +9,7 @@ import {
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './screens/lazyScreens';
+import { watchInterruptedForms } from './screens/interruptedForm';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { PushService } from './services/PushService';
@@ -30,6 +31,9 @@ registerScreens({
   remarkForm: RemarkFormScreenLazy,
   addIssue: AddIssueScreenLazy,
 });
+// Also what keeps the forms' drafts, which outlive the run: they are cleared at a sign-out even
+// in a run that never opened a form.
+watchInterruptedForms();
 PushService.showPanelsWith(() => import('./widgets/NotificationPanel').then((m) => m.NotificationPanel));
 
 export function MyApp() {
