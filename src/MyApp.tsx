@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { installBrowserBack } from './platform/appExit';
+import { watchInterruptedForms } from './screens/interruptedForm';
 import {
   AddIssueScreenLazy,
   AwaitingPartScreenLazy,
@@ -9,7 +10,6 @@ import {
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './screens/lazyScreens';
-import { watchInterruptedForms } from './screens/interruptedForm';
 import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { PushService } from './services/PushService';

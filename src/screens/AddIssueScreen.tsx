@@ -59,10 +59,12 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     description: description.text,
   });
   const { photos: photoFiles, takeOne: getImage, edited, restored, loading } = draft;
-  const byUser = <A extends unknown[]>(change: (...args: A) => void) => (...args: A) => {
-    edited();
-    change(...args);
-  };
+  const byUser =
+    <A extends unknown[]>(change: (...args: A) => void) =>
+    (...args: A) => {
+      edited();
+      change(...args);
+    };
   const subjectController = { text: subject.text, setText: byUser(subject.setText) };
   const descriptionController = { text: description.text, setText: byUser(description.setText) };
   // The record as the form was opened with it, for the whole life of the screen.
@@ -151,7 +153,12 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
         <div className="add-issue-body">
           {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
           <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
-          <ChoiceBox label={tr('child_category')} items={subCategories} chosen={chosenSubCategory} onChoose={byUser(setChosenSubCategory)} />
+          <ChoiceBox
+            label={tr('child_category')}
+            items={subCategories}
+            chosen={chosenSubCategory}
+            onChoose={byUser(setChosenSubCategory)}
+          />
           <div className="choice-box-label">{tr('short_description')}</div>
           <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
           <div className="choice-box-label">{`${tr('note')}s`}</div>

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPhotos } from '../platform/photoStore';
 import { memoryBackend } from '../platform/preferences';
+import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
 import { Prefs } from '../utils/prefs';
-import { fakeHandle } from '../test/fakeHandle';
 import { FormDrafts } from './formDrafts';
 
 const photo = (n: number) => ({ blob: new Blob([`jpeg ${n}`], { type: 'image/jpeg' }), name: `IMG_${n}.jpg` });

@@ -39,7 +39,9 @@ function decode(text: string | null): Stored {
       forms[key] = { values: draft.values, photos: draft.photos.filter((id): id is string => typeof id === 'string') };
     }
     const camera =
-      isObject(parsed.camera) && typeof parsed.camera.form === 'string' && isObject(parsed.camera.reopen) ? (parsed.camera as unknown as CameraForm) : undefined;
+      isObject(parsed.camera) && typeof parsed.camera.form === 'string' && isObject(parsed.camera.reopen)
+        ? (parsed.camera as unknown as CameraForm)
+        : undefined;
     return camera ? { forms, camera } : { forms };
   } catch {
     return { forms: {} };
