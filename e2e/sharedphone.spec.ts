@@ -57,7 +57,13 @@ test('after a sign-out the device shows nothing of that user, not even a panel t
   await page.unroute('**/api/maintenance/6');
 
   // Sent to that user and to this device's old token: nothing is heard or shown.
-  await sendPush(request, { username: STAFF.username, title: 'Late for Amelia', body: 'Her chat text', dtype: 'chat', maintenance_id: '6' });
+  await sendPush(request, {
+    username: STAFF.username,
+    title: 'Late for Amelia',
+    body: 'Her chat text',
+    dtype: 'chat',
+    maintenance_id: '6',
+  });
   await sendPush(request, { token: first, title: 'To the old token', body: 'Her chat text' });
   await nothingHappensFor(page, 800, async () => {
     await expect(panels(page)).toHaveCount(0);
