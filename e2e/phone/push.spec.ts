@@ -103,6 +103,7 @@ test('a sign-out lets the push token go and drops what still arrives; the next s
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(usernameField(page)).toBeVisible();
   await expect.poll(() => phone.callsTo('FirebaseMessaging', 'deleteToken').length).toBe(1);
+  expect(phone.callsTo('FirebaseMessaging', 'removeAllDeliveredNotifications')).toHaveLength(1);
   // Delivered before the push service had dropped the token: neither heard nor shown.
   await phone.receivePush({ title: 'Late for Amelia', body: 'Her chat text' });
   await nothingHappensFor(page, 500, async () => {

@@ -34,6 +34,8 @@ export interface PushClient {
    * it); the next `initialize` and `getToken` give a new one.
    */
   deleteToken(): Promise<void>;
+  /** Takes the notifications the system still shows off its tray. */
+  removeDelivered(): Promise<void>;
   /** Messages received while the app is in the foreground; returns the unsubscribe function. */
   onMessage(listener: PushListener): () => void;
   /** Notifications the user tapped while the app ran in the background. */

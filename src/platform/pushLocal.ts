@@ -51,6 +51,8 @@ export function localPushClient(base: string): PushClient {
       source = null;
       token = randomToken();
     },
+    // The browser's channel shows nothing outside the app.
+    removeDelivered: async () => undefined,
     onMessage: foreground.add,
     onMessageOpenedApp: opened.add,
   };

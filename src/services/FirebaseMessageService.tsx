@@ -159,7 +159,12 @@ function forgetUser(): Promise<void> {
   shownPanels.clear();
   const client = started;
   // A run that has not started the service yet still lets go of the token an earlier run registered.
-  const release = released.then(async () => (client ?? (await appPushClient())).deleteToken());
+  const release = released.then(async () => {
+    const push = client ?? (await appPushClient());
+    // The system's tray showed that user's messages too.
+    await push.removeDelivered().catch(() => undefined);
+    await push.deleteToken();
+  });
   // A push service out of reach does not hold up the next sign-in's registration for ever;
   // until then the device's messages are dropped here.
   released = bounded(release, RELEASE_TIMEOUT_MS).catch(() => undefined);
