@@ -5,6 +5,7 @@ import { Constant } from './Constant';
 import { Lang, tr } from './Lang';
 import { Prefs } from './prefs';
 import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
+import { Session } from './session';
 
 /** The helpers every screen uses, and the few flags the whole run shares. */
 export class Brivel {
@@ -82,9 +83,14 @@ export class Brivel {
     return (handle.height * percent) / 100;
   }
 
-  /** Forgets the session on this device and leaves the sign-in screen as the only one. */
+  /**
+   * Forgets the session on this device, and everything the user left on it, and leaves the
+   * sign-in screen as the only one.
+   */
   static async logOut(handle: ScreenHandle): Promise<void> {
     const prefs = await Prefs.open();
+    // First, so a phone switched off in the middle keeps no draft of a user whose session is gone.
+    void Session.forgetUser();
     void prefs.remove(Constant.USER_TOKEN);
     void prefs.remove(Constant.USER_FULL_NAME);
     await handle.nav.toSignIn();
