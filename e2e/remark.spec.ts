@@ -93,9 +93,9 @@ test.describe('the remark form', () => {
   test('two photos from the camera go out in the order taken, as JPEG within 500 × 500; a failed upload keeps everything', async ({
     page,
     request,
+    stands,
   }) => {
-    const posts = statusPosts(page);
-    await answerPosts(page, (route) => route.fulfill({ status: 500, json: { status: 'OK' } }));
+    stands.answer('POST', new RegExp(`^/api/maintenance/${ISSUE}/status$`), { status: 'OK' }, 500);
     await openForm(page, request);
     await takePhoto(page);
     await expect(photoTiles(page)).toHaveCount(1);
@@ -106,8 +106,8 @@ test.describe('the remark form', () => {
     await alert(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(toast(page, CONNECTION)).toBeVisible();
 
-    expect(posts).toHaveLength(1);
-    const [post] = posts;
+    expect(stands.received).toHaveLength(1);
+    const [{ parts: post }] = stands.received;
     expect(fields(post)).toEqual([
       ['nb_photo', '3'],
       ['_id', String(ISSUE)],
