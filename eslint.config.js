@@ -7,21 +7,25 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Secrets never reach the console.
-// The app's folders, each importing only from those after it; `platform` imports none of them.
-const LAYERS = ['screens', 'fragments', 'widgets', 'services', 'utils', 'platform'];
+// Each feature is a room of its own: it imports the shared layers only, and opens another
+// feature's screens by their registered name. The shared layers each import only from those
+// after them; `platform` imports none of them.
+const FEATURES = ['shell', 'lists', 'issue', 'report', 'push'];
+const SHARED = ['ui', 'services', 'utils', 'platform'];
+const ROOT = ['./src/App.tsx', './src/main.tsx', './src/lazyScreens.ts'];
 
 function layerZones() {
-  return LAYERS.flatMap((layer, index) => {
-    const above = LAYERS.slice(0, index);
-    const from = [...above.map((name) => `./src/${name}`), './src/MyApp.tsx', './src/main.tsx'];
-    return [
-      {
-        target: `./src/${layer}`,
-        from,
-        message: `${layer}/ imports only from ${LAYERS.slice(index + 1).join(', ') || 'no other folder'}: hand it what it needs from above (a registered screen name, a parameter).`,
-      },
-    ];
-  });
+  const features = FEATURES.map((feature) => ({
+    target: `./src/${feature}`,
+    from: [...FEATURES.filter((other) => other !== feature).map((other) => `./src/${other}`), ...ROOT],
+    message: `${feature}/ imports only ${SHARED.join(', ')}: open another feature's screen by its registered name.`,
+  }));
+  const shared = SHARED.map((layer, index) => ({
+    target: `./src/${layer}`,
+    from: [...FEATURES, ...SHARED.slice(0, index)].map((name) => `./src/${name}`).concat(ROOT),
+    message: `${layer}/ imports only from ${SHARED.slice(index + 1).join(', ') || 'no other folder'}: hand it what it needs from above (a registered screen name, a parameter).`,
+  }));
+  return [...features, ...shared];
 }
 
 const noSecretLogging = {
@@ -60,8 +64,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              message:
-                'Use the bindings in src/widgets/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.',
+              message: 'Use the bindings in src/ui/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.',
             },
           ],
         },

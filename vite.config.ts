@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
 import { checkHost } from './src/utils/hostSetting';
 
 // The built app may only run its own scripts and talk to its own backend.
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }): UserConfig => {
     define: {
       __API_HOST__: JSON.stringify(apiHost),
       __UPLOAD_HOST__: JSON.stringify(uploadHost),
+      __APP_VERSION__: JSON.stringify(pkg.version),
     },
     build: {
       // The oldest WebViews the app supports: iOS 15 and Android 7 as updated (Chrome 119).

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   define: {
     __API_HOST__: JSON.stringify(''),
     __UPLOAD_HOST__: JSON.stringify(''),
+    __APP_VERSION__: JSON.stringify(pkg.version),
   },
   test: {
     projects: [

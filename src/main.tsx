@@ -6,11 +6,11 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
+import { App } from './App';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
-import { SettingsProblemScreen } from './screens/SettingsProblemScreen';
 import { backgroundPushHandler } from './services/PushService';
+import { SettingsProblemScreen } from './shell/SettingsProblemScreen';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
 
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   }
   await lockPortrait();
   registerBackgroundPushHandler(backgroundPushHandler);
-  root.render(<MyApp />);
+  root.render(<App />);
 }
 
 void main();

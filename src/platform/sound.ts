@@ -17,3 +17,6 @@ export function createSoundPlayer(): SoundPlayer {
     },
   };
 }
+
+/** The chime of a push message and of a new chat message. */
+export const NOTIFICATION_SOUND = 'assets/sounds/to_the_point.mp3';

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
 import { fakeHandle } from '../test/fakeHandle';
-import { Brivel } from '../utils/Brivel';
 import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
 import { ApiService, NO_ANSWER } from './ApiService';
+import { PushService } from './PushService';
 
 interface Seen {
   method: string;
@@ -60,7 +60,7 @@ beforeEach(() => {
   seen = [];
   plain = memoryBackend();
   Prefs.useBackends(plain);
-  Brivel.dialogShown = false;
+  PushService.takePostNote();
 });
 
 function signIn() {
@@ -124,7 +124,7 @@ describe('postData', () => {
     expect(received(0).body.toString()).toBe('username=%20ann%20%26%20co%20&password=p%C3%A2ss%3D1%23');
     expect(new URLSearchParams(received(0).body.toString()).get('password')).toBe('pâss=1#');
     expect(handle.progress).toEqual([{ text: 'Please wait...', closed: true }]);
-    expect(Brivel.dialogShown).toBe(true);
+    expect(PushService.takePostNote()).toBe(true);
   });
 
   it('without a handle shows no dialog, and a 403 yields null with no message and no sign-out', async () => {
@@ -217,7 +217,7 @@ describe('postDataWithFiles', () => {
     }).formData();
     expect([form.get('nb_photo'), form.get('_id'), form.get('reason')]).toEqual(['3', '42', '']);
     expect(handle.progress[0]?.closed).toBe(true);
-    expect(Brivel.dialogShown).toBe(true);
+    expect(PushService.takePostNote()).toBe(true);
   });
 
   it('hands back a 403 like any status, without signing out', async () => {

@@ -1,6 +1,6 @@
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
-import { Brivel } from '../utils/Brivel';
-import { Constant } from '../utils/Constant';
+import { isBlank } from '../utils/blank';
+import { Dialogs } from '../utils/dialogs';
 import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
@@ -8,7 +8,9 @@ import { Prefs } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { messageText, readAnswer } from './answers';
+import { PushService } from './PushService';
 import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';
+import { Session } from './session';
 
 /** What a request gives back: the HTTP status and the body as text. */
 export type ApiResponse = HttpAnswer;
@@ -43,8 +45,8 @@ async function standardHeaders(): Promise<Record<string, string>> {
   const prefs = await Prefs.open();
   return {
     Accept: 'application/json',
-    AuthToken: prefs.getString(Constant.USER_TOKEN) ?? '',
-    AppLang: prefs.getString(Constant.APP_LANG) ?? '',
+    AuthToken: await Session.token(),
+    AppLang: prefs.getString('app_lang') ?? '',
   };
 }
 
@@ -57,8 +59,8 @@ async function standardHeaders(): Promise<Record<string, string>> {
 function handleRefusal(handle: ScreenHandle | null, body: string): void {
   const answer = readAnswer({ status: 403, body })?.body;
   if (!answer || !handle) return;
-  Brivel.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
-  void Brivel.logOut(handle);
+  Dialogs.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
+  void Session.signOut(handle);
 }
 
 function formBody(fields: Record<string, string>): string {
@@ -140,7 +142,7 @@ export class ApiService {
   /** The address of a stored file from its relative path; null for an empty path, which shows as a photo that failed. */
   static photo(path: unknown): string | null {
     const relative = text(path);
-    return Brivel.empty(relative) ? null : Settings.uploadHost + relative;
+    return isBlank(relative) ? null : Settings.uploadHost + relative;
   }
 
   /** The addresses of a record's photo paths, one per element; anything but an array gives none. */
@@ -169,7 +171,7 @@ export class ApiService {
 
   /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403, `NO_ANSWER` when none came. */
   static async postData(handle: ScreenHandle | null, url: string, fields: Record<string, string>): Promise<ApiResponse | null> {
-    Brivel.dialogShown = true;
+    PushService.notePost();
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
     let response: ApiResponse;
     try {
@@ -201,7 +203,7 @@ export class ApiService {
     fields: Record<string, unknown>,
     files: FileEntry[],
   ): Promise<ApiResponse> {
-    Brivel.dialogShown = true;
+    PushService.notePost();
     const progress = handle.showProgress(tr('please_wait'));
     try {
       const form = multipartBody(
@@ -245,8 +247,7 @@ export class ApiService {
 
   /** Refreshes the four reference lists when signed in, without waiting for them. */
   static async loadData(handle: ScreenHandle | null): Promise<void> {
-    const prefs = await Prefs.open();
-    if (Brivel.empty(prefs.getString(Constant.USER_TOKEN))) return;
+    if (!(await Session.signedIn())) return;
     void ApiService.loadCategories(handle, false);
     void ApiService.loadStatus(handle, false);
     void ApiService.loadStores(handle, false);

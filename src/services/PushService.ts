@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import type { PushMessage } from '../platform/push';
-import { Brivel } from '../utils/Brivel';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { Session } from '../utils/session';
+import { Session } from './session';
 
 /** What the in-app panel of a push message is drawn with. */
 export interface PanelProps {
@@ -17,16 +16,37 @@ export interface PanelProps {
 
 export type PanelComponent = ComponentType<PanelProps>;
 
-// The push service's code (its panel, its sound, the push client) is downloaded when the
-// service starts, just after the first screen is drawn, not with the first download.
-const service = () => import('./FirebaseMessageService');
+/** What the receiver of push messages offers the rest of the app. */
+export interface PushReceiverModule {
+  PushReceiver: {
+    init(handle: ScreenHandle, panel: PanelComponent): void;
+    registerSignedIn(): void;
+    forgetUser(): Promise<void>;
+  };
+  handleBackgroundMessage(message: PushMessage): Promise<void>;
+}
+
+// The receiver's code (its panel, its sound, the push client) is downloaded when the service
+// starts, just after the first screen is drawn, not with the first download; the root says
+// where it is.
+let loadReceiver: (() => Promise<PushReceiverModule>) | null = null;
+const service = () => loadReceiver?.() ?? Promise.reject(new Error('no push receiver registered'));
 
 let loadPanel: (() => Promise<PanelComponent>) | null = null;
+let started = false;
+// Set by every POST: the foreground message that follows it (most often the news of what was
+// just sent) plays no sound and shows no panel.
+let postNoted = false;
 
 // Also in a run that has not started the service: the device may still be registered from an earlier one.
-Session.onSignOut(() => service().then(({ FirebaseMessageService }) => FirebaseMessageService.forgetUser()));
+Session.onSignOut(() => service().then(({ PushReceiver }) => PushReceiver.forgetUser()));
 
 export const PushService = {
+  /** The root says where the receiver's code is. */
+  receiveWith(load: () => Promise<PushReceiverModule>): void {
+    loadReceiver = load;
+  },
+
   /** The root says how a message's panel is drawn; it is downloaded with the service. */
   showPanelsWith(load: () => Promise<PanelComponent>): void {
     loadPanel = load;
@@ -34,25 +54,37 @@ export const PushService = {
 
   /** What the login screen and the home frame call on every build: the first call of the run starts the service. */
   startOnce(handle: ScreenHandle): void {
-    if (Brivel.firebase_init) return;
-    Brivel.firebase_init = true;
+    if (started) return;
+    started = true;
     const panel = loadPanel ?? (() => Promise.reject(new Error('no push panel registered')));
     void Promise.all([service(), panel()]).then(
-      ([{ FirebaseMessageService }, Panel]) => FirebaseMessageService.init(handle, Panel),
+      ([{ PushReceiver }, Panel]) => PushReceiver.init(handle, Panel),
       () => console.log('push messages are not available on this device'),
     );
+  },
+
+  /** What every POST calls as it starts. */
+  notePost(): void {
+    postNoted = true;
+  },
+
+  /** Whether a POST was made since the last foreground message; each message clears it. */
+  takePostNote(): boolean {
+    const noted = postNoted;
+    postNoted = false;
+    return noted;
   },
 
   /** After a sign-in: the device's registration is sent again with the user's session. */
   registerSignedIn(): void {
     void service()
-      .then(({ FirebaseMessageService }) => FirebaseMessageService.registerSignedIn())
+      .then(({ PushReceiver }) => PushReceiver.registerSignedIn())
       .catch(() => undefined);
   },
 };
 
 /** Handler of messages received while the app is in the background. */
 export async function backgroundPushHandler(message: PushMessage): Promise<void> {
-  const { _firebaseMessagingBackgroundHandler } = await service();
-  await _firebaseMessagingBackgroundHandler(message);
+  const { handleBackgroundMessage } = await service();
+  await handleBackgroundMessage(message);
 }

@@ -1,4 +1,4 @@
-import { Brivel } from '../utils/Brivel';
+import { isBlank } from '../utils/blank';
 import { isRecord, recordsOf, type JsonRecord } from '../utils/issueText';
 import type { ApiResponse } from './ApiService';
 
@@ -86,7 +86,7 @@ export function readLoginAnswer(response: ApiResponse | null): LoginOutcome {
   const { body } = outcome;
   const user = isRecord(body.user) ? body.user : {};
   const token = user.auth_token;
-  if (typeof token !== 'string' || Brivel.empty(token)) return { kind: 'failed' };
+  if (typeof token !== 'string' || isBlank(token)) return { kind: 'failed' };
   const name = typeof user.name === 'string' || typeof user.name === 'number' ? String(user.name) : '';
   return { kind: 'signed-in', token, name, note: messageText(body.msg_content) };
 }

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPhotos } from '../platform/photoStore';
 import { memoryBackend } from '../platform/preferences';
 import { fakeHandle } from '../test/fakeHandle';
-import { Brivel } from '../utils/Brivel';
 import { Prefs } from '../utils/prefs';
 import { FormDrafts } from './formDrafts';
+import { Session } from './session';
 
 const photo = (n: number) => ({ blob: new Blob([`jpeg ${n}`], { type: 'image/jpeg' }), name: `IMG_${n}.jpg` });
 const photoText = (p: { blob: Blob }) => p.blob.text();
@@ -66,7 +66,7 @@ describe('form drafts', () => {
     await FormDrafts.saveValues('addIssue', { subject: 'Ann’s report' });
     await FormDrafts.addPhoto('remark:6:4', photo(1));
     await FormDrafts.cameraOpening({ form: 'addIssue', reopen: REOPEN });
-    await Brivel.logOut(fakeHandle());
+    await Session.signOut(fakeHandle());
     // Asked after the sign-out: answered once its clearing is done.
     expect(await FormDrafts.load('addIssue')).toBeNull();
     expect(await FormDrafts.load('remark:6:4')).toBeNull();

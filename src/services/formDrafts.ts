@@ -1,9 +1,8 @@
 import type { TakenPhoto } from '../platform/camera';
 import { indexedDbPhotos, memoryPhotos, type PhotoBackend } from '../platform/photoStore';
-import { Constant } from '../utils/Constant';
 import { Prefs } from '../utils/prefs';
 import type { ScreenSpec } from '../utils/ScreenHandle';
-import { Session } from '../utils/session';
+import { Session } from './session';
 
 /** A form as the user left it: its texts and choices (as JSON values) and its photos, in the order taken. */
 export interface FormDraft {
@@ -62,13 +61,13 @@ function queued<T>(op: () => Promise<T>): Promise<T> {
 }
 
 async function read(): Promise<Stored> {
-  return decode((await Prefs.open()).getString(Constant.FORM_DRAFTS));
+  return decode((await Prefs.open()).getString('form_drafts'));
 }
 
 async function write(stored: Stored): Promise<void> {
   const prefs = await Prefs.open();
-  if (!Object.keys(stored.forms).length && !stored.camera) await prefs.remove(Constant.FORM_DRAFTS);
-  else await prefs.setString(Constant.FORM_DRAFTS, JSON.stringify(stored));
+  if (!Object.keys(stored.forms).length && !stored.camera) await prefs.remove('form_drafts');
+  else await prefs.setString('form_drafts', JSON.stringify(stored));
 }
 
 function newPhotoId(): string {
@@ -134,7 +133,7 @@ export const FormDrafts = {
   /** At a sign-out: every draft and photo goes. */
   clearAll(): Promise<void> {
     return queued(async () => {
-      await (await Prefs.open()).remove(Constant.FORM_DRAFTS);
+      await (await Prefs.open()).remove('form_drafts');
       await photos.clear();
     });
   },

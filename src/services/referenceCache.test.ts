@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
 import { fakeHandle } from '../test/fakeHandle';
-import { Brivel } from '../utils/Brivel';
 import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
 import { ApiService, type ApiResponse } from './ApiService';
-import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';
+import { childCategoriesOf, loadReferenceList, REFERENCE_LISTS } from './referenceCache';
+import { Session } from './session';
 
 const stores = { ...REFERENCE_LISTS.stores, route: () => 'https://h/api/stores' };
 const copy = [{ id: 1, name: 'Harbour Street' }];
@@ -25,7 +25,7 @@ describe('reference lists', () => {
     const lists = { store_list: '[{"id":1}]', status_list: '[{"id":2}]', category_list: '[{"id":3}]', sub_category_list: '[{"id":4}]' };
     plain = memoryBackend({ user_token: 't', app_lang: 'fr', ...lists });
     Prefs.useBackends(plain);
-    await Brivel.logOut(fakeHandle());
+    await Session.signOut(fakeHandle());
     await vi.waitFor(() =>
       expect([...plain.data.keys()].sort()).toEqual(['app_lang', 'category_list', 'status_list', 'sub_category_list']),
     );
@@ -107,14 +107,14 @@ describe('ApiService.loadData', () => {
   });
 });
 
-describe('Brivel.getSubCategory', () => {
+describe('childCategoriesOf', () => {
   const many = [
     ...Array.from({ length: 150 }, (_, i) => ({ id: 1000 + i, name: `Lamp ${i}`, categorie_id: 5 })),
     { id: 1, name: 'Door', categorie_id: 7 },
     { id: 2, name: 'Text parent', categorie_id: '5' },
   ];
   beforeEach(() => plain.data.set('sub_category_list', JSON.stringify(many)));
-  const childrenOf = (categoryId: unknown) => Brivel.getSubCategory(() => ApiService.loadSubCategories(fakeHandle(), true), categoryId);
+  const childrenOf = (categoryId: unknown) => childCategoriesOf(() => ApiService.loadSubCategories(fakeHandle(), true), categoryId);
 
   it('gives at most 100 children of a category, in the backend order', async () => {
     const children = await childrenOf(5);

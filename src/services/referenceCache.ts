@@ -1,10 +1,9 @@
-import { Brivel } from '../utils/Brivel';
-import { Constant } from '../utils/Constant';
+import { isBlank } from '../utils/blank';
 import { Prefs, type PrefKey } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { Session } from '../utils/session';
 import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './answers';
 import type { ApiResponse } from './ApiService';
+import { Session } from './session';
 
 /** One reference list: where it comes from, its key in the answer, where it is kept. */
 export interface ReferenceList {
@@ -16,7 +15,7 @@ export interface ReferenceList {
 type Fetch = (url: string, handle: ScreenHandle | null) => Promise<ApiResponse | null>;
 
 function decodeStored(stored: unknown): JsonRecord[] {
-  if (Brivel.empty(stored)) return [];
+  if (isBlank(stored)) return [];
   // A copy stored by an older version may hold entries that are not records.
   return recordsOf(readJson(String(stored)));
 }
@@ -34,7 +33,7 @@ export async function loadReferenceList(
 ): Promise<JsonRecord[]> {
   const prefs = await Prefs.open();
   const stored = prefs.get(list.prefKey);
-  if (useCache && !Brivel.empty(stored)) return decodeStored(stored);
+  if (useCache && !isBlank(stored)) return decodeStored(stored);
 
   const response = await fetchData(list.route(), handle);
   const answer = readAnswer(response);
@@ -44,16 +43,29 @@ export async function loadReferenceList(
   return decodeStored(prefs.get(list.prefKey));
 }
 
+/**
+ * At most 100 child categories of one category (id 0: of all), compared as decoded JSON
+ * values, from the list that `subCategories` loads.
+ */
+export async function childCategoriesOf(
+  subCategories: () => Promise<Record<string, unknown>[]>,
+  categoryId: unknown,
+): Promise<Record<string, unknown>[]> {
+  const list = await subCategories();
+  const children = categoryId === 0 ? list : list.filter((entry) => entry.categorie_id === categoryId);
+  return children.slice(0, 100);
+}
+
 export const REFERENCE_LISTS = {
-  status: { answerKey: 'status_list', prefKey: Constant.STATUS_LIST },
-  stores: { answerKey: 'stores', prefKey: Constant.STORE_LIST },
-  categories: { answerKey: 'categories', prefKey: Constant.CATEGORY_LIST },
-  subCategories: { answerKey: 'subcategories', prefKey: Constant.SUB_CATEGORY_LIST },
+  status: { answerKey: 'status_list', prefKey: 'status_list' },
+  stores: { answerKey: 'stores', prefKey: 'store_list' },
+  categories: { answerKey: 'categories', prefKey: 'category_list' },
+  subCategories: { answerKey: 'subcategories', prefKey: 'sub_category_list' },
 } as const;
 
 // Statuses and categories are the same for every user and stay for the next one. The stores are
 // those the user works for (officers get every store), so the next user must not pick from them.
 Session.onSignOut(async () => {
   const prefs = await Prefs.open();
-  await prefs.remove(Constant.STORE_LIST);
+  await prefs.remove('store_list');
 });

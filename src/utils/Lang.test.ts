@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { enWord, frWord, Lang, tr, type TextKey } from './Lang';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBackend } from '../platform/preferences';
+import { enWord, frWord, Lang, loadLanguage, tr, type TextKey } from './Lang';
+import { Prefs } from './prefs';
+
+const device = vi.hoisted(() => ({ language: 'en-US' }));
+vi.mock('../platform/device', () => ({ deviceLanguage: () => device.language }));
 
 describe('Lang', () => {
   it('both tables hold the same keys in the same order', () => {
@@ -17,5 +22,53 @@ describe('Lang', () => {
     expect(tr('log_out')).toBe('Se déconnecter');
     expect(tr('no_such_key' as TextKey)).toBe('no_such_key');
     Lang.langWord = enWord;
+  });
+});
+
+describe('loadLanguage', () => {
+  beforeEach(() => {
+    Lang.langWord = enWord;
+    device.language = 'en-US';
+  });
+
+  it.each([
+    ['fr', frWord],
+    ['FR', enWord],
+    ['de', enWord],
+    ['', enWord],
+    ['null', enWord],
+  ])('stored %j selects its table', async (stored, table) => {
+    Prefs.useBackends(memoryBackend({ app_lang: stored }));
+    device.language = 'fr-FR';
+    await loadLanguage();
+    expect(Lang.langWord).toBe(table);
+  });
+
+  it('a French device with nothing stored starts in French and keeps it', async () => {
+    const plain = memoryBackend();
+    Prefs.useBackends(plain);
+    device.language = 'fr-CA';
+    await loadLanguage();
+    expect(Lang.langWord).toBe(frWord);
+    await vi.waitFor(() => expect(plain.data.get('app_lang')).toBe('fr'));
+  });
+
+  it('any other device with nothing stored stays English and stores no language', async () => {
+    const plain = memoryBackend();
+    Prefs.useBackends(plain);
+    await loadLanguage();
+    expect(Lang.langWord).toBe(enWord);
+    expect(plain.data.has('app_lang')).toBe(false);
+    await vi.waitFor(() => expect(plain.data.get('first_start_done')).toBe('1'));
+  });
+
+  it('a later start of a French device without a stored language stays English and stores none', async () => {
+    const plain = memoryBackend({ first_start_done: '1' });
+    Prefs.useBackends(plain);
+    device.language = 'fr-FR';
+    await loadLanguage();
+    expect(Lang.langWord).toBe(enWord);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(plain.data.has('app_lang')).toBe(false);
   });
 });

@@ -1,3 +1,7 @@
+import { deviceLanguage } from '../platform/device';
+import { isBlank } from './blank';
+import { Prefs } from './prefs';
+
 // The message catalogue. Both tables hold the same keys, in the same order.
 
 export const enWord = {
@@ -189,4 +193,21 @@ export function pageLanguage(): string {
 /** Text of a key in the table in use; a key the table lacks (one cast past the compiler) shows as itself. */
 export function tr(key: TextKey): string {
   return Lang.langWord[key] ?? key;
+}
+
+/** Chooses the text table from the stored language, once per run. */
+export async function loadLanguage(): Promise<void> {
+  const prefs = await Prefs.open();
+  let code = prefs.getString('app_lang');
+  // Nothing in the app sets the language: a French device starts in French on its very
+  // first run, and the backend then gets "fr" too. Later starts leave the stored value
+  // alone, also when it has gone missing.
+  if (prefs.getString('first_start_done') === null) {
+    void prefs.setString('first_start_done', '1');
+    if (code === null && deviceLanguage().toLowerCase().startsWith('fr')) {
+      code = 'fr';
+      void prefs.setString('app_lang', code);
+    }
+  }
+  Lang.langWord = Lang.tableFor(isBlank(code) ? 'en' : code);
 }

@@ -1,5 +1,4 @@
 import { sharedPreferences } from '../platform/preferences';
-import { Constant } from './Constant';
 
 /** Every preference the app keeps, and what it holds: the compiler refuses any other key. */
 interface PreferenceSchema {
@@ -23,4 +22,4 @@ export type PrefKey = keyof PreferenceSchema;
 type SecretKey = { [K in PrefKey]: PreferenceSchema[K] extends 'secret' ? K : never }[PrefKey];
 
 /** The app's one preferences store. */
-export const Prefs = sharedPreferences<PrefKey>(Constant.USER_TOKEN satisfies SecretKey);
+export const Prefs = sharedPreferences<PrefKey>('user_token' satisfies SecretKey);

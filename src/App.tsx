@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import {
+  AddIssueScreenLazy,
+  AwaitingPartScreenLazy,
+  CompleteConfirmedScreenLazy,
+  HomeScreenLazy,
+  IssueScreenLazy,
+  RemarkFormScreenLazy,
+  SearchScreenLazy,
+} from './lazyScreens';
+import { installBrowserBack } from './platform/appExit';
+import { watchInterruptedForms } from './services/interruptedForm';
+import { PushService } from './services/PushService';
+import { LoginScreen } from './shell/LoginScreen';
+import { SplashScreen } from './shell/SplashScreen';
+import { installBackKey } from './ui/backKey';
+import { DialogHost } from './ui/DialogHost';
+import { IonApp, IonNav, setupIonic } from './ui/ionic';
+import { attachNav, registerScreens } from './ui/navigation';
+import { ScreenBoundary } from './ui/ScreenBoundary';
+
+setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+// Helpers open screens by name; only the root knows the components.
+registerScreens({
+  signIn: LoginScreen,
+  home: HomeScreenLazy,
+  search: SearchScreenLazy,
+  awaitingPart: AwaitingPartScreenLazy,
+  completeConfirmed: CompleteConfirmedScreenLazy,
+  maintenance: IssueScreenLazy,
+  remarkForm: RemarkFormScreenLazy,
+  addIssue: AddIssueScreenLazy,
+});
+// Also what keeps the forms' drafts, which outlive the run: they are cleared at a sign-out even
+// in a run that never opened a form.
+watchInterruptedForms();
+PushService.receiveWith(() => import('./push/PushReceiver'));
+PushService.showPanelsWith(() => import('./push/NotificationPanel').then((m) => m.NotificationPanel));
+
+export function App() {
+  useEffect(() => {
+    document.title = 'Vantel Maintenance';
+    document.documentElement.lang = 'en-US';
+    installBrowserBack();
+    return installBackKey();
+  }, []);
+
+  return (
+    // The last resort: whatever fails outside a screen leaves a message and a restart, not a blank page.
+    <ScreenBoundary onRetry={() => window.location.reload()}>
+      <IonApp>
+        <IonNav ref={attachNav} root={() => <SplashScreen />} swipeGesture={false} />
+        <DialogHost />
+      </IonApp>
+    </ScreenBoundary>
+  );
+}

@@ -1,0 +1,90 @@
+import personIcon from '@material-design-icons/svg/filled/person.svg';
+import { ApiService } from '../services/ApiService';
+import { AppButton } from '../ui/AppButton';
+import { Icon } from '../ui/Icon';
+import { IonSpinner } from '../ui/ionicBars';
+import { PALE_BLUE } from '../ui/paleTints';
+import { PhotoGrid } from '../ui/PhotoGrid';
+import { isBlank } from '../utils/blank';
+import { AppColors, HexColor } from '../utils/colorutils';
+import { text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import { StatusPanel } from './StatusPanel';
+import './issueTabCards.css';
+import './IssueJobTab.css';
+
+export interface IssueJobTabProps {
+  issue: JsonRecord;
+  isLoading: boolean;
+  /** The first load failed: the spinner gives way to a way to try again. */
+  loadFailed: boolean;
+  onRetry: () => void;
+  logEntries: JsonRecord[];
+  statusChoices: JsonRecord[];
+  chosenStatus: JsonRecord | null;
+  onChoose: (status: JsonRecord) => void;
+  onUpdate: () => void;
+  onOpenPhoto: (url: string) => void;
+}
+
+function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url: string) => void }) {
+  const photos = ApiService.photos(entry.photos);
+  return (
+    <article className="issue-card log-entry">
+      <div className="log-entry-status" style={{ color: new HexColor(entry.status_color).css }}>
+        {text(entry.status)}
+      </div>
+      <div className="log-entry-meta">
+        <span className="log-entry-author">
+          <Icon src={personIcon} color={AppColors.text_black.css} size={18} /> {text(entry.author_name)}
+        </span>
+        <span className="log-entry-date">{`${text(entry.created_date)} ${text(entry.created_time)}`}</span>
+      </div>
+      {isBlank(entry.remark) ? null : (
+        <div className="log-entry-remark">
+          <span className="log-entry-remark-label">{tr('remark')}</span>
+          <p>{text(entry.remark)}</p>
+        </div>
+      )}
+      {photos.length ? <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} /> : null}
+    </article>
+  );
+}
+
+/** The job of an issue: its log as a timeline and, when the user may move it, the status panel. */
+export function IssueJobTab(props: IssueJobTabProps) {
+  const { issue, isLoading, logEntries, statusChoices } = props;
+  if (issue.is_job !== true) {
+    return <div className="issue-job-centre">{tr('accept_before')}</div>;
+  }
+  if (isLoading && props.loadFailed) {
+    return (
+      <div className="issue-job-centre issue-job-failed">
+        <p>{tr('connection_error')}</p>
+        <AppButton label={tr('retry')} color={PALE_BLUE} textColor={AppColors.blue.css} onTap={props.onRetry} />
+      </div>
+    );
+  }
+  if (isLoading) {
+    return (
+      <div className="issue-job-centre">
+        <IonSpinner name="circles" color="primary" aria-label={tr('loading')} />
+      </div>
+    );
+  }
+  return (
+    <div className="issue-job">
+      <ol className="job-log">
+        {logEntries.map((entry, index) => (
+          <li key={index} className="job-log-item">
+            {index > 0 ? <div className="job-log-connector" aria-hidden="true" /> : null}
+            <LogEntry entry={entry} onOpenPhoto={props.onOpenPhoto} />
+          </li>
+        ))}
+      </ol>
+      {statusChoices.length ? (
+        <StatusPanel choices={statusChoices} chosen={props.chosenStatus} onChoose={props.onChoose} onUpdate={props.onUpdate} />
+      ) : null}
+    </div>
+  );
+}

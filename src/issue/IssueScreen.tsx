@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { BackAppBar } from '../ui/BackAppBar';
+import { IonContent } from '../ui/ionic';
+import { IonHeader } from '../ui/ionicBars';
+import { OfflineBanner } from '../ui/OfflineBanner';
+import 'swiper/css';
+import { ApiService } from '../services/ApiService';
+import { LIST_CONNECTION_ERROR } from '../services/fetchRecords';
+import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
+import { registerIssueScreen } from '../services/issueScreens';
+import { openValidation } from '../ui/openers';
+import { openPhotoViewer } from '../ui/PhotoViewer';
+import { useScreenHandle } from '../ui/useScreenHandle';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { Dialogs } from '../utils/dialogs';
+import { issueTitle, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
+import { createChatKeep } from './chat/chatKeep';
+import { ChatTab } from './chat/ChatTab';
+import { IssueDetailTab } from './IssueDetailTab';
+import { IssueJobTab } from './IssueJobTab';
+import { CHAT, DETAIL, initialTab, JOB, TAB_KEYS } from './issueTabs';
+import { ReasonDialog } from './ReasonDialog';
+import { actionIssue, updateStatus, type IssueActionHost } from './statusActions';
+import './issueTitle.css';
+import './IssueScreen.css';
+
+export type IssueScreenProps = ScreenProps['maintenance'];
+
+/** One issue: its details and photos, its job log and status panel, its chat. */
+export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
+  const handle = useScreenHandle();
+  const [issue, setIssue] = useState(argument);
+  const [logEntries, setLogEntries] = useState<JsonRecord[]>([]);
+  const [statusChoices, setStatusChoices] = useState<JsonRecord[]>([]);
+  const [chosenStatus, setChosenStatus] = useState<JsonRecord | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Bumped when a push brings the chat forward: the chat loads again as a fresh screen would.
+  const [chatRefresh, setChatRefresh] = useState(0);
+  const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
+  const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  const [chatKeep] = useState(createChatKeep);
+  const tabs = useRef<SwiperInstance | null>(null);
+  // Kept for the dialogs, which act on the record as it is when the user confirms.
+  const reasonController = useRef('');
+  const current = useRef(issue);
+  const reasonDialog = useRef<OpenDialog | null>(null);
+  // Set while a confirmed rejection closes its dialog: its reason is kept until the post succeeds.
+  const rejecting = useRef(false);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
+
+  useEffect(() => {
+    current.current = issue;
+  }, [issue]);
+
+  const applyLoad = useCallback(
+    (loaded: LoadedIssue | null) => {
+      if (!handle.mounted) return;
+      if (!loaded) {
+        Dialogs.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        setLoadFailed(true);
+        return;
+      }
+      setLoadFailed(false);
+      setIssue(loaded.maintenance);
+      setLogEntries(loaded.history);
+      setStatusChoices(loaded.statusList);
+      // A choice the server no longer offers must not stay behind the update button.
+      setChosenStatus((chosen) => (chosen ? (loaded.statusList.find((status) => status.id === chosen.id) ?? null) : null));
+      setIsLoading(false);
+    },
+    [handle],
+  );
+
+  // Each load that completes replaces what is shown: the last to complete wins.
+  const initData = useCallback(
+    () => ApiService.fetchData(ApiService.issue(argument.id), handle).then(readIssueAnswer).then(applyLoad),
+    [argument.id, handle, applyLoad],
+  );
+
+  useEffect(() => {
+    void initData();
+  }, [initData]);
+
+  const retryLoad = () => {
+    setLoadFailed(false);
+    void initData();
+  };
+
+  // What the push service may ask of this screen while it is open: a screen is pushed on top,
+  // and stops being the one shown when another is pushed over it.
+  useEffect(() => {
+    const page = tabBar.current?.closest('.ion-page');
+    let shown = true;
+    const onEnter = () => (shown = true);
+    const onLeave = () => (shown = false);
+    page?.addEventListener('ionViewWillEnter', onEnter);
+    page?.addEventListener('ionViewWillLeave', onLeave);
+    const unregister = registerIssueScreen({
+      id: argument.id,
+      shown: () => shown,
+      readingChat: () => shown && shownTab.current === CHAT,
+      show(onChat) {
+        tabs.current?.slideTo(onChat ? CHAT : initialTab(false, current.current));
+        if (onChat) setChatRefresh((n) => n + 1);
+        void initData();
+      },
+      reload: () => void initData(),
+    });
+    return () => {
+      unregister();
+      page?.removeEventListener('ionViewWillEnter', onEnter);
+      page?.removeEventListener('ionViewWillLeave', onLeave);
+    };
+  }, [argument.id, initData]);
+
+  const host: IssueActionHost = {
+    handle,
+    issue: () => current.current,
+    reason: () => reasonController.current,
+    initData: () => void initData(),
+    onDone: () => {
+      setChosenStatus(null);
+      reasonController.current = '';
+      tabs.current?.slideTo(JOB);
+    },
+    closeReasonDialog: () => {
+      rejecting.current = true;
+      reasonDialog.current?.close();
+      reasonDialog.current = null;
+    },
+  };
+
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue), url);
+
+  const onConfirmReject = useSingleFlight(() =>
+    actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
+  );
+
+  const getReasonInput = () => (
+    <ReasonDialog
+      initial={reasonController.current}
+      onChange={(reason) => (reasonController.current = reason)}
+      onClose={host.closeReasonDialog}
+      onValidate={onConfirmReject}
+    />
+  );
+
+  // Each action takes one tap until its dialog or screen is up: a fast second tap does nothing.
+  const onReject = useSingleFlight(
+    () =>
+      new Promise<void>((closed) => {
+        rejecting.current = false;
+        // A reason the user closed the dialog on was not sent: it must not travel with anything later.
+        const onClosed = () => {
+          if (!rejecting.current) reasonController.current = '';
+          closed();
+        };
+        reasonDialog.current = Dialogs.showBoxDialog(handle, getReasonInput(), 300, 10, onClosed, tr('reason_reject_issue'));
+      }),
+  );
+
+  const onAccept = useSingleFlight(() => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false));
+
+  const onValidate = useSingleFlight(async () => {
+    await openValidation(handle, issue);
+    if (handle.mounted) void initData();
+  });
+
+  const onUpdate = useSingleFlight(() =>
+    updateStatus(host, chosenStatus, (newStatus) =>
+      handle.nav.open({ screen: 'remarkForm', props: { issue: current.current, newStatus } }),
+    ),
+  );
+
+  // The pages beside the shown one stay built but out of reach.
+  const pageProps = (index: number) => ({
+    className: 'issue-page',
+    role: 'tabpanel',
+    'aria-label': tabLabels[index],
+    'aria-hidden': index !== tab,
+    inert: index !== tab,
+  });
+
+  return (
+    <>
+      <IonHeader>
+        <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
+        <div className="issue-tabs" role="tablist" ref={tabBar}>
+          {tabLabels.map((label, index) => (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={`issue-tab${index === tab ? ' selected' : ''}`}
+              onClick={() => tabs.current?.slideTo(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <OfflineBanner />
+      </IonHeader>
+      <IonContent scrollY={false} className="issue-screen">
+        <Swiper
+          className="issue-pages"
+          initialSlide={tab}
+          // A photo band keeps its own swipes: dragging it never changes the tab.
+          noSwipingSelector=".photo-carousel"
+          onSwiper={(swiper) => (tabs.current = swiper)}
+          onSlideChange={(swiper) => {
+            shownTab.current = swiper.activeIndex;
+            setTab(swiper.activeIndex);
+          }}
+        >
+          <SwiperSlide {...pageProps(DETAIL)}>
+            <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
+          </SwiperSlide>
+          <SwiperSlide {...pageProps(JOB)}>
+            <IssueJobTab
+              issue={issue}
+              isLoading={isLoading}
+              loadFailed={loadFailed}
+              onRetry={retryLoad}
+              logEntries={logEntries}
+              statusChoices={statusChoices}
+              chosenStatus={chosenStatus}
+              onChoose={setChosenStatus}
+              onUpdate={onUpdate}
+              onOpenPhoto={getPhotoPreview}
+            />
+          </SwiperSlide>
+          <SwiperSlide {...pageProps(CHAT)}>
+            {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
+            {tab === CHAT ? <ChatTab issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
+          </SwiperSlide>
+        </Swiper>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import { ApiService } from '../services/ApiService';
+import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
+import { Dialogs } from '../utils/dialogs';
+import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+
+/** What the actions need of the issue screen; read when the user acts, so always current. */
+export interface IssueActionHost {
+  handle: ScreenHandle;
+  issue(): JsonRecord;
+  /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
+  reason(): string;
+  initData(): void;
+  /** A successful action: the choice is cleared and the job tab shown. */
+  onDone(): void;
+  closeReasonDialog(): void;
+}
+
+/** Confirms, then sends the status post and shows its answer; resolves once the confirmation is up. */
+export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): Promise<void> {
+  const { handle } = host;
+  if (isReject && !hasAsciiWord(host.reason())) {
+    Dialogs.showErrorToast(handle, tr('reason_reject_issue'));
+    return Promise.resolve();
+  }
+  return Dialogs.confirm(handle, message, () => void send(host, actionId, isReject));
+}
+
+async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
+  const { handle } = host;
+  const issue = host.issue();
+  const fields = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
+  if (isReject) host.closeReasonDialog();
+  const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
+  if (response) console.log('queryResponse.body ' + response.body);
+  const outcome = readActionAnswer(response);
+  if (outcome.kind === 'none') return;
+  // Every 200 answer reloads the issue, as the server may have acted on it.
+  if (handle.mounted && (outcome.kind === 'done' || outcome.kind === 'refused')) host.initData();
+  if (outcome.kind === 'done' && handle.mounted) host.onDone();
+  showActionOutcome(handle, outcome);
+}
+
+/**
+ * The update button: a status that needs a remark goes through the remark form. Resolves
+ * once the confirmation is up, or once the remark form has closed.
+ */
+export async function updateStatus(
+  host: IssueActionHost,
+  chosen: JsonRecord | null,
+  openRemarkForm: (status: JsonRecord) => Promise<unknown>,
+): Promise<void> {
+  if (!chosen) {
+    Dialogs.showErrorToast(host.handle, 'Oups! Please choose the new status');
+    return;
+  }
+  if (chosen.require_remark === true) {
+    await openRemarkForm(chosen);
+    if (host.handle.mounted) host.initData();
+    return;
+  }
+  await actionIssue(host, chosen.id, `${tr('update_issue')} '${text(chosen.name)}'`, false);
+}

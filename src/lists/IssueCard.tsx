@@ -1,0 +1,68 @@
+import placeIcon from '@material-design-icons/svg/outlined/place.svg';
+import type { CSSProperties } from 'react';
+import { ApiService } from '../services/ApiService';
+import { CachedImage } from '../ui/CachedImage';
+import { Icon } from '../ui/Icon';
+import { isBlank } from '../utils/blank';
+import { AppColors, HexColor } from '../utils/colorutils';
+import '../ui/statusChip.css';
+import './IssueCard.css';
+
+export interface IssueCardProps {
+  issueNumber?: string;
+  subjectLine?: string;
+  photoPath?: string;
+  dateText?: string;
+  timeText?: string;
+  storeName?: string;
+  categoryName?: string;
+  subcategoryName?: string;
+  statusLabel?: string;
+  statusHex?: string;
+  cardWidth: number;
+  /** The height of its list row, as a CSS length; the card fills it but for its margin. */
+  rowHeight: string;
+  onOpenIssue: () => void;
+}
+
+/** The card of one issue in every list: one tap target that opens the issue. */
+export function IssueCard(props: IssueCardProps) {
+  const { issueNumber, subjectLine, photoPath, dateText, timeText, storeName, categoryName, subcategoryName } = props;
+  const photoUrl = ApiService.photo(photoPath);
+  // A screen reader reads the card as one item: what it is, where, and how far along. The tap
+  // target is a button over the whole card that says just that; what is drawn is not read twice.
+  const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !isBlank(part)).join(', ');
+  return (
+    <div className="maintenance-item" style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}>
+      <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
+      <div className="maintenance-item-details" aria-hidden="true">
+        <div className="maintenance-item-top">
+          <span className="maintenance-item-number">#{issueNumber ?? ''}</span>
+          <span className="maintenance-item-date">
+            {dateText ?? ''} at {timeText ?? ''}
+          </span>
+        </div>
+        {/* Element timing: when the first cards are painted (the benchmark reads it). */}
+        <div className="maintenance-item-subject" elementtiming="issue-card">
+          {subjectLine ?? ''}
+        </div>
+        <div className="maintenance-item-store">
+          <Icon src={placeIcon} color={AppColors.red.css} size={16} />
+          <span>{storeName ?? ''}</span>
+        </div>
+        <div className="maintenance-item-chips">
+          {isBlank(categoryName) ? null : <span className="outline-chip">{categoryName}</span>}
+          {isBlank(subcategoryName) ? null : <span className="outline-chip subcategory-chip">{subcategoryName}</span>}
+        </div>
+        <div className="maintenance-item-status">
+          {isBlank(props.statusLabel) ? null : (
+            <span className="status-chip" style={{ background: new HexColor(props.statusHex).css }}>
+              {props.statusLabel}
+            </span>
+          )}
+        </div>
+      </div>
+      <button type="button" className="maintenance-item-tap touch-ripple" aria-label={spoken} onClick={props.onOpenIssue} />
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiService } from '../services/ApiService';
+import { fetchRecords } from '../services/fetchRecords';
+import { Icon } from '../ui/Icon';
+import { IonContent } from '../ui/ionic';
+import { openIssue, openNewIssue } from '../ui/openers';
+import { PagedList, type PagedListControl } from '../ui/PagedList';
+import { openPhotoViewer } from '../ui/PhotoViewer';
+import { useScreenHandle } from '../ui/useScreenHandle';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { AppColors } from '../utils/colorutils';
+import type { JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import { AwaitingPartItem } from './AwaitingPartItem';
+import type { ListMember } from './issueLists';
+import { IssueRecordCard, issueRowHeight } from './RecordCard';
+import './IssueList.css';
+
+defineRefresher();
+defineRefresherContent();
+
+/** Any member of the family of paged lists, with its pull-down refresh. */
+export function IssueList({ member }: { member: ListMember }) {
+  const handle = useScreenHandle();
+  const control = useRef<PagedListControl>(null);
+  const [rowHeight] = useState(issueRowHeight);
+
+  const fetchPage = useCallback(
+    (pageKey: number) =>
+      fetchRecords(
+        handle,
+        ApiService.page(member.route(), pageKey, member.pageSize, member.query),
+        member.arrayKey,
+        member.logBody ? 'queryResponse.body ' : undefined,
+      ),
+    [handle, member],
+  );
+
+  // The header closes at once; the new first page arrives under the first-page spinner.
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => live && setScrollElement(element));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    const element = refresher.current;
+    const _onRefresh = (event: Event) => {
+      control.current?.refresh();
+      void (event as CustomEvent<RefresherEventDetail>).detail.complete();
+    };
+    element?.addEventListener('ionRefresh', _onRefresh);
+    return () => element?.removeEventListener('ionRefresh', _onRefresh);
+  }, []);
+
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
+
+  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
+  const onNewIssue = useSingleFlight(() => openNewIssue(handle));
+
+  const renderItem = (record: JsonRecord) =>
+    member.card === 'issue' ? (
+      <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
+    ) : (
+      <AwaitingPartItem record={record} onOpenPhoto={getPhotoPreview} />
+    );
+
+  return (
+    <IonContent className="list-content" ref={content}>
+      <ion-refresher slot="fixed" ref={refresher}>
+        <ion-refresher-content />
+      </ion-refresher>
+      <PagedList
+        pageSize={member.pageSize}
+        fetchPage={fetchPage}
+        renderItem={renderItem}
+        control={control}
+        scrollElement={scrollElement}
+        fixedSize={member.card === 'issue' ? rowHeight : undefined}
+        estimateSize={150}
+      />
+      {member.newIssueButton ? (
+        <button type="button" slot="fixed" className="new-issue-button" onClick={onNewIssue}>
+          <Icon src={editIcon} color={AppColors.red.css} size={20} />
+          <span className="new-issue-button-label">{tr('new_issue')}</span>
+        </button>
+      ) : null}
+    </IonContent>
+  );
+}

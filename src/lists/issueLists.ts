@@ -1,0 +1,67 @@
+import { ApiService } from '../services/ApiService';
+
+/** One member of the family of paged lists: where its pages come from and how they show. */
+export interface ListMember {
+  route: () => string;
+  query: string;
+  pageSize: number;
+  arrayKey: 'maintenances' | 'awaiting_parts';
+  card: 'issue' | 'awaiting-part';
+  newIssueButton: boolean;
+  /** Writes each page body to the console, for support. */
+  logBody?: boolean;
+}
+
+const maintenances = () => ApiService.maintenances;
+
+export const LIST_FAMILY = {
+  HomeTab: {
+    route: maintenances,
+    query: '?data-type=for-me',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: true,
+  },
+  OpenTab: {
+    route: maintenances,
+    query: '?data-type=open',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: true,
+  },
+  AwaitingTab: {
+    route: maintenances,
+    query: '?data-type=awaiting',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: false,
+  },
+  ClosedTab: {
+    route: maintenances,
+    query: '?data-type=closed',
+    pageSize: 10,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: false,
+  },
+  CompleteConfirmedScreen: {
+    route: maintenances,
+    query: '?data-type=for-me&statu_id=8',
+    pageSize: 15,
+    arrayKey: 'maintenances',
+    card: 'issue',
+    newIssueButton: false,
+  },
+  AwaitingPartScreen: {
+    route: () => ApiService.awaiting_part,
+    query: '',
+    pageSize: 15,
+    arrayKey: 'awaiting_parts',
+    card: 'awaiting-part',
+    newIssueButton: false,
+    logBody: true,
+  },
+} satisfies Record<string, ListMember>;

@@ -1,0 +1,185 @@
+import { useEffect, useMemo, useState } from 'react';
+import { isRecord } from '../services/answers';
+import { ApiService } from '../services/ApiService';
+import { FormDrafts } from '../services/formDrafts';
+import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
+import { childCategoriesOf } from '../services/referenceCache';
+import { AppButton } from '../ui/AppButton';
+import { AppTextField } from '../ui/AppTextField';
+import { BackAppBar } from '../ui/BackAppBar';
+import { ChoiceBox } from '../ui/ChoiceBox';
+import { IonContent } from '../ui/ionic';
+import { IonHeader } from '../ui/ionicBars';
+import { OfflineBanner } from '../ui/OfflineBanner';
+import { PhotoPickerGrid } from '../ui/PhotoPickerGrid';
+import { openPhotoViewer } from '../ui/PhotoViewer';
+import { useTextController } from '../ui/TextController';
+import { useFormDraft, type DraftSpec } from '../ui/useFormDraft';
+import { useScreenHandle } from '../ui/useScreenHandle';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { isBlank } from '../utils/blank';
+import { AppColors } from '../utils/colorutils';
+import { Dialogs } from '../utils/dialogs';
+import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { ScreenProps } from '../utils/ScreenHandle';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
+import { IssuePhotoTiles } from './IssuePhotoTiles';
+import './AddIssueScreen.css';
+
+// The photo picker grid is styled with the remark form's.
+
+export type AddIssueScreenProps = ScreenProps['addIssue'];
+
+// A report being written is kept until it is sent. A validation is not: it starts from the issue
+// as the server has it now, which a correction kept from an earlier opening could undo.
+const NEW_ISSUE_DRAFT: DraftSpec = { key: 'addIssue', reopen: { screen: 'addIssue', props: { action: 'add' } } };
+
+/** The entry of `list` with the id of the kept choice; a choice no longer offered is dropped. */
+function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
+  return isRecord(kept) ? (list.find((entry) => entry.id === kept.id) ?? null) : null;
+}
+
+/** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
+export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
+  const handle = useScreenHandle();
+  const validating = action === 'validate';
+  const subject = useTextController(isBlank(issue) ? '' : text(issue?.subject));
+  const description = useTextController(isBlank(issue) ? '' : text(issue?.description));
+  const [stores, setStores] = useState<JsonRecord[]>([]);
+  const [categories, setCategories] = useState<JsonRecord[]>([]);
+  const [subCategories, setSubCategories] = useState<JsonRecord[]>([]);
+  const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
+  const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
+  const draftSpec = validating ? null : NEW_ISSUE_DRAFT;
+  const draft = useFormDraft(handle, draftSpec, {
+    store: chosenStore,
+    category: chosenCategory,
+    subCategory: chosenSubCategory,
+    subject: subject.text,
+    description: description.text,
+  });
+  const { photos: photoFiles, takeOne: getImage, edited, restored, loading } = draft;
+  const byUser =
+    <A extends unknown[]>(change: (...args: A) => void) =>
+    (...args: A) => {
+      edited();
+      change(...args);
+    };
+  const subjectController = { text: subject.text, setText: byUser(subject.setText) };
+  const descriptionController = { text: description.text, setText: byUser(description.setText) };
+  // The record as the form was opened with it, for the whole life of the screen.
+  const [own] = useState(issue);
+
+  const loadSubCategories = useMemo(
+    () =>
+      childListLoader(
+        async (parentId) => {
+          const children = await childCategoriesOf(() => ApiService.loadSubCategories(handle, true), parentId);
+          console.log('subcategories ' + JSON.stringify(children));
+          return children;
+        },
+        (children, parentId, kept) => {
+          if (!handle.mounted) return;
+          setSubCategories(children);
+          setChosenSubCategory(ownSubCategory(own, parentId) ?? keptChoice(children, kept));
+        },
+      ),
+    [handle, own],
+  );
+
+  const { setText: restoreSubject } = subject;
+  const { setText: restoreDescription } = description;
+  useEffect(() => {
+    if (loading) return;
+    if (restored) {
+      restoreSubject(text(restored.subject));
+      restoreDescription(text(restored.description));
+    }
+    const preset = (key: string) => {
+      const value = own?.[key];
+      return isBlank(own) || isBlank(value) ? null : (value as JsonRecord);
+    };
+    void ApiService.loadStores(handle, true).then((list) => {
+      if (!handle.mounted) return;
+      setStores(list);
+      setChosenStore(preset('store') ?? keptChoice(list, restored?.store));
+    });
+    void ApiService.loadCategories(handle, true).then((list) => {
+      if (!handle.mounted) return;
+      const category = preset('category') ?? keptChoice(list, restored?.category);
+      setCategories(list);
+      setChosenCategory(category);
+      if (!isBlank(category)) void loadSubCategories(category?.id, restored?.subCategory);
+    });
+  }, [handle, own, loadSubCategories, loading, restored, restoreSubject, restoreDescription]);
+
+  const categoryChoose = byUser((category: JsonRecord) => {
+    setChosenCategory(category);
+    void loadSubCategories(category.id);
+  });
+
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? {}), url);
+
+  const send = async () => {
+    // A validation keeps the issue's own store: the form has no store choice then.
+    const store = validating ? ((own?.store as JsonRecord | null | undefined) ?? null) : chosenStore;
+    const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
+    const missing = missingChoiceKey(choices, validating);
+    if (missing) {
+      // Nothing can be recorded without the three choices: say which one is missing.
+      Dialogs.showErrorToast(handle, tr(missing));
+      return;
+    }
+    const texts = { subject: subjectController.text, description: descriptionController.text };
+    const fields = issueFields(choices, texts, photoFiles.length, issue, action);
+    const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+    if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
+    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
+  };
+
+  const saveIssue = useSingleFlight(() => {
+    // The two messages are the other way round on purpose: each names what happens next.
+    const message = validating ? tr('confirm_save_issue') : tr('confirm_validate_issue');
+    return Dialogs.confirm(handle, message, () => void send());
+  });
+
+  return (
+    <>
+      <IonHeader>
+        <BackAppBar title={tr('new_issue')} />
+        <OfflineBanner />
+      </IonHeader>
+      <IonContent className="add-issue">
+        <div className="add-issue-body">
+          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
+          <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
+          <ChoiceBox
+            label={tr('child_category')}
+            items={subCategories}
+            chosen={chosenSubCategory}
+            onChoose={byUser(setChosenSubCategory)}
+          />
+          <div className="choice-box-label">{tr('short_description')}</div>
+          <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
+          <div className="choice-box-label">{`${tr('note')}s`}</div>
+          <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
+          <div className="choice-box-label">{`${tr('photo')}s`}</div>
+          {validating ? (
+            <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
+          ) : (
+            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
+          )}
+          <AppButton
+            label={validating ? tr('validate') : tr('save')}
+            color={validating ? AppColors.green.css : AppColors.blue.css}
+            textColor="#ffffff"
+            onTap={saveIssue}
+            margin="20px 0 10px"
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,6 +1,0 @@
-import { LIST_FAMILY } from '../fragments/issueLists';
-import { ListScreen } from './ListScreen';
-
-export function AwaitingPartScreen() {
-  return <ListScreen member={LIST_FAMILY.AwaitingPartScreen} titleKey="awaiting_part" />;
-}

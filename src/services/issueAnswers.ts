@@ -1,0 +1,61 @@
+import { Dialogs } from '../utils/dialogs';
+import { text } from '../utils/issueText';
+import { tr } from '../utils/Lang';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from './answers';
+import { ApiService, type ApiResponse, type FileEntry } from './ApiService';
+
+/** What one load of an issue gives the screen. */
+export interface LoadedIssue {
+  maintenance: JsonRecord;
+  history: JsonRecord[];
+  statusList: JsonRecord[];
+}
+
+/** A load counts only when it answered 200 with a JSON body holding the issue. */
+export function readIssueAnswer(response: ApiResponse | null): LoadedIssue | null {
+  const answer = readAnswer(response);
+  const body = answer?.status === 200 ? answer.body : null;
+  if (!body || !isRecord(body.maintenance)) return null;
+  return {
+    maintenance: body.maintenance,
+    history: recordsOf(body.maintenance.history),
+    statusList: recordsOf(body.status_list),
+  };
+}
+
+/** How a status post or upload ended, as the user is told. */
+export type ActionOutcome =
+  { kind: 'none' } | { kind: 'failed' } | { kind: 'refused'; content: string } | { kind: 'done'; title: string; content: string };
+
+/** A status post or upload's answer; a refusal without a text of its own has an empty content. */
+export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
+  const outcome = answerOutcome(response);
+  if (outcome.kind === 'ok') return { kind: 'done', title: text(outcome.body.msg_title), content: text(outcome.body.msg_content) };
+  if (outcome.kind === 'refused') return { kind: 'refused', content: outcome.content ?? '' };
+  return outcome;
+}
+
+/** Shows an outcome other than success; `done` gets the server's dialog with its OK. */
+export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, onOk?: () => void): void {
+  if (outcome.kind === 'failed') Dialogs.showErrorToast(handle, tr('connection_error'));
+  else if (outcome.kind === 'refused') Dialogs.showErrorToast(handle, outcome.content || tr('connection_error'));
+  else if (outcome.kind === 'done') Dialogs.showAlert(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
+}
+
+/** Sends a multipart post and reads its answer; an upload that got no answer has failed. */
+export async function uploadForOutcome(
+  handle: ScreenHandle,
+  url: string,
+  fields: Record<string, unknown>,
+  files: FileEntry[],
+): Promise<ActionOutcome> {
+  try {
+    const response = await ApiService.postDataWithFiles(handle, url, fields, files);
+    console.log('queryResponse.body ' + response.body);
+    return readActionAnswer(response);
+  } catch {
+    // The wait dialog has closed and the form keeps everything; the user sends again by hand.
+    return { kind: 'failed' };
+  }
+}

@@ -1,0 +1,71 @@
+import { isBlank } from '../utils/blank';
+import { Prefs } from '../utils/prefs';
+import type { ScreenHandle } from '../utils/ScreenHandle';
+
+/** What a module drops of the signed-in user when they sign out; may finish later. */
+export type ForgetUser = () => void | Promise<void>;
+
+const forgetters = new Set<ForgetUser>();
+
+/**
+ * The sign-in on this device: the only module that reads or writes the session's token.
+ * A shared phone passes from one user to the next: each module that keeps something of the
+ * user (drafts, caches, the push registration) says here how to forget it, so the sign-out
+ * itself need not know them all.
+ */
+export const Session = {
+  async signedIn(): Promise<boolean> {
+    return !isBlank((await Prefs.open()).getString('user_token'));
+  },
+
+  /** The token the backend gave at the sign-in, or '' when nobody is signed in. */
+  async token(): Promise<string> {
+    return (await Prefs.open()).getString('user_token') ?? '';
+  },
+
+  async userName(): Promise<string> {
+    return (await Prefs.open()).getString('user_full_name') ?? '';
+  },
+
+  /** Keeps the session the backend opened; resolves without waiting for the store to write it. */
+  async signIn(token: string, fullName: string): Promise<void> {
+    const prefs = await Prefs.open();
+    void prefs.setString('user_token', token);
+    void prefs.setString('user_full_name', fullName);
+  },
+
+  /**
+   * Forgets the session on this device, and everything the user left on it, and leaves the
+   * sign-in screen as the only one.
+   */
+  async signOut(handle: ScreenHandle): Promise<void> {
+    const prefs = await Prefs.open();
+    // First, so a phone switched off in the middle keeps no draft of a user whose session is gone.
+    void Session.forgetUser();
+    void prefs.remove('user_token');
+    void prefs.remove('user_full_name');
+    await handle.nav.toSignIn();
+  },
+
+  /** `forget` runs at every sign-out; returns what stops it. */
+  onSignOut(forget: ForgetUser): () => void {
+    forgetters.add(forget);
+    return () => void forgetters.delete(forget);
+  },
+
+  /**
+   * Runs every hook at once (what each clears in memory is gone when this returns); one that
+   * fails does not keep the others from running. Resolves when all have finished.
+   */
+  forgetUser(): Promise<void> {
+    const running = [...forgetters].map((forget) => {
+      try {
+        return Promise.resolve(forget()).catch((error: unknown) => console.error('sign-out clean-up failed', error));
+      } catch (error) {
+        console.error('sign-out clean-up failed', error);
+        return Promise.resolve();
+      }
+    });
+    return Promise.all(running).then(() => undefined);
+  },
+};

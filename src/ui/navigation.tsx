@@ -1,0 +1,229 @@
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Session } from '../services/session';
+import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
+import { closeAllCustom } from './DialogHost';
+import { ScreenBoundary } from './ScreenBoundary';
+import { createScreenHandle } from './screenHandles';
+
+// The one navigation stack of the app, over Ionic's ion-nav: screens get their
+// arguments as props, never through URLs.
+
+let navElement: HTMLIonNavElement | null = null;
+
+/** The component behind each screen name; a lazy one can be downloaded ahead with `preload`. */
+export type ScreenComponents = {
+  [N in ScreenName]: ComponentType<ScreenProps[N]> & { preload?: () => Promise<unknown> };
+};
+
+let screens: ScreenComponents | null = null;
+
+// What a screen hands back to whoever opened it with `open`: set by `pop(result)`, delivered
+// when the screen leaves the stack, whichever way it leaves (back arrow, back key, replaced).
+interface Outcome {
+  result: unknown;
+  deliver?: (result: unknown) => void;
+}
+
+// Keyed by the props object of each pushed view, which ion-nav keeps as the view's params.
+const outcomes = new WeakMap<object, Outcome>();
+
+// The home frame holds the drawer, the only way to sign out: its failure message keeps one.
+// A second tap while the first sign-out is under way does nothing.
+let signingOut: Promise<void> | null = null;
+const signOut = () => {
+  signingOut ??= Session.signOut(createScreenHandle(appNavigator, () => true)).finally(() => (signingOut = null));
+};
+
+function ScreenFrame({ outcome, canSignOut, children }: { outcome: Outcome; canSignOut: boolean; children: ReactNode }) {
+  // The stack unmounts a screen only once it has been removed from it.
+  useEffect(
+    () => () => {
+      const deliver = outcome.deliver;
+      outcome.deliver = undefined;
+      deliver?.(outcome.result);
+    },
+    [outcome],
+  );
+  const [attempt, setAttempt] = useState(0);
+  // Asked once the screen has failed: by then it is on the stack.
+  const [canGoBack, setCanGoBack] = useState(false);
+  return (
+    <ScreenBoundary
+      key={attempt}
+      onFailed={() => void whenSettled().then(() => navElement?.canGoBack().then(setCanGoBack))}
+      onBack={canGoBack ? () => void appNavigator.pop() : undefined}
+      onSignOut={canSignOut ? signOut : undefined}
+      onRetry={() => {
+        retryFailedDownloads();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </ScreenBoundary>
+  );
+}
+
+// ion-nav calls what it is given as a plain function; a wrapper lets screens use hooks.
+function componentOf(name: ScreenName): ComponentType<object> {
+  if (!screens) throw new Error('no screens registered');
+  return screens[name] as ComponentType<object>;
+}
+
+function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefined }) {
+  const Screen = componentOf(screen);
+  const own: object = { ...(props ?? {}) };
+  outcomes.set(own, outcome);
+  const render = (p: object) => (
+    <ScreenFrame outcome={outcome} canSignOut={screen === 'home'}>
+      <Screen {...p} />
+    </ScreenFrame>
+  );
+  return { render, props: own };
+}
+
+function nav(): HTMLIonNavElement {
+  if (!navElement) throw new Error('the navigation stack is not mounted yet');
+  return navElement;
+}
+
+export function attachNav(element: HTMLIonNavElement | null): void {
+  navElement = element;
+}
+
+/** The root hands in the screens, so no helper imports the screen it opens. */
+export function registerScreens(components: ScreenComponents): void {
+  screens = components;
+}
+
+/** Downloads a lazily loaded screen's code ahead of its first opening. */
+export async function preloadScreen(name: ScreenName): Promise<void> {
+  await (componentOf(name) as ScreenComponents[ScreenName]).preload?.();
+}
+
+/** What the back key decides on: the screen shown and whether there is one under it; null before the stack is up. */
+export async function stackState(): Promise<{ active: HTMLElement | null; canGoBack: boolean } | null> {
+  if (!navElement) return null;
+  const el = navElement;
+  const active = await el.getActive();
+  return { active: (active?.element as HTMLElement | undefined) ?? null, canGoBack: await el.canGoBack() };
+}
+
+// The stack operation under way, so the back key decides on the stack as it will be.
+let settling: Promise<unknown> = Promise.resolve();
+
+function track<T>(operation: Promise<T>): Promise<T> {
+  settling = Promise.allSettled([settling, operation]);
+  return operation;
+}
+
+export function whenSettled(): Promise<unknown> {
+  return settling;
+}
+
+async function replace(screen: ScreenSpec): Promise<void> {
+  const el = nav();
+  const { render, props } = view(screen);
+  const length = await el.getLength();
+  if (length <= 1) {
+    await el.setRoot(render, props, { animated: false });
+    return;
+  }
+  await el.push(render, props);
+  await el.removeIndex(length - 1);
+}
+
+let stackGeneration = 0;
+
+async function replaceAll(screen: ScreenSpec): Promise<void> {
+  const { render, props } = view(screen);
+  stackGeneration += 1;
+  // Dialogs and panels belong to the screens they were shown over.
+  closeAllCustom();
+  // A drawer open on a screen that is going away must not take the next back key.
+  await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.close(false)));
+  await nav().setRoot(render, props, { animated: true, direction: 'back' });
+}
+
+async function pop(result?: unknown): Promise<void> {
+  const el = nav();
+  if (!(await el.canGoBack())) return;
+  const active = await el.getActive();
+  const outcome = active?.params ? outcomes.get(active.params) : undefined;
+  if (outcome) outcome.result = result;
+  await el.pop();
+}
+
+export const appNavigator: Navigator = {
+  push(screen) {
+    const { render, props } = view(screen);
+    return track(
+      nav()
+        .push(render, props)
+        .then(() => undefined),
+    );
+  },
+  open(screen) {
+    return new Promise((resolve) => {
+      const { render, props } = view(screen, { result: undefined, deliver: resolve });
+      // A push that fails never shows the screen: nothing comes back.
+      void track(nav().push(render, props)).catch(() => resolve(undefined));
+    });
+  },
+  replace: (screen) => track(replace(screen)),
+  replaceAll: (screen) => track(replaceAll(screen)),
+  pop: (result) => track(pop(result)),
+  toSignIn() {
+    return appNavigator.replaceAll({ screen: 'signIn' });
+  },
+  get stackGeneration() {
+    return stackGeneration;
+  },
+};
+
+// Screens whose code could not be downloaded: a retry downloads it afresh.
+const failedDownloads = new Set<() => void>();
+
+function retryFailedDownloads(): void {
+  for (const reset of failedDownloads) reset();
+  failedDownloads.clear();
+}
+
+/** The address of a module that failed to download, where the browser names it. */
+function failedModuleUrl(error: unknown): string | null {
+  const match = /dynamically imported module:?\s*(\S+)/i.exec(error instanceof Error ? error.message : '');
+  return match?.[1] ?? null;
+}
+
+/** A screen whose code is downloaded when it is first opened, or ahead of it with `preload`. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Downloads the screen's code; a screen loaded this way is drawn at once, without a suspended frame. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/** A download that fails is not remembered as failed: the boundary's retry asks for it again. */
+export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  let failedUrl: string | null = null;
+  let retries = 0;
+  // The browser keeps a module that failed under its address for the rest of the page's life,
+  // so the next try asks for it under another one.
+  const download = () => (failedUrl ? (import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`) as Promise<M>) : load());
+  const preload = () => {
+    loading ??= download().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
+        loading = null;
+        failedDownloads.add(() => (Suspended = suspended()));
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const suspended = () => lazy(async () => ({ default: await preload() }));
+  let Suspended = suspended();
+  const screen = (props: P) => createElement(loaded ?? Suspended, props);
+  return Object.assign(screen, { preload });
+}
