@@ -12,7 +12,7 @@ function checkout(dates: { source: number; web?: number; phone?: number }): stri
     writeFileSync(join(root, path), '');
     utimesSync(join(root, path), at, at);
   };
-  put('src/screens/LoginScreen.tsx', dates.source);
+  put('src/shell/LoginScreen.tsx', dates.source);
   if (dates.web !== undefined) put('dist/index.html', dates.web);
   if (dates.phone !== undefined) put('dist-phone/index.html', dates.phone);
   return root;

@@ -18,11 +18,12 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
 import { text as shown, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
+import { PAGE_SIZES } from '../utils/paging';
 import { IssueRecordCard, issueRowHeight } from './RecordCard';
 import '../ui/searchField.css';
 import './SearchScreen.css';
 
-const PAGE_SIZE = 10;
+const PAGE_SIZE = PAGE_SIZES.search;
 
 interface Query {
   search: string;

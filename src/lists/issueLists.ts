@@ -1,4 +1,5 @@
 import { ApiService } from '../services/ApiService';
+import { PAGE_SIZES } from '../utils/paging';
 
 /** One member of the family of paged lists: where its pages come from and how they show. */
 export interface ListMember {
@@ -18,7 +19,7 @@ export const LIST_FAMILY = {
   HomeTab: {
     route: maintenances,
     query: '?data-type=for-me',
-    pageSize: 10,
+    pageSize: PAGE_SIZES.forMe,
     arrayKey: 'maintenances',
     card: 'issue',
     newIssueButton: true,
@@ -26,7 +27,7 @@ export const LIST_FAMILY = {
   OpenTab: {
     route: maintenances,
     query: '?data-type=open',
-    pageSize: 10,
+    pageSize: PAGE_SIZES.open,
     arrayKey: 'maintenances',
     card: 'issue',
     newIssueButton: true,
@@ -34,7 +35,7 @@ export const LIST_FAMILY = {
   AwaitingTab: {
     route: maintenances,
     query: '?data-type=awaiting',
-    pageSize: 10,
+    pageSize: PAGE_SIZES.awaiting,
     arrayKey: 'maintenances',
     card: 'issue',
     newIssueButton: false,
@@ -42,7 +43,7 @@ export const LIST_FAMILY = {
   ClosedTab: {
     route: maintenances,
     query: '?data-type=closed',
-    pageSize: 10,
+    pageSize: PAGE_SIZES.closed,
     arrayKey: 'maintenances',
     card: 'issue',
     newIssueButton: false,
@@ -50,7 +51,7 @@ export const LIST_FAMILY = {
   CompleteConfirmedScreen: {
     route: maintenances,
     query: '?data-type=for-me&statu_id=8',
-    pageSize: 15,
+    pageSize: PAGE_SIZES.completeConfirmed,
     arrayKey: 'maintenances',
     card: 'issue',
     newIssueButton: false,
@@ -58,7 +59,7 @@ export const LIST_FAMILY = {
   AwaitingPartScreen: {
     route: () => ApiService.awaiting_part,
     query: '',
-    pageSize: 15,
+    pageSize: PAGE_SIZES.awaitingPart,
     arrayKey: 'awaiting_parts',
     card: 'awaiting-part',
     newIssueButton: false,

@@ -9,3 +9,15 @@ export function startPosition(pageKey: number): number {
 export function nextPageKey(pageKey: number, received: number, pageSize: number): number | null {
   return received < pageSize ? null : pageKey + received;
 }
+
+/** How many records each paged list asks the backend for at a time. */
+export const PAGE_SIZES = {
+  forMe: 10,
+  open: 10,
+  awaiting: 10,
+  closed: 10,
+  completeConfirmed: 15,
+  awaitingPart: 15,
+  search: 10,
+  chat: 15,
+} as const;

@@ -1,11 +1,11 @@
 import type { JsonRecord } from '../../utils/issueText';
-import { nextPageKey } from '../../utils/paging';
+import { nextPageKey, PAGE_SIZES } from '../../utils/paging';
 
 // The chat's pages count from the newest message, so a message written meanwhile shifts every
 // older page by one: where two pages meet, the same message may come twice, and a load of the
 // newest page may reach back into what is shown. Pages are joined where they overlap.
 
-export const CHAT_PAGE_SIZE = 15;
+export const CHAT_PAGE_SIZE = PAGE_SIZES.chat;
 
 /** The messages loaded so far, oldest first, and how far back the server has been read. */
 export interface ChatHistory {
