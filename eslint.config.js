@@ -47,6 +47,18 @@ export default tseslint.config(
     },
   },
   {
+    // The session is the one module that reads or writes the sign-in token.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/session.ts', 'src/utils/prefs.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noSecretLogging,
+        { selector: "Literal[value='user_token']", message: 'Go through Session (services/session.ts) for the sign-in token.' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
     rules: {
