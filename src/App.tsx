@@ -27,7 +27,7 @@ registerScreens({
   search: SearchScreenLazy,
   awaitingPart: AwaitingPartScreenLazy,
   completeConfirmed: CompleteConfirmedScreenLazy,
-  maintenance: IssueScreenLazy,
+  issue: IssueScreenLazy,
   remarkForm: RemarkFormScreenLazy,
   addIssue: AddIssueScreenLazy,
 });

@@ -28,7 +28,7 @@ import { actionIssue, updateStatus, type IssueActionHost } from './statusActions
 import './issueTitle.css';
 import './IssueScreen.css';
 
-export type IssueScreenProps = ScreenProps['maintenance'];
+export type IssueScreenProps = ScreenProps['issue'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
 export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {

@@ -23,7 +23,7 @@ function nameOf(entry: unknown): string | undefined {
   return entry && typeof entry === 'object' ? text((entry as JsonRecord).name) : undefined;
 }
 
-/** The issue card of one maintenance record, as every list builds it. */
+/** The issue card of one record, as every list builds it. */
 export function IssueRecordCard({ record, handle, onOpen }: { record: JsonRecord; handle: ScreenHandle; onOpen: () => void }) {
   return (
     <IssueCard

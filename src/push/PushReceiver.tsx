@@ -5,7 +5,7 @@ import { createSoundPlayer, NOTIFICATION_SOUND, type SoundPlayer } from '../plat
 import { ApiService } from '../services/ApiService';
 import { appPushClient } from '../services/appPushClient';
 import { issueScreensOf, shownIssueScreen } from '../services/issueScreens';
-import { issueIdOf, maintenanceOf } from '../services/pushRecord';
+import { issueIdOf, issueFromPush } from '../services/pushRecord';
 import { PushService, type PanelComponent } from '../services/PushService';
 import { Session } from '../services/session';
 import { Dialogs } from '../utils/dialogs';
@@ -81,7 +81,7 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
     shownPanels.delete(panel);
   }
   const stack = handle.nav.stackGeneration;
-  await handle.nav.open({ screen: 'maintenance', props: { issue, openOnChat } });
+  await handle.nav.open({ screen: 'issue', props: { issue, openOnChat } });
   // Every screen was replaced meanwhile (a new home frame, a sign-out): the panels went with them.
   if (handle.nav.stackGeneration !== stack) return;
   for (const panel of hidden) present(handle, panel.content, panel.label, panel);
@@ -207,7 +207,7 @@ function onOpened(handle: ScreenHandle, message: PushMessage): void {
   if (!listening) return;
   console.log('onMessageOpenedApp: ' + (message.notification?.title ?? ''));
   if (message.notification) console.log('Message also contained a notification: ' + JSON.stringify(message.notification));
-  const issue = maintenanceOf(message.data.maintenance);
+  const issue = issueFromPush(message.data.maintenance);
   if (issue) void openIssue(handle, issue, message.data.dtype === 'chat');
 }
 
@@ -251,15 +251,15 @@ export class PushReceiver {
     void start(handle).catch(() => console.log('push messages are not available on this device'));
   }
 
-  /** The panel of one message; its view button opens the issue named by `maintenanceJson`. */
+  /** The panel of one message; its view button opens the issue named by `issueJson`. */
   static showNotificationInApp(
     title: string | undefined,
     body: string | undefined,
     handle: ScreenHandle,
-    maintenanceJson: string | undefined,
+    issueJson: string | undefined,
     isChat: boolean,
   ): PanelContent {
-    const issue = maintenanceOf(maintenanceJson);
+    const issue = issueFromPush(issueJson);
     // One tap opens the issue once: a second one while it opens does nothing.
     const onView = issue ? singleFlight((close: () => void) => openIssue(handle, issue, isChat, close)) : undefined;
     const Shown = Panel;

@@ -38,8 +38,9 @@ let started = false;
 // just sent) plays no sound and shows no panel.
 let postNoted = false;
 
-// Also in a run that has not started the service: the device may still be registered from an earlier one.
-Session.onSignOut(() => service().then(({ PushReceiver }) => PushReceiver.forgetUser()));
+// Also in a run that has not started the service: the device may still be registered from an
+// earlier one. A run without a receiver (a unit test) has nothing to forget.
+Session.onSignOut(() => (loadReceiver ? service().then(({ PushReceiver }) => PushReceiver.forgetUser()) : undefined));
 
 export const PushService = {
   /** The root says where the receiver's code is. */

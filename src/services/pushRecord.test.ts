@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isChatFor, issueIdOf, maintenanceOf } from './pushRecord';
+import { isChatFor, issueIdOf, issueFromPush } from './pushRecord';
 
 describe('the issue a push names', () => {
   it('is the decoded record when it is an object with an id', () => {
-    expect(maintenanceOf('{"id":6,"number":"MT-00052"}')).toEqual({ id: 6, number: 'MT-00052' });
+    expect(issueFromPush('{"id":6,"number":"MT-00052"}')).toEqual({ id: 6, number: 'MT-00052' });
   });
 
   it.each([undefined, '', 'null', '00:00', 'not json', '{"id":', '[{"id":1}]', '"6"', '6', '{}', '{"id":null}', '{"id":""}'])(
     '%j names none',
     (value) => {
-      expect(maintenanceOf(value)).toBeNull();
+      expect(issueFromPush(value)).toBeNull();
     },
   );
 });

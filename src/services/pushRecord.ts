@@ -5,7 +5,7 @@ import { isRecord, readJson, type JsonRecord } from './answers';
  * The issue a push message names: its `maintenance` decoded, when that is a JSON object
  * with an `id`; otherwise null, and the message opens nothing.
  */
-export function maintenanceOf(value: string | undefined): JsonRecord | null {
+export function issueFromPush(value: string | undefined): JsonRecord | null {
   if (value === undefined || isBlank(value)) return null;
   const record = readJson(value);
   return isRecord(record) && !isBlank(record.id) ? record : null;
@@ -19,6 +19,6 @@ export function isChatFor(data: Record<string, string>, issueId: unknown): boole
 /** The issue a push message is about: its `maintenance_id`, else the `id` of its `maintenance`; null when it names none. */
 export function issueIdOf(data: Record<string, string>): string | null {
   if (data.maintenance_id !== undefined && !isBlank(data.maintenance_id)) return data.maintenance_id;
-  const record = maintenanceOf(data.maintenance);
+  const record = issueFromPush(data.maintenance);
   return record ? String(record.id) : null;
 }

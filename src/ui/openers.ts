@@ -6,7 +6,7 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 // Each resolves once the screen is up, so a tap handler can ignore a second tap until then.
 
 export function openIssue(handle: ScreenHandle, record: JsonRecord): Promise<void> {
-  return handle.nav.push({ screen: 'maintenance', props: { issue: record, openOnChat: false } });
+  return handle.nav.push({ screen: 'issue', props: { issue: record, openOnChat: false } });
 }
 
 export function openNewIssue(handle: ScreenHandle): Promise<void> {

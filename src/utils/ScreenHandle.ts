@@ -40,7 +40,7 @@ export interface ScreenProps {
   search: NoProps;
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
-  maintenance: { issue: JsonRecord; openOnChat: boolean };
+  issue: { issue: JsonRecord; openOnChat: boolean };
   remarkForm: { issue: JsonRecord; newStatus: JsonRecord };
   addIssue: {
     /** The issue being validated; none for a new report. */
