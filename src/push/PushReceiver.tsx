@@ -5,7 +5,7 @@ import { createSoundPlayer, NOTIFICATION_SOUND, type SoundPlayer } from '../plat
 import { ApiService } from '../services/ApiService';
 import { appPushClient } from '../services/appPushClient';
 import { issueScreensOf, shownIssueScreen } from '../services/issueScreens';
-import { issueIdOf, issueFromPush } from '../services/pushRecord';
+import { issueFromPush, issueIdOf } from '../services/pushRecord';
 import { PushService, type PanelComponent } from '../services/PushService';
 import { Session } from '../services/session';
 import { Dialogs } from '../utils/dialogs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isChatFor, issueIdOf, issueFromPush } from './pushRecord';
+import { isChatFor, issueFromPush, issueIdOf } from './pushRecord';
 
 describe('the issue a push names', () => {
   it('is the decoded record when it is an object with an id', () => {
