@@ -15,9 +15,9 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
 import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import { AwaitingPartItem } from './AwaitingPartItem';
+import { AwaitingPartCard } from './AwaitingPartCard';
 import type { ListMember } from './issueLists';
-import { IssueRecordCard, issueRowHeight } from './RecordCard';
+import { IssueRecordCard, issueRowHeight } from './IssueRecordCard';
 import './IssueList.css';
 
 defineRefresher();
@@ -70,7 +70,7 @@ export function IssueList({ member }: { member: ListMember }) {
     member.card === 'issue' ? (
       <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
     ) : (
-      <AwaitingPartItem record={record} onOpenPhoto={getPhotoPreview} />
+      <AwaitingPartCard record={record} onOpenPhoto={getPhotoPreview} />
     );
 
   return (

@@ -19,7 +19,7 @@ import { AppColors } from '../utils/colorutils';
 import { text as shown, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { PAGE_SIZES } from '../utils/paging';
-import { IssueRecordCard, issueRowHeight } from './RecordCard';
+import { IssueRecordCard, issueRowHeight } from './IssueRecordCard';
 import '../ui/searchField.css';
 import './SearchScreen.css';
 

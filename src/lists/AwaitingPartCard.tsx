@@ -3,10 +3,10 @@ import { PhotoGrid } from '../ui/PhotoGrid';
 import { isBlank } from '../utils/blank';
 import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import './AwaitingPartItem.css';
+import './AwaitingPartCard.css';
 
 /** The card of a part a job is waiting for: number and date, the remark, the photos. */
-export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; onOpenPhoto: (url: string) => void }) {
+export function AwaitingPartCard({ record, onOpenPhoto }: { record: JsonRecord; onOpenPhoto: (url: string) => void }) {
   const photos = ApiService.photos(record.photos);
   return (
     <div className="awaiting-part-item">
