@@ -5,11 +5,11 @@ import {
   AwaitingPartScreenLazy,
   CompleteConfirmedScreenLazy,
   HomeScreenLazy,
+  LoginScreenLazy,
   MaintenanceScreenLazy,
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './screens/lazyScreens';
-import { LoginScreen } from './screens/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { PushService } from './services/PushService';
 import { installBackKey } from './widgets/backKey';
@@ -21,7 +21,7 @@ import { ScreenBoundary } from './widgets/ScreenBoundary';
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 // Helpers open screens by name; only the root knows the components.
 registerScreens({
-  signIn: LoginScreen,
+  signIn: LoginScreenLazy,
   home: HomeScreenLazy,
   search: SearchScreenLazy,
   awaitingPart: AwaitingPartScreenLazy,

@@ -9,7 +9,7 @@ import { Prefs } from '../utils/prefs';
 import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import './DrawerNavigation.css';

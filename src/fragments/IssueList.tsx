@@ -9,7 +9,7 @@ import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { IssueRecordCard, issueRowHeight } from '../widgets/RecordCard';

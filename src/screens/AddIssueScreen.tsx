@@ -11,7 +11,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { ChoiceBox } from '../widgets/ChoiceBox';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { IonHeader } from '../widgets/ionicBars';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';

@@ -14,7 +14,7 @@ import { Prefs } from '../utils/prefs';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { Icon } from '../widgets/Icon';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useTextController } from '../widgets/TextController';
 import { useScreenHandle } from '../widgets/useScreenHandle';

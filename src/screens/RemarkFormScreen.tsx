@@ -8,7 +8,7 @@ import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
 import { BackAppBar } from '../widgets/BackAppBar';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { IonHeader } from '../widgets/ionicBars';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PALE_BLUE } from '../widgets/paleTints';

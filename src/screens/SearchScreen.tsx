@@ -10,7 +10,7 @@ import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { Icon } from '../widgets/Icon';
-import { IonContent } from '../widgets/ionic';
+import { IonContent } from '../widgets/IonContent';
 import { IonHeader } from '../widgets/ionicBars';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';

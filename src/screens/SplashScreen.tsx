@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs } from '../utils/prefs';
-import { IonContent } from '../widgets/ionic';
 import { preloadScreen } from '../widgets/navigation';
 import { preloadOverlays } from '../widgets/overlays';
 import { useScreenHandle } from '../widgets/useScreenHandle';
@@ -16,6 +15,7 @@ export function SplashScreen() {
   useEffect(() => {
     // What comes after the splash is downloaded while it shows, so nothing waits for it then.
     void preloadScreen('home').catch(() => undefined);
+    void preloadScreen('signIn').catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
     const languageChosen = Brivel.loadLang();
     const timer = setTimeout(async () => {
@@ -31,7 +31,7 @@ export function SplashScreen() {
   }, [handle]);
 
   return (
-    <IonContent className="splash-screen" scrollY={false}>
+    <div className="splash-screen">
       <div className="splash-body">
         <img
           className="splash-logo"
@@ -43,6 +43,6 @@ export function SplashScreen() {
         />
         <p className="splash-footer">Powered by Corvane Group</p>
       </div>
-    </IonContent>
+    </div>
   );
 }
