@@ -28,13 +28,13 @@ interface Painted {
   pageAnswer: number;
 }
 
-async function coldPage(browser: Browser, setup?: (context: BrowserContext, page: Page) => Promise<void>) {
+export async function coldPage(browser: Browser, rate: number, setup?: (context: BrowserContext, page: Page) => Promise<void>) {
   const context = await browser.newContext(PHONE_SIZE);
   const page = await context.newPage();
   await page.addInitScript({ content: OBSERVERS });
   await setup?.(context, page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };
 }
 
@@ -44,8 +44,9 @@ async function timedLoad(
   url: string,
   until: string,
   setup?: (context: BrowserContext, page: Page) => Promise<void>,
+  rate = 4,
 ): Promise<Painted> {
-  const { context, page } = await coldPage(browser, setup);
+  const { context, page } = await coldPage(browser, rate, setup);
   try {
     await page.goto(url);
     await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, until, {
@@ -66,11 +67,11 @@ async function timedLoad(
   }
 }
 
-const signedIn = (token: string) => async (_: BrowserContext, page: Page) => {
+export const signedIn = (token: string) => async (_: BrowserContext, page: Page) => {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.user_token', t), token);
 };
 
-interface Spread {
+export interface Spread {
   median: number;
   low: number;
   high: number;
@@ -78,7 +79,7 @@ interface Spread {
   q3: number;
 }
 
-function spread(values: number[]): Spread {
+export function spread(values: number[]): Spread {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   // No runs give no figure: NaN prints as such.
   const value = (index: number) => sorted[index] ?? Number.NaN;
@@ -91,13 +92,13 @@ function spread(values: number[]): Spread {
 }
 
 /** When the element named `id` was first painted; a load waits for it, so its absence is a fault of the bench. */
-function paintedAt(load: { painted: Record<string, number> }, id: string): number {
+export function paintedAt(load: { painted: Record<string, number> }, id: string): number {
   const time = load.painted[id];
   if (time === undefined) throw new Error(`${id} was never painted`);
   return time;
 }
 
-const ms = (s: Spread) =>
+export const ms = (s: Spread) =>
   `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
 
 /** Splash shown, splash → login shown (signed out) and splash → first card (signed in). */

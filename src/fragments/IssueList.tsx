@@ -9,7 +9,10 @@ import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AwaitingPartItem } from '../widgets/AwaitingPartItem';
 import { Icon } from '../widgets/Icon';
+import { afterFirstCards } from '../widgets/firstCards';
+import { whenIdle } from '../widgets/idle';
 import { IonContent } from '../widgets/IonContent';
+import { preloadScreen } from '../widgets/navigation';
 import { PagedList, type PagedListControl } from '../widgets/PagedList';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { IssueRecordCard, issueRowHeight } from '../widgets/RecordCard';
@@ -60,6 +63,18 @@ export function IssueList({ member }: { member: ListMember }) {
     element?.addEventListener('ionRefresh', _onRefresh);
     return () => element?.removeEventListener('ionRefresh', _onRefresh);
   }, []);
+
+  // What a tap on this list opens is downloaded while the list sits idle, so the tap waits only
+  // for the screen to be drawn.
+  useEffect(() => {
+    if (member.card !== 'issue') return;
+    afterFirstCards(() =>
+      whenIdle(() => {
+        void preloadScreen('maintenance').catch(() => undefined);
+        if (member.newIssueButton) whenIdle(() => void preloadScreen('addIssue').catch(() => undefined));
+      }),
+    );
+  }, [member]);
 
   const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
 
