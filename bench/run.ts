@@ -134,7 +134,7 @@ async function main(): Promise<void> {
   try {
     if (PARTS.has('start')) await startup(browser, scripted.url, token, RUNS);
     if (PARTS.has('side')) await stepsSideBySide(browser, scripted.url, token, scripted.issueIndex, PAIRS, RATES);
-    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, RUNS);
+    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, scripted.issueId, RUNS);
     if (!PARTS.has('scroll')) return;
 
     const context = await browser.newContext(PHONE_SIZE);

@@ -24,6 +24,7 @@ export interface ScriptedBackend {
   url: string;
   /** Where in the first page the issue that the steps open sits. */
   issueIndex: number;
+  issueId: string;
   close(): Promise<void>;
 }
 
@@ -117,6 +118,7 @@ export async function startScriptedBackend(upstream: string, token: string): Pro
   return {
     url: `http://127.0.0.1:${port}/`,
     issueIndex,
+    issueId: id,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
