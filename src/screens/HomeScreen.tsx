@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import menuIcon from '@material-design-icons/svg/filled/menu.svg';
 import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
@@ -18,6 +19,7 @@ import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widgets/ionicBars';
+import { setPageTransition } from '../widgets/navigation';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
@@ -32,6 +34,8 @@ const notificationChannel: NotificationChannelMap = {
 };
 
 defineMenu();
+// The app runs in Material mode throughout.
+setPageTransition(mdTransitionAnimation);
 
 // The lightest grey that can still be read on white (4.6:1).
 const UNSELECTED_TAB = '#757575';
