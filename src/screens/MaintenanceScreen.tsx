@@ -40,13 +40,6 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
   const [chatKeep] = useState(createChatKeep);
-  // The tabs out of sight are built once the shown one is up, so a tap on a card waits for one page only.
-  const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTimeout(() => setAllBuilt(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const built = (index: number) => allBuilt || index === tab;
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
@@ -172,23 +165,19 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           onSlideChange={(swiper) => setTab(swiper.activeIndex)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>
-            {built(DETAIL) ? (
-              <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
-            ) : null}
+            <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
           </SwiperSlide>
           <SwiperSlide {...pageProps(JOB)}>
-            {built(JOB) ? (
-              <IssueJobTab
-                issue={issue}
-                isLoading={isLoading}
-                logEntries={logEntries}
-                statusChoices={statusChoices}
-                chosenStatus={chosenStatus}
-                onChoose={setChosenStatus}
-                onUpdate={onUpdate}
-                onOpenPhoto={getPhotoPreview}
-              />
-            ) : null}
+            <IssueJobTab
+              issue={issue}
+              isLoading={isLoading}
+              logEntries={logEntries}
+              statusChoices={statusChoices}
+              chosenStatus={chosenStatus}
+              onChoose={setChosenStatus}
+              onUpdate={onUpdate}
+              onOpenPhoto={getPhotoPreview}
+            />
           </SwiperSlide>
           <SwiperSlide {...pageProps(CHAT)}>
             {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
