@@ -1,6 +1,6 @@
 // Time to first use, cold (a fresh browser profile per run), CPU slowed 4×: the splash, the
-// login screen, and the first card of the Open tab timed from the arrival of its page, side by
-// side with a hand-written page that fetches the same page and draws the same cards.
+// login screen and the first card of the Open tab; the phone build's first card beside the web
+// build's, and the Android bridge's cost per request. The helpers serve steps.ts too.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { NativeSide } from '../e2e/phone/nativeSide';
 import { startPageServer } from '../e2e/phone/pageServer';

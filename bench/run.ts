@@ -1,7 +1,8 @@
 // Figures of the app's speed, printed (not asserted): download sizes, time to the first
-// screens and to the first card (side by side with a hand-written page), the phone build's
-// path, and scrolling through a thousand cards, in Chromium with the CPU slowed 4× to stand
-// for a mid-range phone, against a demo backend seeded with thousands of issues.
+// screens, the first card and the taps after it (side by side with a hand-written page, with
+// the CPU slowed 4× and 6×), the phone build's path, and scrolling through a thousand cards,
+// in Chromium with the CPU slowed to stand for a phone, against a demo backend seeded with
+// thousands of issues.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
