@@ -11,9 +11,11 @@ import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '..
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { ApiService } from '../services/ApiService';
 import { PushService } from '../services/PushService';
+import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
@@ -46,7 +48,7 @@ async function _createNewChannel(): Promise<void> {
 }
 
 /** The frame a signed-in user works in: app bar, drawer, four tabs of lists. */
-export function HomeScreen() {
+export function HomeScreen({ welcome }: ScreenProps['home']) {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -62,6 +64,11 @@ export function HomeScreen() {
       ] as const,
   );
   const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
+
+  useEffect(() => {
+    // Once the frame is drawn: the greeting then sits above its tab bar.
+    if (welcome) Brivel.showSuccessToast(handle, welcome);
+  }, [handle, welcome]);
 
   useEffect(() => {
     void reopenInterruptedForm(handle);

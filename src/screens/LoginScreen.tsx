@@ -53,9 +53,8 @@ export function LoginScreen() {
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     PushService.registerSignedIn();
-    await handle.nav.replace({ screen: 'home' });
-    // Once the home frame is in place, so the welcome sits above its tab bar, not over it.
-    if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
+    // The home frame shows the welcome once it is drawn, so it sits above its tab bar, not over it.
+    await handle.nav.replace({ screen: 'home', props: outcome.note ? { welcome: outcome.note } : {} });
   });
 
   return (
