@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { buildApp } from '../../demo-backend/src/app';
+import { startDemoBackend } from '../support/backend';
 import { signInToken, watchPageErrors } from '../support/fixtures';
 import { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
@@ -31,12 +29,9 @@ export interface PhoneFixtures {
 export const test = base.extend<PhoneFixtures, WorkerFixtures>({
   backendUrl: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-phone-'));
-      const app = await buildApp({ dataDir, logger: false });
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use(`${address}/`);
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const backend = await startDemoBackend();
+      await use(backend.url);
+      await backend.close();
     },
     { scope: 'worker' },
   ],

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { buildApp } from '../../demo-backend/src/app';
-
-interface Backend {
-  url: string;
-}
+import { startDemoBackend, type DemoBackend } from './backend';
 
 export interface AppFixtures {
   /** Uncaught errors, console errors and Content-Security-Policy violations of the page; the test fails when any is left. */
@@ -16,15 +10,12 @@ export interface AppFixtures {
 // Failed requests that a test provokes on purpose show up as console errors too.
 const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
 
-export const test = base.extend<AppFixtures, { backend: Backend }>({
+export const test = base.extend<AppFixtures, { backend: DemoBackend }>({
   backend: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false });
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: `${address}/` });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const backend = await startDemoBackend(resolve('dist'));
+      await use(backend);
+      await backend.close();
     },
     { scope: 'worker' },
   ],

@@ -30,6 +30,17 @@ import './MaintenanceScreen.css';
 export type MaintenanceScreenProps = ScreenProps['maintenance'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
+/**
+ * Only the slide transform moves the tab pages. A field that takes the focus in a page still
+ * sliding in makes WebKit scroll their clipping box sideways to reveal it, which leaves the page
+ * shown off screen (blank) once the slide ends.
+ */
+function keepPagesInPlace(pages: HTMLElement): void {
+  pages.addEventListener('scroll', () => {
+    if (pages.scrollLeft !== 0) pages.scrollLeft = 0;
+  });
+}
+
 export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
   const handle = useScreenHandle();
   const [issue, setIssue] = useState(argument);
@@ -161,7 +172,12 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           initialSlide={tab}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          onSwiper={(swiper) => (tabs.current = swiper)}
+          // Pages out of view carry a class of their own, moment by moment as they slide.
+          watchSlidesProgress
+          onSwiper={(swiper) => {
+            tabs.current = swiper;
+            keepPagesInPlace(swiper.el);
+          }}
           onSlideChange={(swiper) => setTab(swiper.activeIndex)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>

@@ -1,0 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../demo-backend/src/app';
+
+export interface DemoBackend {
+  /** Its base URL, with a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A demo backend on a fresh database and a loopback port of its own; it serves `staticDir` too when given. */
+export async function startDemoBackend(staticDir?: string): Promise<DemoBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
+  const app = await buildApp({ dataDir, staticDir, logger: false });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    url: `${address}/`,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
