@@ -1,4 +1,3 @@
-import { PHONE } from './engines';
 import { expect, test } from './fixtures';
 import { signIn } from './journeys';
 
@@ -22,11 +21,11 @@ test('the chat stays on screen when its field takes the focus while the tab stil
     });`);
   expect(midSlide, 'the focus came while the pages were moving').toBe(true);
   await new Promise((resolve) => setTimeout(resolve, 800));
-  const [field, send] = await app.run<{ left: number; right: number }[]>(
-    "return ['.chat-input', '.chat-send'].map((s) => document.querySelector('.message-fragment ' + s).getBoundingClientRect().toJSON());",
+  const { width, boxes } = await app.run<{ width: number; boxes: { left: number; right: number }[] }>(
+    "return { width: innerWidth, boxes: ['.chat-input', '.chat-send'].map((s) => document.querySelector('.message-fragment ' + s).getBoundingClientRect().toJSON()) };",
   );
-  for (const box of [field, send]) {
+  for (const box of boxes) {
     expect(box.left).toBeGreaterThanOrEqual(0);
-    expect(box.right).toBeLessThanOrEqual(PHONE.width);
+    expect(box.right).toBeLessThanOrEqual(width);
   }
 });

@@ -45,7 +45,10 @@ export class DrivenPage {
     readonly origin: string,
   ) {}
 
+  private opened = false;
+
   goto(path = '/'): Promise<void> {
+    this.opened = true;
     return this.session.goto(new URL(path, this.origin).toString());
   }
 
@@ -69,9 +72,18 @@ export class DrivenPage {
     }
   }
 
-  /** Waits until the target is on screen, and gives its rectangle. */
+  /** Waits until the target is on screen and still (not sliding in), and gives its rectangle. */
   see(target: Target, ms?: number): Promise<Rect> {
-    return this.until(`${describe(target)} on screen`, () => this.locate(target), ms);
+    let last: Rect | null = null;
+    return this.until(
+      `${describe(target)} on screen`,
+      async () => {
+        const [before, now] = [last, await this.locate(target)];
+        last = now;
+        return now && before && now.x === before.x && now.y === before.y ? now : null;
+      },
+      ms,
+    );
   }
 
   async gone(target: Target, ms?: number): Promise<void> {
@@ -94,7 +106,8 @@ export class DrivenPage {
   }
 
   /** What the page's error watcher collected. */
-  errors(): Promise<string[]> {
+  async errors(): Promise<string[]> {
+    if (!this.opened) return [];
     return this.run<string[]>('return window.__e2eErrors || ["the error watcher did not run"];');
   }
 }

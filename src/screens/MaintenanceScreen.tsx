@@ -50,6 +50,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [isLoading, setIsLoading] = useState(true);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
+  const [moving, setMoving] = useState(false);
   const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
@@ -139,7 +141,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
-    className: 'issue-page',
+    className: index === tab || moving ? 'issue-page' : 'issue-page away',
     role: 'tabpanel',
     'aria-label': tabLabels[index],
     'aria-hidden': index !== tab,
@@ -172,13 +174,14 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           initialSlide={tab}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          // Pages out of view carry a class of their own, moment by moment as they slide.
-          watchSlidesProgress
           onSwiper={(swiper) => {
             tabs.current = swiper;
             keepPagesInPlace(swiper.el);
           }}
           onSlideChange={(swiper) => setTab(swiper.activeIndex)}
+          onSliderFirstMove={() => setMoving(true)}
+          onSlideChangeTransitionStart={() => setMoving(true)}
+          onTransitionEnd={() => setMoving(false)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>
             <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
