@@ -15,5 +15,7 @@ export default defineConfig<EngineOptions>({
     // The web build's journeys, in WPE WebKit (about Safari 16's engine) and in WebKitGTK.
     { name: 'webkit-wpe', testDir: 'e2e/webkit', use: { engineName: 'wpe' } },
     { name: 'webkit-gtk', testDir: 'e2e/webkit', use: { engineName: 'webkitgtk' } },
+    // The phone build under Capacitor's iOS bridge in WPE WebKit, its API on another origin (see e2e/ios).
+    { name: 'ios', testDir: 'e2e/ios' },
   ],
 });
