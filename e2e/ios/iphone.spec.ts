@@ -1,6 +1,7 @@
 import capacitorConfig from '../../capacitor.config';
-import { STAFF } from '../support/demo';
-import { issueAnswer } from '../support/issue';
+import { OFFICER, STAFF } from '../support/demo';
+import { freshValidatedIssue, issueAnswer } from '../support/issue';
+import { cameraPhoto } from '../phone/nativeSide';
 import { formPairs, SECURE_TOKEN, sentTo, tokenOf } from '../phone/fixtures';
 import type { NativeSide } from '../phone/nativeSide';
 import type { DrivenPage } from '../webkit/driven';
@@ -81,5 +82,40 @@ test.describe('the app on an iPhone (WPE WebKit, the iOS bridge)', () => {
     });
     await app.see({ css: '.push-panel' });
     expect(await app.run<number>("return document.querySelectorAll('.push-panel').length;")).toBe(1);
+  });
+
+  test('a remark with a camera photo reaches the backend as a multipart with its JPEG file part', async ({ app, phone, api }) => {
+    const subject = `Walk-in freezer door ${Date.now()}`;
+    const id = await freshValidatedIssue(api, subject);
+    const token = await tokenOf(api, OFFICER);
+    await startSignedIn(app, phone, token);
+    await app.tap({ text: 'Open' });
+    await app.tap({ text: subject });
+    await app.tap({ text: 'Accept' });
+    await app.tap({ text: 'Confirm' });
+    await app.tap({ text: 'OK' });
+    await app.tap({ text: 'Awaiting parts' });
+    await app.tap({ text: 'Update' });
+    await app.fill({ text: 'Enter remark' }, 'Hinge ordered');
+    await app.tap({ text: 'Take a photo' });
+    await app.see({ css: '.remark-form .photo-picker-photo img' });
+    await app.tap({ text: 'Save' });
+    await app.tap({ text: 'Confirm' });
+    await app.tap({ text: 'OK' });
+
+    const post = sentTo(phone, 'POST', `api/maintenance/${id}/status`).at(-1)!;
+    expect(post.answer?.status).toBe(200);
+    const parts = (post.sent.parts ?? []).map((p) => (p.data ? { file: p.name, fileName: p.fileName, contentType: p.contentType } : [p.name, p.value]));
+    expect(parts).toEqual([
+      ['nb_photo', '2'],
+      ['_id', String(id)],
+      ['action', expect.any(String)],
+      ['reason', 'Hinge ordered'],
+      { file: 'photo_1', fileName: 'IMG_20261201_093001.jpg', contentType: 'image/jpeg' },
+    ]);
+    const entry = ((await issueAnswer(api, token, id)).maintenance.history as Record<string, unknown>[]).at(-1)!;
+    expect(entry.remark).toBe('Hinge ordered');
+    const [stored] = entry.photos as string[];
+    expect(Buffer.from(await (await api.get(stored)).body())).toEqual(cameraPhoto(1));
   });
 });
