@@ -1,16 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import type { EngineOptions } from './e2e/webkit/fixtures';
+import base from './playwright.config';
+
+const { testMatch, globalSetup, fullyParallel, forbidOnly, reporter } = base;
 
 // The suites in real WebKit engines, driven over WebDriver (Playwright has no WebKit build here).
 export default defineConfig<EngineOptions>({
-  testMatch: '**/*.spec.ts',
-  globalSetup: './e2e/support/freshBuild.ts',
+  testMatch,
+  globalSetup,
+  fullyParallel,
+  forbidOnly,
+  reporter,
   timeout: 60_000,
   expect: { timeout: 8_000 },
-  fullyParallel: true,
-  forbidOnly: !!process.env.CI,
   workers: 2,
-  reporter: [['list']],
   projects: [
     // The web build's journeys, in WPE WebKit (about Safari 16's engine) and in WebKitGTK.
     { name: 'webkit-wpe', testDir: 'e2e/webkit', use: { engineName: 'wpe' } },

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import { startDemoBackend } from '../support/backend';
+import { withDemoBackend } from '../support/backend';
 import { NativeSide } from '../phone/nativeSide';
 import { startPageServer, type InterceptedGet, type PageServer } from '../phone/pageServer';
 import { ROOT } from '../phone/pluginHeaders';
@@ -37,11 +37,7 @@ export const test = base.extend<IphoneFixtures, WorkerFixtures>({
   ],
 
   backendUrl: [
-    async ({}, use) => {
-      const backend = await startDemoBackend();
-      await use(backend.url);
-      await backend.close();
-    },
+    async ({}, use) => withDemoBackend((backend) => use(backend.url)),
     { scope: 'worker' },
   ],
 

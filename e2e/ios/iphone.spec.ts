@@ -75,12 +75,16 @@ test.describe('the app on an iPhone (WPE WebKit, the iOS bridge)', () => {
     const token = await tokenOf(api, STAFF);
     await startSignedIn(app, phone, token);
     const { history: _history, ...issue } = (await issueAnswer(api, token, 6)).maintenance;
+    // The push service is set up once the topic is joined, its last step.
+    await expect.poll(() => phone.topics).toEqual(['ALL_DEVICE_SEGMENT']);
     await phone.receivePush({
       title: 'New message',
       body: 'The unit is fixed',
       data: { dtype: 'chat', maintenance_id: '6', maintenance: JSON.stringify(issue) },
     });
-    await app.see({ css: '.push-panel' });
+    await app.see({ css: '.push-panel' }).catch((error: Error) => {
+      throw new Error(`${error.message}; the page logged: ${phone.consoleLog.join(' | ')}`);
+    });
     expect(await app.run<number>("return document.querySelectorAll('.push-panel').length;")).toBe(1);
   });
 

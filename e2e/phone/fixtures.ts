@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { startDemoBackend } from '../support/backend';
+import { withDemoBackend } from '../support/backend';
 import { signInToken, watchPageErrors } from '../support/fixtures';
 import { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
@@ -27,14 +27,7 @@ export interface PhoneFixtures {
 
 // Failed requests that a test provokes on purpose show up as console errors too.
 export const test = base.extend<PhoneFixtures, WorkerFixtures>({
-  backendUrl: [
-    async ({}, use) => {
-      const backend = await startDemoBackend();
-      await use(backend.url);
-      await backend.close();
-    },
-    { scope: 'worker' },
-  ],
+  backendUrl: [async ({}, use) => withDemoBackend((backend) => use(backend.url)), { scope: 'worker' }],
 
   pageServer: [
     async ({ backendUrl }, use) => {

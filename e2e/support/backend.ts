@@ -22,3 +22,13 @@ export async function startDemoBackend(staticDir?: string): Promise<DemoBackend>
     },
   };
 }
+
+/** Runs `use` with a demo backend of its own, closed after. */
+export async function withDemoBackend(use: (backend: DemoBackend) => Promise<void>, staticDir?: string): Promise<void> {
+  const backend = await startDemoBackend(staticDir);
+  try {
+    await use(backend);
+  } finally {
+    await backend.close();
+  }
+}

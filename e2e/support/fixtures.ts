@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { startDemoBackend, type DemoBackend } from './backend';
+import { withDemoBackend, type DemoBackend } from './backend';
 
 export interface AppFixtures {
   /** Uncaught errors, console errors and Content-Security-Policy violations of the page; the test fails when any is left. */
@@ -11,14 +11,7 @@ export interface AppFixtures {
 const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
 
 export const test = base.extend<AppFixtures, { backend: DemoBackend }>({
-  backend: [
-    async ({}, use) => {
-      const backend = await startDemoBackend(resolve('dist'));
-      await use(backend);
-      await backend.close();
-    },
-    { scope: 'worker' },
-  ],
+  backend: [async ({}, use) => withDemoBackend(use, resolve('dist')), { scope: 'worker' }],
 
   baseURL: async ({ backend }, use) => {
     await use(backend.url);

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { startDemoBackend } from '../support/backend';
+import { withDemoBackend } from '../support/backend';
 import { DrivenPage } from './driven';
 import { startEngine, type Engine, type EngineName } from './engines';
 import { startWebServer } from './webServer';
@@ -30,13 +30,12 @@ export const test = base.extend<{ app: DrivenPage }, WorkerFixtures>({
   ],
 
   webUrl: [
-    async ({}, use) => {
-      const backend = await startDemoBackend(resolve('dist'));
-      const web = await startWebServer(backend.url);
-      await use(web.url);
-      await web.close();
-      await backend.close();
-    },
+    async ({}, use) =>
+      withDemoBackend(async (backend) => {
+        const web = await startWebServer(backend.url);
+        await use(web.url);
+        await web.close();
+      }, resolve('dist')),
     { scope: 'worker' },
   ],
 

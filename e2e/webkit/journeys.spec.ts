@@ -38,6 +38,7 @@ test('the main journeys of the web build', async ({ app, engineName }) => {
   // Beside the drawer, on its backdrop.
   await app.session.tapAt(380, 420);
   await app.gone({ text: 'Logout' });
+  await app.until('the drawer to close', () => app.run<boolean>("return !document.querySelector('ion-menu.show-menu');"));
   await app.tap({ text: 'Search' });
   await app.see({ text: 'Search options' });
   await app.tap(BACK);
