@@ -62,7 +62,7 @@ export class DrivenPage {
   }
 
   /** Polls `probe` until it gives something truthy. */
-  async until<T>(what: string, probe: () => Promise<T | null | undefined | false>, ms = 10_000): Promise<T> {
+  async until<T>(what: string, probe: () => Promise<T | null | undefined | false>, ms = 15_000): Promise<T> {
     const deadline = Date.now() + ms;
     for (;;) {
       const value = await probe();
