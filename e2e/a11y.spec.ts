@@ -1,5 +1,5 @@
 import { seriousViolations, touchTargets } from './support/a11y';
-import { expect, test } from './support/fixtures';
+import { expect, openApp, test } from './support/fixtures';
 import { SCENES } from './support/scenes';
 
 test.describe('every screen and dialog', () => {
@@ -14,4 +14,14 @@ test.describe('every screen and dialog', () => {
       expect(small, 'controls under 44 × 44 CSS pixels').toEqual([]);
     });
   }
+});
+
+test('the page speaks the language of its texts', async ({ page }) => {
+  await openApp(page, { app_lang: 'fr' });
+  await expect(page.getByPlaceholder('Entrez votre identifiant')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_lang', 'en'));
+  await page.reload();
+  await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });

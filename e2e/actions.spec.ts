@@ -75,7 +75,7 @@ test.describe('accepting', () => {
     await nothingHappensFor(page, 300, () => expect(posts).toEqual([]));
   });
 
-  test('a reason typed in the reason dialog and left there travels with the accept', async ({ page, request }) => {
+  test('a reason typed in the reason dialog and abandoned does not travel with the accept', async ({ page, request }) => {
     const posts = statusPosts(page);
     await answerPosts(page, 4, okAnswer);
     await openIssueScreen(page, request, 4, { user: OFFICER });
@@ -90,7 +90,7 @@ test.describe('accepting', () => {
       [
         ['_id', '4'],
         ['action', '4'],
-        ['reason', 'Wrong store'],
+        ['reason', ''],
       ],
     ]);
   });
@@ -136,11 +136,24 @@ test.describe('rejecting', () => {
     expect(posts).toEqual([]);
   });
 
-  test('a tap outside closes the reason dialog, and it opens again with the text typed', async ({ page, request }) => {
+  test('a tap outside closes the reason dialog and drops its text', async ({ page, request }) => {
     await openReject(page, request);
     await reasonField(page).fill('Not our store');
     await page.mouse.click(195, 40);
     await expect(reasonDialog(page)).toHaveCount(0);
+    await shownTab(page).getByRole('button', { name: 'Reject' }).click();
+    await expect(reasonField(page)).toHaveValue('');
+  });
+
+  test('a confirmed rejection that got no answer says so and keeps its reason for the next try', async ({ page, request }) => {
+    const posts = statusPosts(page);
+    await answerPosts(page, 1, (route) => route.abort('connectionreset'));
+    await openReject(page, request);
+    await reasonField(page).fill('Not our store');
+    await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
+    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(toast(page, CONNECTION)).toBeVisible();
+    await nothingHappensFor(page, 300, () => expect(posts).toHaveLength(1));
     await shownTab(page).getByRole('button', { name: 'Reject' }).click();
     await expect(reasonField(page)).toHaveValue('Not our store');
   });
@@ -214,6 +227,28 @@ test.describe('updating the status', () => {
     await expect(row(page, 'Awaiting parts')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('a choice the reloaded issue no longer offers is cleared', async ({ page, request }) => {
+    let loads = 0;
+    // The second load answers as after a saved remark: "Awaiting parts" is no longer offered.
+    await page.route('**/api/maintenance/5', async (route) => {
+      loads += 1;
+      const answer = (await (await route.fetch()).json()) as { status_list: { name: string }[] };
+      if (loads > 1) answer.status_list = answer.status_list.filter((status) => status.name !== 'Awaiting parts');
+      await route.fulfill({ json: answer });
+    });
+    await openJob(page, request);
+    await row(page, 'Awaiting parts').click();
+    await update(page).click();
+    await expect(page.locator('.remark-form-heading')).toBeVisible();
+    await backButton(page).click();
+    await expect(row(page, 'Awaiting parts')).toHaveCount(0);
+    await expect(row(page, 'On hold')).toBeVisible();
+    await expect(shownTab(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    await update(page).click();
+    await expect(toast(page, 'Oups! Please choose the new status')).toBeVisible();
+    await expect(page.locator('.remark-form-heading')).toHaveCount(0);
+  });
+
   const answers: { name: string; answer: (route: Route) => Promise<void>; toast?: string; reloads: boolean; done?: boolean }[] = [
     { name: '200 "OK"', answer: okAnswer, reloads: true, done: true },
     {
@@ -223,13 +258,13 @@ test.describe('updating the status', () => {
       reloads: true,
     },
     { name: '500 with JSON', answer: (route) => route.fulfill({ status: 500, json: { status: 'OK' } }), toast: CONNECTION, reloads: false },
-    // A body that is not JSON ends the handling once the progress dialog has closed.
     {
       name: '500 with HTML',
       answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+      toast: CONNECTION,
       reloads: false,
     },
-    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), reloads: false },
+    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), toast: CONNECTION, reloads: false },
   ];
   for (const { name, answer, toast: message, reloads, done } of answers) {
     test(`answered ${name}`, async ({ page, request }) => {

@@ -139,10 +139,10 @@ test.describe('reporting an issue', () => {
   test('two photos go out as photo_1 and photo_2 in the order taken; a cancelled camera adds nothing; a refusal keeps every value and photo', async ({
     page,
     request,
+    stands,
   }) => {
     test.slow();
-    const posts = issuePosts(page);
-    await answerIssuePosts(page, (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'That store is closed.' } }));
+    stands.answer('POST', /^\/api\/maintenance$/, { status: 'ERROR', msg_content: 'That store is closed.' });
     await filledReport(page, request);
     await issueForm(page).getByRole('button', { name: 'Take a photo' }).click();
     await cancelCamera(page);
@@ -154,6 +154,7 @@ test.describe('reporting an issue', () => {
 
     await confirmSend(page);
     await expect(toast(page, 'That store is closed.')).toBeVisible();
+    const posts = stands.received.map((post) => post.parts);
     expect(posts).toHaveLength(1);
     expect(fields(posts[0]).map(([name]) => name)).toEqual([
       'nb_photo',
@@ -224,9 +225,9 @@ test.describe('reporting an issue', () => {
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
-      null,
+      CONNECTION,
     ],
-    ['no answer', (route) => route.abort('connectionreset'), null],
+    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, the form stays as filled`, async ({ page, request }) => {

@@ -105,6 +105,20 @@ test.describe('drawer', () => {
     await expect(visible(page, '.drawer-entry')).toHaveCount(3);
   });
 
+  test('a row answers a touch across its whole width', async ({ page, request }) => {
+    await openHome(page, request);
+    await openDrawer(page);
+    const row = visible(page, '.drawer-entry').filter({ hasText: 'Awaiting parts' });
+    const box = (await row.boundingBox())!;
+    // Pressed near its right end, far from the label.
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => row.locator('ion-ripple-effect').evaluate((ripple) => ripple.shadowRoot?.querySelectorAll('.ripple-effect').length ?? 0))
+      .toBeGreaterThan(0);
+    await page.mouse.up();
+  });
+
   test('logout leaves only the login screen', async ({ page, request }) => {
     await openHome(page, request);
     await openDrawer(page);

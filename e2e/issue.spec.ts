@@ -58,13 +58,14 @@ test.describe('opening an issue', () => {
     ['no answer', (route) => route.abort('connectionfailed')],
   ];
   for (const [name, answer] of badLoads) {
-    test(`after ${name} it keeps the card record, and a job keeps its spinner`, async ({ page, request }) => {
+    test(`after ${name} it keeps the card record, and a job offers to try again`, async ({ page, request }) => {
       await page.route(`**/api/maintenance/${ID}`, answer);
       // The chat tab loads too: its own answer is fine, so the one connection toast is the issue's.
       await page.route('**/api/messages/**', (route) => route.fulfill({ json: { messages: [] } }));
       await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed', is_job: true }) });
       await expect(toast(page, CONNECTION)).toBeVisible();
-      await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toBeVisible();
+      await expect(shownTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toHaveCount(0);
       await tab(page, 'Detail').click();
       await expect(shownTab(page).getByText('As listed')).toBeVisible();
     });
@@ -255,6 +256,27 @@ test.describe('the job tab', () => {
     await expect(shownTab(page).locator('.log-entry')).toHaveCount(1);
     await expect(shownTab(page).locator('ion-spinner, .status-panel')).toHaveCount(0);
   });
+
+  for (const [lang, failed, retry] of [
+    ['en', CONNECTION, 'Try again'],
+    ['fr', "Oups! S'il vous plait, vérifiez votre connexion internet", 'Réessayer'],
+  ] as const) {
+    test(`a failed first load ends the spinner and offers to try again (${lang})`, async ({ page, request }) => {
+      let fail = true;
+      await page.route(`**/api/maintenance/${ID}`, (route) =>
+        fail
+          ? route.fulfill({ status: 500, json: {} })
+          : route.fulfill({ json: { maintenance: fullRecord(ID, { is_job: true, history: [logEntry('New')] }), status_list: [] } }),
+      );
+      await openIssueScreen(page, request, ID, { card: issueRecord(ID, { is_job: true }), prefs: { app_lang: lang } });
+      await expect(shownTab(page).locator('.issue-job-failed')).toHaveText(new RegExp(`^${failed}${retry}$`));
+      await expect(shownTab(page).locator('ion-spinner')).toHaveCount(0);
+      fail = false;
+      await shownTab(page).getByRole('button', { name: retry }).click();
+      await expect(shownTab(page).locator('.log-entry')).toHaveCount(1);
+      await expect(shownTab(page).locator('.issue-job-failed')).toHaveCount(0);
+    });
+  }
 
   test('shows each log entry as a card of a timeline, with its remark and photos when it has them', async ({ page, request }) => {
     const [first, second] = await photoPaths(request);

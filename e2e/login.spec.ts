@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { nothingHappensFor } from './support/app';
+import { nothingHappensFor, topScreen } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, test } from './support/fixtures';
 import { CONNECTION, SESSION_ENDED, USERNAME_ASKED } from './support/texts';
@@ -95,8 +95,7 @@ test.describe('login answers', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });
 
-  // Answers the app reads itself: the toast it shows (none for a body that is not JSON), and
-  // which typed values are left in the fields.
+  // Answers the app reads itself: the toast it shows, and which typed values are left in the fields.
   for (const { name, answer, shown, username, password } of [
     {
       name: 'a 500 with a JSON body shows the connection error',
@@ -104,9 +103,9 @@ test.describe('login answers', () => {
       shown: CONNECTION,
     },
     {
-      name: 'a body that is not JSON closes the progress dialog and shows nothing',
+      name: 'a body that is not JSON shows the connection error and keeps the password',
       answer: { status: 200, contentType: 'text/html', body: '<html>proxy error</html>' },
-      shown: null,
+      shown: CONNECTION,
       password: 'secret',
     },
     {
@@ -121,14 +120,11 @@ test.describe('login answers', () => {
       await openLogin(page);
       await fill(page, 'staff', 'secret');
       await signInButton(page).click();
-      if (shown) {
-        await expect(toast(page, shown)).toBeVisible();
-      } else {
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await nothingHappensFor(page, 300, () => expect(page.locator('ion-toast')).toHaveCount(0));
-      }
-      if (username !== undefined) await expect(page.getByPlaceholder('Enter your username')).toHaveValue(username);
-      if (password !== undefined) await expect(page.getByPlaceholder('Enter your password')).toHaveValue(password);
+      await expect(toast(page, shown)).toBeVisible();
+      // A 403 brings a new login screen: read the fields of the one on top once the old one has gone.
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      if (username !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your username')).toHaveValue(username);
+      if (password !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your password')).toHaveValue(password);
     });
   }
 

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { backButton, openHome, visible } from './support/app';
-import { STAFF, SUPERVISOR } from './support/demo';
+import { backButton, nothingHappensFor, openHome, topScreen, visible } from './support/app';
+import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, signInToken, test } from './support/fixtures';
-import { freshValidatedIssue, partsOf, shownTab, tab } from './support/issue';
+import { freshValidatedIssue, issueAnswer, loadsOf, openIssueScreen, partsOf, serveIssue, shownTab, tab } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
 
 const home = (page: Page) => page.locator('ion-title', { hasText: 'Vantel Maintenance' });
@@ -211,5 +211,64 @@ test.describe('tapped notifications', () => {
     await expect(panels(page)).toHaveCount(1);
     await expect(screens(page)).toHaveCount(1);
     await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+  });
+});
+
+test.describe('messages about the issue on screen', () => {
+  /** The officer on issue 14, a job of theirs: the screen opens on its job tab. */
+  async function officerOnIssue(page: Page, request: import('@playwright/test').APIRequestContext) {
+    const registration = deviceRegistration(page);
+    const opened = await openIssueScreen(page, request, 14, { user: OFFICER });
+    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    return { ...opened, push: await pushTokenOf(registration) };
+  }
+
+  test("a panel's view button shows the screen already open, on its chat or its job, instead of a copy", async ({ page, request }) => {
+    const { push: token } = await officerOnIssue(page, request);
+    await sendPush(request, { token, title: 'New message', body: 'Door?', dtype: 'chat', maintenance_id: '14' });
+    await panels(page).getByRole('button', { name: 'SEE' }).click();
+    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(panels(page)).toHaveCount(0);
+    await expect(screens(page)).toHaveCount(2);
+
+    await sendPush(request, { token, title: 'Status', body: 'moved', dtype: 'status', maintenance_id: '14' });
+    await panels(page).getByRole('button', { name: 'SEE' }).click();
+    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(panels(page)).toHaveCount(0);
+
+    // A tapped notification too.
+    await sendPush(request, { token, opened: '1', title: 'New message', body: 'Door?', dtype: 'chat', maintenance_id: '14' });
+    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(screens(page)).toHaveCount(2);
+    await backButton(page).click();
+    await expect(home(page)).toBeVisible();
+    await expect(screens(page)).toHaveCount(1);
+  });
+
+  test('a status message about it loads it again; other messages leave it alone', async ({ page, request }) => {
+    const answer = await issueAnswer(request, await signInToken(request, OFFICER.username, OFFICER.password), 14);
+    let served = 0;
+    await serveIssue(page, 14, () => {
+      served += 1;
+      return { ...answer, maintenance: { ...answer.maintenance, status: `Moved ${served}` } };
+    });
+    const loads = loadsOf(page, 14);
+    const { push: token } = await officerOnIssue(page, request);
+    const chip = topScreen(page).locator('.issue-summary .status-chip');
+    await expect(chip).toHaveText('Moved 1');
+
+    for (const [data, reloaded] of [
+      [{ dtype: 'status', maintenance_id: '9' }, false],
+      [{ dtype: 'chat', maintenance_id: '14' }, false],
+      [{ dtype: 'status', maintenance_id: '14' }, true],
+    ] as const) {
+      const before = loads.count;
+      await sendPush(request, { token, title: 'News', body: JSON.stringify(data), ...data });
+      await expect(panels(page).filter({ hasText: JSON.stringify(data) })).toBeVisible();
+      if (reloaded) await expect.poll(() => loads.count).toBe(before + 1);
+      else await nothingHappensFor(page, 500, () => expect(loads.count).toBe(before));
+      await panels(page).getByRole('button', { name: 'CLOSE' }).click();
+    }
+    await expect(chip).toHaveText('Moved 2');
   });
 });

@@ -93,9 +93,9 @@ test.describe('the remark form', () => {
   test('two photos from the camera go out in the order taken, as JPEG within 500 × 500; a failed upload keeps everything', async ({
     page,
     request,
+    stands,
   }) => {
-    const posts = statusPosts(page);
-    await answerPosts(page, (route) => route.fulfill({ status: 500, json: { status: 'OK' } }));
+    stands.answer('POST', new RegExp(`^/api/maintenance/${ISSUE}/status$`), { status: 'OK' }, 500);
     await openForm(page, request);
     await takePhoto(page);
     await expect(photoTiles(page)).toHaveCount(1);
@@ -106,8 +106,8 @@ test.describe('the remark form', () => {
     await alert(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(toast(page, CONNECTION)).toBeVisible();
 
-    expect(posts).toHaveLength(1);
-    const [post] = posts;
+    expect(stands.received).toHaveLength(1);
+    const [{ parts: post }] = stands.received;
     expect(fields(post)).toEqual([
       ['nb_photo', '3'],
       ['_id', String(ISSUE)],
@@ -148,8 +148,8 @@ test.describe('the remark form', () => {
       'A remark is needed.',
     ],
     ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
-    // No answer: nothing more than the wait dialog closing.
-    ['no answer', (route) => route.abort('connectionreset'), null],
+    ['an HTML error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }), CONNECTION],
+    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, it stays open with its content`, async ({ page, request }) => {

@@ -119,13 +119,17 @@ test.describe('search', () => {
   });
 
   test('with the lists cached, opening the search asks for none of them', async ({ page, request }) => {
+    // The home frame refreshes the copies once its first cards are drawn; wait for that, then
+    // count what the search asks.
+    const refreshed = Promise.all(
+      ['stores', 'categorys', 'status'].map((list) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api/${list}`)),
+    );
     await openHome(page, request, undefined, {
       store_list: JSON.stringify([{ id: 1, name: 'Cached Store' }]),
       category_list: JSON.stringify([{ id: 1, name: 'Cached Category' }]),
       status_list: JSON.stringify([{ id: 1, name: 'Cached Status' }]),
     });
-    // The home frame refreshes the copies; wait for that, then count what the search asks.
-    await page.waitForLoadState('networkidle');
+    await refreshed;
     const asked = requestsTo(page, '/api/');
     await openSearch(page);
     await expect(visible(page, '.search-results .maintenance-item').first()).toBeVisible();

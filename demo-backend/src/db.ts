@@ -55,10 +55,11 @@ CREATE TABLE IF NOT EXISTS messages (
 CREATE INDEX IF NOT EXISTS messages_issue ON messages (issue_id, created_at DESC, id DESC);
 CREATE TABLE IF NOT EXISTS devices (
   push_token TEXT PRIMARY KEY, user_id INTEGER REFERENCES users(id), platform TEXT NOT NULL,
-  app_version TEXT NOT NULL, provider TEXT NOT NULL, updated_at INTEGER NOT NULL);
+  app_version TEXT NOT NULL, provider TEXT NOT NULL, updated_at INTEGER NOT NULL, client TEXT NOT NULL DEFAULT '');
 CREATE INDEX IF NOT EXISTS devices_user ON devices (user_id);
 CREATE TABLE IF NOT EXISTS topic_subscriptions (
-  push_token TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (push_token, topic));
+  push_token TEXT NOT NULL, topic TEXT NOT NULL, client TEXT NOT NULL DEFAULT '', updated_at INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (push_token, topic));
 `;
 
 // Removes only what this server creates, never the folder itself: the folder
@@ -77,6 +78,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   upgradeSessions(db);
+  upgradePush(db);
   const putStatus = db.prepare('INSERT OR REPLACE INTO statuses (id, grp) VALUES (?, ?)');
   for (const s of STATUSES) putStatus.run(s.id, s.group);
   return db;
@@ -90,4 +92,22 @@ function upgradeSessions(db: Db): void {
       UPDATE sessions SET last_used_at = created_at;`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at)');
+}
+
+// Data folders made before push registrations were bounded know neither the client
+// nor, for topics, the last use: count it from now.
+function upgradePush(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  if (!has('devices', 'client')) db.exec("ALTER TABLE devices ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  if (!has('topic_subscriptions', 'client')) {
+    db.exec(`ALTER TABLE topic_subscriptions ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE topic_subscriptions ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0;`);
+    db.prepare('UPDATE topic_subscriptions SET updated_at = ?').run(Date.now());
+  }
+  db.exec(`CREATE INDEX IF NOT EXISTS devices_client ON devices (client, updated_at) WHERE user_id IS NULL;
+    CREATE INDEX IF NOT EXISTS devices_used ON devices (updated_at);
+    CREATE INDEX IF NOT EXISTS topic_subscriptions_topic ON topic_subscriptions (topic);
+    CREATE INDEX IF NOT EXISTS topic_subscriptions_client ON topic_subscriptions (client, updated_at);
+    CREATE INDEX IF NOT EXISTS topic_subscriptions_used ON topic_subscriptions (updated_at);`);
 }

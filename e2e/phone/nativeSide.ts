@@ -166,21 +166,7 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
   Camera: {
     checkPermissions: () => ({ camera: 'granted', photos: 'granted' }),
     requestPermissions: () => ({ camera: 'granted', photos: 'granted' }),
-    takePhoto: (_, phone) => {
-      const n = ++phone.photosTaken;
-      const files = PHOTO_FILES[phone.platform];
-      const path = `${files.dir}/IMG_20261201_0930${String(n).padStart(2, '0')}.jpg`;
-      const data = cameraPhoto(n);
-      phone.server.files.set(path, data);
-      // IonCameraFlow: the file, and the address the WebView serves it at.
-      return {
-        type: 0,
-        uri: files.uri(path),
-        thumbnail: data.toString('base64'),
-        webPath: `${phone.server.url}/_capacitor_file_${path}`,
-        saved: false,
-      };
-    },
+    takePhoto: (_, phone) => (phone.cameraStaysOpen ? new Promise(() => undefined) : phone.cameraResult()),
   },
   FirebaseMessaging: {
     checkPermissions: () => ({ receive: 'granted' }),
@@ -276,6 +262,8 @@ export class NativeSide {
   connected = true;
   orientationLock: string | null = null;
   photosTaken = 0;
+  /** The camera app stays in front and never answers: as when Android ends the app behind it. */
+  cameraStaysOpen = false;
 
   private clock = 0;
   private listeners: Listener[] = [];
@@ -347,6 +335,31 @@ export class NativeSide {
   async bringToForeground(): Promise<void> {
     this.active = true;
     await this.fire('App', 'appStateChange', { isActive: true });
+  }
+
+  /** The next photo of the camera, as the plugin's takePhoto answers it. */
+  cameraResult(): Json {
+    const n = ++this.photosTaken;
+    const files = PHOTO_FILES[this.platform];
+    const path = `${files.dir}/IMG_20261201_0930${String(n).padStart(2, '0')}.jpg`;
+    const data = cameraPhoto(n);
+    this.server.files.set(path, data);
+    // IonCameraFlow: the file, and the address the WebView serves it at.
+    return {
+      type: 0,
+      uri: files.uri(path),
+      thumbnail: data.toString('base64'),
+      webPath: `${this.server.url}/_capacitor_file_${path}`,
+      saved: false,
+    };
+  }
+
+  /**
+   * After Android restarted the app that it had ended behind the camera app: the App plugin
+   * hands the camera's result to the new page (kept until a listener takes it).
+   */
+  restoreCameraResult(methodName: 'takePhoto' | 'getPhoto' = 'takePhoto'): Promise<void> {
+    return this.fire('App', 'appRestoredResult', { pluginId: 'Camera', methodName, success: true, data: this.cameraResult(), error: {} });
   }
 
   /** A push message that arrives while the app runs. */

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../demo-backend/src/app';
 
 export interface DemoBackend {
@@ -9,10 +10,14 @@ export interface DemoBackend {
   close(): Promise<void>;
 }
 
-/** A demo backend on a fresh database and a loopback port of its own; it serves `staticDir` too when given. */
-export async function startDemoBackend(staticDir?: string): Promise<DemoBackend> {
+/**
+ * A demo backend on a fresh database and a loopback port of its own, its local push channel
+ * on; it serves `staticDir` too when given, and `prepare` may add to it before it listens.
+ */
+export async function startDemoBackend(staticDir?: string, prepare?: (app: FastifyInstance) => void): Promise<DemoBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-  const app = await buildApp({ dataDir, staticDir, logger: false });
+  const app = await buildApp({ dataDir, staticDir, logger: false, devPush: true });
+  prepare?.(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `${address}/`,
@@ -24,8 +29,12 @@ export async function startDemoBackend(staticDir?: string): Promise<DemoBackend>
 }
 
 /** Runs `use` with a demo backend of its own, closed after. */
-export async function withDemoBackend(use: (backend: DemoBackend) => Promise<void>, staticDir?: string): Promise<void> {
-  const backend = await startDemoBackend(staticDir);
+export async function withDemoBackend(
+  use: (backend: DemoBackend) => Promise<void>,
+  staticDir?: string,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<void> {
+  const backend = await startDemoBackend(staticDir, prepare);
   try {
     await use(backend);
   } finally {

@@ -96,6 +96,15 @@ export const SCENES: Scene[] = [
   },
   { name: 'search screen', reach: openSearch },
   {
+    name: 'search screen, nothing found',
+    reach: async (page, request) => {
+      await openSearch(page, request);
+      await page.getByPlaceholder('Job number').fill('no such issue anywhere');
+      await page.getByRole('button', { name: 'Apply filter' }).click();
+      await expect(visible(page, '.paged-list-empty')).toBeVisible();
+    },
+  },
+  {
     name: 'search picker',
     reach: async (page, request) => {
       await openSearch(page, request);
@@ -109,6 +118,14 @@ export const SCENES: Scene[] = [
     reach: async (page, request) => {
       await issueTab(page, request, 14, OFFICER, 'Job');
       await shownTab(page).getByRole('radio').first().click();
+    },
+  },
+  {
+    name: 'issue screen, job tab after a failed first load',
+    reach: async (page, request) => {
+      await page.route('**/api/maintenance/14', (route) => route.fulfill({ status: 500, json: {} }));
+      await issueTab(page, request, 14, OFFICER);
+      await expect(shownTab(page).locator('.issue-job-failed')).toBeVisible();
     },
   },
   {

@@ -67,6 +67,12 @@ function hideGalleryChoice(): () => void {
 
 const photoName = (uri: string | undefined) => uri?.split(/[\\/]/).pop() || `photo-${Date.now()}.jpg`;
 
+/** A photo the phone's camera left at `webPath` (the plugin has scaled and compressed it already). */
+export async function nativePhotoAt(webPath: string, uri: string | undefined): Promise<TakenPhoto> {
+  const blob = await (await fetch(webPath)).blob();
+  return { blob, name: photoName(uri) };
+}
+
 // The browser's camera ignores size and quality: scale the frame and encode it here.
 async function scaledJpeg(webPath: string): Promise<Blob> {
   const image = new Image();
@@ -99,11 +105,7 @@ export async function takePhoto(): Promise<TakenPhoto | null> {
       editable: 'no',
     });
     if (!result.webPath) return null;
-    if (native) {
-      // The plugin has scaled and compressed it already.
-      const blob = await (await fetch(result.webPath)).blob();
-      return { blob, name: photoName(result.uri) };
-    }
+    if (native) return await nativePhotoAt(result.webPath, result.uri);
     try {
       return { blob: await scaledJpeg(result.webPath), name: photoName(undefined) };
     } finally {

@@ -21,6 +21,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widge
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
+import { reopenInterruptedForm } from './interruptedForm';
 import '../widgets/appBar.css';
 import './HomeScreen.css';
 
@@ -63,6 +64,7 @@ export function HomeScreen() {
   const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
 
   useEffect(() => {
+    void reopenInterruptedForm(handle);
     afterFirstCards(() => {
       void ApiService.loadData(handle);
       void Prefs.open().then(_createNewChannel);
@@ -137,7 +139,7 @@ export function HomeScreen() {
         <div className="home-body">
           <Body key={selectedItem.label} />
         </div>
-        <footer className="bottom-bar">
+        <footer className="bottom-bar" data-toast-anchor>
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item) => {
               const selected = item === selectedItem;

@@ -13,6 +13,7 @@ import { IssueJobTab } from '../fragments/IssueJobTab';
 import { MessageFragment } from '../fragments/MessageFragment';
 import { openValidation } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
+import { registerIssueScreen } from '../services/issueScreens';
 import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
@@ -48,6 +49,9 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [statusChoices, setStatusChoices] = useState<JsonRecord[]>([]);
   const [chosenStatus, setChosenStatus] = useState<JsonRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Bumped when a push brings the chat forward: the chat loads again as a fresh screen would.
+  const [chatRefresh, setChatRefresh] = useState(0);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
   // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
@@ -58,6 +62,10 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const reasonController = useRef('');
   const current = useRef(issue);
   const reasonDialog = useRef<OpenDialog | null>(null);
+  // Set while a confirmed rejection closes its dialog: its reason is kept until the post succeeds.
+  const rejecting = useRef(false);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
 
   useEffect(() => {
     current.current = issue;
@@ -68,11 +76,15 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
       if (!handle.mounted) return;
       if (!loaded) {
         Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        setLoadFailed(true);
         return;
       }
+      setLoadFailed(false);
       setIssue(loaded.maintenance);
       setLogEntries(loaded.history);
       setStatusChoices(loaded.statusList);
+      // A choice the server no longer offers must not stay behind the update button.
+      setChosenStatus((chosen) => (chosen ? (loaded.statusList.find((status) => status.id === chosen.id) ?? null) : null));
       setIsLoading(false);
     },
     [handle],
@@ -88,6 +100,38 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     void initData();
   }, [initData]);
 
+  const retryLoad = () => {
+    setLoadFailed(false);
+    void initData();
+  };
+
+  // What the push service may ask of this screen while it is open: a screen is pushed on top,
+  // and stops being the one shown when another is pushed over it.
+  useEffect(() => {
+    const page = tabBar.current?.closest('.ion-page');
+    let shown = true;
+    const onEnter = () => (shown = true);
+    const onLeave = () => (shown = false);
+    page?.addEventListener('ionViewWillEnter', onEnter);
+    page?.addEventListener('ionViewWillLeave', onLeave);
+    const unregister = registerIssueScreen({
+      id: argument.id,
+      shown: () => shown,
+      readingChat: () => shown && shownTab.current === CHAT,
+      show(onChat) {
+        tabs.current?.slideTo(onChat ? CHAT : initialTab(false, current.current));
+        if (onChat) setChatRefresh((n) => n + 1);
+        void initData();
+      },
+      reload: () => void initData(),
+    });
+    return () => {
+      unregister();
+      page?.removeEventListener('ionViewWillEnter', onEnter);
+      page?.removeEventListener('ionViewWillLeave', onLeave);
+    };
+  }, [argument.id, initData]);
+
   const host: IssueActionHost = {
     handle,
     issue: () => current.current,
@@ -95,9 +139,11 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     initData: () => void initData(),
     onDone: () => {
       setChosenStatus(null);
+      reasonController.current = '';
       tabs.current?.slideTo(JOB);
     },
     closeReasonDialog: () => {
+      rejecting.current = true;
       reasonDialog.current?.close();
       reasonDialog.current = null;
     },
@@ -122,7 +168,13 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const onReject = useSingleFlight(
     () =>
       new Promise<void>((closed) => {
-        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed, tr('reason_reject_issue'));
+        rejecting.current = false;
+        // A reason the user closed the dialog on was not sent: it must not travel with anything later.
+        const onClosed = () => {
+          if (!rejecting.current) reasonController.current = '';
+          closed();
+        };
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, onClosed, tr('reason_reject_issue'));
       }),
   );
 
@@ -152,7 +204,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     <>
       <IonHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
-        <div className="issue-tabs" role="tablist">
+        <div className="issue-tabs" role="tablist" ref={tabBar}>
           {tabLabels.map((label, index) => (
             <button
               key={index}
@@ -178,7 +230,10 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             tabs.current = swiper;
             keepPagesInPlace(swiper.el);
           }}
-          onSlideChange={(swiper) => setTab(swiper.activeIndex)}
+          onSlideChange={(swiper) => {
+            shownTab.current = swiper.activeIndex;
+            setTab(swiper.activeIndex);
+          }}
           onSliderFirstMove={() => setMoving(true)}
           onSlideChangeTransitionStart={() => setMoving(true)}
           onTransitionEnd={() => setMoving(false)}
@@ -190,6 +245,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             <IssueJobTab
               issue={issue}
               isLoading={isLoading}
+              loadFailed={loadFailed}
+              onRetry={retryLoad}
               logEntries={logEntries}
               statusChoices={statusChoices}
               chosenStatus={chosenStatus}
@@ -200,7 +257,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           </SwiperSlide>
           <SwiperSlide {...pageProps(CHAT)}>
             {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
-            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} /> : null}
+            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
           </SwiperSlide>
         </Swiper>
       </IonContent>

@@ -5,7 +5,7 @@ import { fetchRecords } from '../fragments/fetchRecords';
 import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
-import type { JsonRecord } from '../utils/issueText';
+import { text as shown, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { BackAppBar } from '../widgets/BackAppBar';
@@ -31,7 +31,7 @@ interface Query {
   store_id: string;
 }
 
-const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
+const idOf = (entry: JsonRecord | null) => (entry ? shown(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
 function searchUrl(route: string, pageKey: number, query: Query): string {

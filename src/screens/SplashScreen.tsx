@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
+import { pageLanguage } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
 import { IonContent } from '../widgets/ionic';
 import { preloadScreen } from '../widgets/navigation';
@@ -17,7 +18,10 @@ export function SplashScreen() {
     // What comes after the splash is downloaded while it shows, so nothing waits for it then.
     void preloadScreen('home').catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
-    const languageChosen = Brivel.loadLang();
+    // A screen reader reads the texts with the sounds of the page's language.
+    const languageChosen = Brivel.loadLang().then(() => {
+      document.documentElement.lang = pageLanguage();
+    });
     const timer = setTimeout(async () => {
       Brivel.timerout = null;
       await languageChosen;
@@ -41,7 +45,9 @@ export function SplashScreen() {
           height={200}
           elementtiming="splash"
         />
-        <p className="splash-footer">Powered by Corvane Group</p>
+        <p className="splash-footer" lang="en">
+          Powered by Corvane Group
+        </p>
       </div>
     </IonContent>
   );

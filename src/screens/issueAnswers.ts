@@ -43,7 +43,7 @@ export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, 
   else if (outcome.kind === 'done') Brivel.myDialog(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
 }
 
-/** Sends a multipart post and reads its answer; an upload that got no answer counts as none. */
+/** Sends a multipart post and reads its answer; an upload that got no answer has failed. */
 export async function uploadForOutcome(
   handle: ScreenHandle,
   url: string,
@@ -55,7 +55,7 @@ export async function uploadForOutcome(
     console.log('queryResponse.body ' + response.body);
     return readActionAnswer(response);
   } catch {
-    // The wait dialog has closed and the form keeps everything.
-    return { kind: 'none' };
+    // The wait dialog has closed and the form keeps everything; the user sends again by hand.
+    return { kind: 'failed' };
   }
 }

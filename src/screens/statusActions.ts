@@ -9,7 +9,7 @@ import { readActionAnswer, showActionOutcome } from './issueAnswers';
 export interface IssueActionHost {
   handle: ScreenHandle;
   issue(): JsonRecord;
-  /** The rejection reason as last typed; it travels with every status post. */
+  /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
   reason(): string;
   initData(): void;
   /** A successful action: the choice is cleared and the job tab shown. */
@@ -29,9 +29,9 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
 
 async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
   const { handle } = host;
-  if (isReject) host.closeReasonDialog();
   const issue = host.issue();
-  const fields = { _id: text(issue.id), action: text(actionId), reason: host.reason() };
+  const fields = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
+  if (isReject) host.closeReasonDialog();
   const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
   if (response) console.log('queryResponse.body ' + response.body);
   const outcome = readActionAnswer(response);

@@ -63,6 +63,7 @@ export const enWord = {
   not_sent: 'Not sent',
   send_again: 'Send again',
   discard: 'Delete',
+  edit: 'Edit',
   screen_failed: 'This screen could not be shown',
   screen_failed_hint: 'Check the connection, then try again.',
   back: 'Back',
@@ -144,6 +145,7 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   not_sent: 'Non envoyé',
   send_again: 'Renvoyer',
   discard: 'Supprimer',
+  edit: 'Modifier',
   screen_failed: "Cet écran n'a pas pu s'afficher",
   screen_failed_hint: 'Vérifiez la connexion, puis réessayez.',
   back: 'Retour',
@@ -177,6 +179,11 @@ export class Lang {
   static tableFor(code: unknown): TextTable {
     return code === 'fr' ? frWord : enWord;
   }
+}
+
+/** The language of the table in use, as the page's `lang` names it for screen readers. */
+export function pageLanguage(): string {
+  return Lang.langWord === frWord ? 'fr' : 'en-US';
 }
 
 /** Text of a key in the table in use; a key the table lacks (one cast past the compiler) shows as itself. */

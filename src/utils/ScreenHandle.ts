@@ -80,6 +80,8 @@ export interface Navigator {
  */
 export interface ScreenHandle {
   showToast(text: string, color: string): void;
+  /** Tells why the session ended, ahead of any other toast; later toasts of the signed-out screens are dropped. */
+  showSessionEnded(text: string, color: string): void;
   /** Resolves once the dialog is up (or could not open). */
   showAlert(title: string, content: string, buttons: DialogButton[]): Promise<void>;
   showProgress(text: string): ProgressDialog;

@@ -152,7 +152,8 @@ export function PagedList<T>({
   }
   if (items.length === 0) {
     return (
-      <div className="paged-list-empty">
+      // English in either language, so read with English sounds.
+      <div className="paged-list-empty" lang="en">
         <h2>No items found</h2>
         <p>The list is currently empty.</p>
       </div>

@@ -26,6 +26,7 @@ export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
           .header('retry-after', '30')
           .send(refuse(req, refusal, { max: ctx.limits.pushStreamsPerToken }));
       }
+      ctx.repo.touchPushToken(req.query.token, ctx.now());
       reply.hijack();
       reply.raw.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
@@ -42,7 +43,11 @@ export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: { type: 'object', required: ['token', 'topic'], properties: { token: TOKEN, topic: TOPIC } } } },
     async (req) => {
       const f = plainFields(req.body);
-      ctx.repo.subscribe(f.get('token') ?? '', f.get('topic') ?? '');
+      const { limits } = ctx;
+      ctx.repo.subscribe(
+        { token: f.get('token') ?? '', topic: f.get('topic') ?? '', client: req.ip, at: ctx.now() },
+        { perClient: limits.subscriptionsPerClient, all: limits.subscriptions, idleMs: limits.deviceIdleMs },
+      );
       return { status: 'OK' };
     },
   );

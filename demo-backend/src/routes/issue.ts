@@ -58,8 +58,9 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { user, actor } = signedIn(req);
     const id = Number(req.params.id);
     const l = requestLang(req);
-    // Photos for an issue that is not there are never taken in.
-    if (!ctx.repo.issue(id)) {
+    // Photos for an issue that is not there are never taken in. One the user may not
+    // see answers the same, so that no answer tells whether it exists.
+    if (!visibleIssue(ctx.repo, id, actor)) {
       ctx.uploads.skipBody(req);
       return notFound(req, reply);
     }
@@ -72,7 +73,7 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     const gate = (fields: Map<string, string>) => {
       const { target, remark } = textOf(fields);
-      const row = ctx.repo.issue(id);
+      const row = visibleIssue(ctx.repo, id, actor);
       if (!row) throw notFoundError(req);
       const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
       return 'key' in verdict ? verdict : null;
@@ -80,11 +81,11 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return withPost(ctx, req, reply, gate, (fields, photos) => {
       const { target, remark } = textOf(fields);
       // Judged again with the photos in: the issue may have moved meanwhile.
-      const row = ctx.repo.issue(id);
+      const row = visibleIssue(ctx.repo, id, actor);
       if (!row) return notFound(req, reply);
       const verdict = judgeMove(row, actor, target, remark, l);
       if ('key' in verdict) return refuseWith(req, verdict);
-      moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, ctx.uploads.store(photos), ctx.now());
+      ctx.uploads.keep(photos, (rows) => moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, rows, ctx.now()));
       const moved = ctx.repo.issue(id);
       if (moved) ctx.notifier.statusChanged(moved, user);
       return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });

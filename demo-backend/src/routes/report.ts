@@ -7,7 +7,7 @@ import { factsOf } from '../records';
 import type { IssueDetails, IssueRow, Repository } from '../repository';
 import type { Refusal } from '../uploads';
 import { canReport, canValidate, type Actor } from '../workflow';
-import { badRequest, done, idField, notFoundError, photoLimit, refuseWith, withPost, type Ctx } from './common';
+import { badRequest, done, idField, notFoundError, photoLimit, refuseWith, visibleIssue, withPost, type Ctx } from './common';
 
 const MAX_SUBJECT = 200;
 const MAX_DESCRIPTION = 5000;
@@ -50,7 +50,8 @@ function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<s
   }
   const issueId = idField(fields, 'maintenance_id');
   if (issueId === null) throw badRequest('maintenance_id is required to validate');
-  const row = repo.issue(issueId);
+  // One the user may not see answers as one that does not exist.
+  const row = visibleIssue(repo, issueId, actor);
   if (!row) throw notFoundError(req);
   if (!canValidate(factsOf(row), actor)) return { key: 'action_not_offered' };
   const details = readDetails(repo, fields);
@@ -69,14 +70,14 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       const planned = plan(req, ctx.repo, actor, fields);
       if ('key' in planned) return refuseWith(req, planned);
       if (planned.action === 'add') {
-        const id = reportIssue(ctx.repo, user.id, planned.details, ctx.uploads.store(photos), ctx.now());
+        const id = ctx.uploads.keep(photos, (rows) => reportIssue(ctx.repo, user.id, planned.details, rows, ctx.now()));
         const row = ctx.repo.issue(id);
         if (!row) throw new Error('issue vanished after insert');
         ctx.notifier.statusChanged(row, user);
         return { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
       }
       const { row, details } = planned;
-      validateIssue(ctx.repo, row, user.id, details, ctx.uploads.store(photos), ctx.now());
+      ctx.uploads.keep(photos, (rows) => validateIssue(ctx.repo, row, user.id, details, rows, ctx.now()));
       const validated = ctx.repo.issue(row.id);
       if (validated) ctx.notifier.statusChanged(validated, user);
       return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };

@@ -67,14 +67,19 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Registered from the sign-in screen the app has no session yet: the device
       // then stays anonymous until the app registers it again signed in.
       const session = ctx.sessions.of(f.get('app_token'));
-      ctx.repo.upsertDevice({
-        pushToken: f.get('push_token') ?? '',
-        userId: session?.user.id ?? null,
-        platform: f.get('platform') ?? '',
-        appVersion: f.get('app_version') ?? '',
-        provider: f.get('provider') ?? '',
-        at: ctx.now(),
-      });
+      const { limits } = ctx;
+      ctx.repo.registerDevice(
+        {
+          pushToken: f.get('push_token') ?? '',
+          userId: session?.user.id ?? null,
+          platform: f.get('platform') ?? '',
+          appVersion: f.get('app_version') ?? '',
+          provider: f.get('provider') ?? '',
+          at: ctx.now(),
+          client: req.ip,
+        },
+        { perClient: limits.devicesPerClient, perUser: limits.devicesPerUser, all: limits.devices, idleMs: limits.deviceIdleMs },
+      );
       return { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
     },
   );
