@@ -327,6 +327,8 @@ test.describe('photo arrays and the back icon', () => {
   test('one carousel page and one log tile per element: an empty path shows as a photo that failed', async ({ page, request }) => {
     const photos = ['', 'uploads/none-such.jpg', 'null'];
     await openRouted(page, request, fullRecord(ID, { photos, is_job: true, history: [logEntry('In progress', { photos })] }));
+    // A job of this user opens on its job tab; the carousel is on the detail tab.
+    await tab(page, 'Detail').click();
     await expect(visible(page, '.photo-carousel .swiper-slide:not(.swiper-slide-duplicate) .photo-carousel-page')).toHaveCount(3);
     await expect(visible(page, '.photo-carousel .swiper-slide-active .cached-image .icon')).toBeVisible();
     await tab(page, 'Job').click();

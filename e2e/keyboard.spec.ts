@@ -149,3 +149,33 @@ test('controls are named in French: back, tabs, send, photos, cards', async ({ p
   await backButton(page).click();
   await expect(visible(page, '.maintenance-item-tap').first()).toHaveAccessibleName(/^#MT-\d+, .+, .+, .+$/);
 });
+
+test('on a WebView without inert (iOS before 15.5), the keyboard and screen readers reach only the shown tab page', async ({
+  page,
+  request,
+}) => {
+  // The attribute stays in the page but does nothing, as on those engines.
+  await page.addInitScript(() => {
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name: string, value: string) {
+      if (name !== 'inert') setAttribute.call(this, name, value);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'inert', { get: () => false, set: () => undefined, configurable: true });
+  });
+  await openIssueScreen(page, request, 14, { user: OFFICER });
+  const pages = topScreen(page).locator('.issue-page');
+  await expect(pages).toHaveCount(3);
+  for (const shown of [0, 1]) {
+    if (shown === 1) await topScreen(page).getByRole('tab', { name: 'Job', exact: true }).click();
+    const away = topScreen(page).locator('.issue-page[aria-hidden="true"]');
+    await expect(away).toHaveCount(2);
+    // Out of the accessibility tree as well as the tab order, once the slide has ended.
+    await expect.poll(() => away.evaluateAll((els) => els.filter((el) => getComputedStyle(el).visibility !== 'hidden').length)).toBe(0);
+    const reached: boolean[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => !!document.activeElement?.closest('.issue-page[aria-hidden="true"]')));
+    }
+    expect(reached.filter(Boolean), 'Tab stops in a page that is not shown').toEqual([]);
+  }
+});

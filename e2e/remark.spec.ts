@@ -217,3 +217,26 @@ async function openFormFromJob(page: Page, status: string) {
   await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
   await expect(form(page).locator('.remark-form-heading')).toContainText(status);
 }
+
+test.describe('the web camera offers no file from the device', () => {
+  for (const [name, noCamera] of [
+    ['with a camera', false],
+    ['without a camera device', true],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      if (noCamera)
+        await page.addInitScript(() => {
+          if (!navigator.mediaDevices) return;
+          navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+        });
+      await openForm(page, request);
+      await form(page).getByRole('button', { name: 'Take a photo' }).click();
+      const camera = page.locator('pwa-camera');
+      if (noCamera) await expect(camera.getByText('No camera found')).toBeVisible();
+      else await expect(camera.locator('.shutter')).toBeVisible();
+      await expect(camera.getByText('Choose image')).toBeHidden();
+      await expect(camera.locator('label:visible, input[type="file"]:visible')).toHaveCount(0);
+    });
+  }
+});

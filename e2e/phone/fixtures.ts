@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { buildApp } from '../../demo-backend/src/app';
+import { withDemoBackend } from '../support/backend';
 import { signInToken, watchPageErrors } from '../support/fixtures';
 import { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
@@ -29,17 +27,7 @@ export interface PhoneFixtures {
 
 // Failed requests that a test provokes on purpose show up as console errors too.
 export const test = base.extend<PhoneFixtures, WorkerFixtures>({
-  backendUrl: [
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-phone-'));
-      const app = await buildApp({ dataDir, logger: false, devPush: true });
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use(`${address}/`);
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+  backendUrl: [async ({}, use) => withDemoBackend((backend) => use(backend.url)), { scope: 'worker' }],
 
   pageServer: [
     async ({ backendUrl }, use) => {

@@ -31,6 +31,17 @@ import './MaintenanceScreen.css';
 export type MaintenanceScreenProps = ScreenProps['maintenance'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
+/**
+ * Only the slide transform moves the tab pages. A field that takes the focus in a page still
+ * sliding in makes WebKit scroll their clipping box sideways to reveal it, which leaves the page
+ * shown off screen (blank) once the slide ends.
+ */
+function keepPagesInPlace(pages: HTMLElement): void {
+  pages.addEventListener('scroll', () => {
+    if (pages.scrollLeft !== 0) pages.scrollLeft = 0;
+  });
+}
+
 export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
   const handle = useScreenHandle();
   const [issue, setIssue] = useState(argument);
@@ -43,6 +54,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [chatRefresh, setChatRefresh] = useState(0);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
+  const [moving, setMoving] = useState(false);
   const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
@@ -180,7 +193,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
-    className: 'issue-page',
+    className: index === tab || moving ? 'issue-page' : 'issue-page away',
     role: 'tabpanel',
     'aria-label': tabLabels[index],
     'aria-hidden': index !== tab,
@@ -213,11 +226,17 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           initialSlide={tab}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          onSwiper={(swiper) => (tabs.current = swiper)}
+          onSwiper={(swiper) => {
+            tabs.current = swiper;
+            keepPagesInPlace(swiper.el);
+          }}
           onSlideChange={(swiper) => {
             shownTab.current = swiper.activeIndex;
             setTab(swiper.activeIndex);
           }}
+          onSliderFirstMove={() => setMoving(true)}
+          onSlideChangeTransitionStart={() => setMoving(true)}
+          onTransitionEnd={() => setMoving(false)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>
             <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />

@@ -126,6 +126,9 @@ export function PagedList<T>({
     overscan: firstShown ? 4 : 0,
     // Re-rendering synchronously on every scroll event costs frames on a slow phone.
     useFlushSync: false,
+    // Sizes are acted on in the next frame, not inside the observer's delivery: a list hidden under
+    // a pushed screen reads 0 × 0, and laying it out again there makes WebKit report a loop.
+    useAnimationFrameWithResizeObserver: true,
     initialRect: {
       width: typeof window === 'undefined' ? 390 : window.innerWidth,
       height: typeof window === 'undefined' ? 844 : window.innerHeight,
