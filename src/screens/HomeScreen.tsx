@@ -12,7 +12,7 @@ import { createNotificationChannel, type NotificationChannelMap } from '../platf
 import { ApiService } from '../services/ApiService';
 import { PushService } from '../services/PushService';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
 import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
@@ -123,7 +123,13 @@ export function HomeScreen() {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton
+                ref={menuButton}
+                title={alwaysEnglish.menu}
+                aria-label={alwaysEnglish.menu}
+                lang="en"
+                onClick={() => void menu.current?.open()}
+              >
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
