@@ -1,6 +1,7 @@
 import { seriousViolations, touchTargets } from './support/a11y';
 import { expect, openApp, test } from './support/fixtures';
 import { SCENES } from './support/scenes';
+import { en, fr } from './support/texts';
 
 test.describe('every screen and dialog', () => {
   for (const scene of SCENES) {
@@ -18,10 +19,10 @@ test.describe('every screen and dialog', () => {
 
 test('the page speaks the language of its texts', async ({ page }) => {
   await openApp(page, { app_lang: 'fr' });
-  await expect(page.getByPlaceholder('Entrez votre identifiant')).toBeVisible();
+  await expect(page.getByPlaceholder(fr.enter_username)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_lang', 'en'));
   await page.reload();
-  await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+  await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
 });
