@@ -77,6 +77,7 @@ export const fr = {
   home: 'Accueil',
   open: 'Ouvert',
   detail: 'Détail',
+  search: 'Recherche',
   connection_error: "Oups! S'il vous plait, vérifiez votre connexion internet",
   enter_username: 'Entrez votre identifiant',
   enter_password: 'Entrez votre mot de passe',
