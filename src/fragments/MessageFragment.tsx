@@ -10,7 +10,7 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { IonSpinner } from '../widgets/ionicBars';
 import { useScreenHandle } from '../widgets/useScreenHandle';
@@ -18,7 +18,6 @@ import { useSingleFlight } from '../widgets/useSingleFlight';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
-import { LIST_CONNECTION_ERROR } from './fetchRecords';
 import './MessageFragment.css';
 
 // How close to the top of the list the previous page is asked for.
@@ -138,7 +137,7 @@ export function MessageFragment({ issue: argument, keep, refresh = 0 }: { issue:
   const applyLoad = useCallback(
     (loaded: JsonRecord[] | null) => {
       if (!loaded) {
-        Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
         return;
       }
       if (!handle.mounted) return;
@@ -173,7 +172,7 @@ export function MessageFragment({ issue: argument, keep, refresh = 0 }: { issue:
     older.current = null;
     if (!handle.mounted) return;
     if (!page) {
-      Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+      Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
       return;
     }
     // A history started again from the newest page meanwhile does not join this page.

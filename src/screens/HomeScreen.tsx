@@ -13,7 +13,7 @@ import { ApiService } from '../services/ApiService';
 import { PushService } from '../services/PushService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { afterFirstCards } from '../widgets/firstCards';
@@ -130,7 +130,13 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton
+                ref={menuButton}
+                title={alwaysEnglish.menu}
+                aria-label={alwaysEnglish.menu}
+                lang="en"
+                onClick={() => void menu.current?.open()}
+              >
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>

@@ -7,7 +7,6 @@ import { IonHeader } from '../widgets/ionicBars';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import 'swiper/css';
 import { createChatKeep } from '../fragments/chatKeep';
-import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
 import { IssueDetailTab } from '../fragments/IssueDetailTab';
 import { IssueJobTab } from '../fragments/IssueJobTab';
 import { MessageFragment } from '../fragments/MessageFragment';
@@ -16,7 +15,7 @@ import { ApiService } from '../services/ApiService';
 import { registerIssueScreen } from '../services/issueScreens';
 import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
@@ -75,7 +74,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     (loaded: LoadedIssue | null) => {
       if (!handle.mounted) return;
       if (!loaded) {
-        Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
         setLoadFailed(true);
         return;
       }

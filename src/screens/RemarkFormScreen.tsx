@@ -5,7 +5,7 @@ import { FormDrafts } from '../services/formDrafts';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
@@ -87,7 +87,14 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
           <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
-          <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
+          <AppButton
+            label={alwaysEnglish.save}
+            lang="en"
+            color={PALE_BLUE}
+            textColor={AppColors.blue.css}
+            onTap={doSave}
+            margin="20px 0 10px"
+          />
         </div>
       </IonContent>
     </>

@@ -6,7 +6,7 @@ import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
 import { text as shown, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { Icon } from '../widgets/Icon';
@@ -127,8 +127,22 @@ export function SearchScreen() {
                   <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
-                  <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
-                  <AppButton label="Apply filter" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                  <AppButton
+                    label={alwaysEnglish.clear_options}
+                    lang="en"
+                    color={PALE_RED}
+                    textColor={AppColors.red.css}
+                    onTap={clearOptions}
+                    margin="0"
+                  />
+                  <AppButton
+                    label={alwaysEnglish.apply_filter}
+                    lang="en"
+                    color={PALE_BLUE}
+                    textColor={AppColors.blue.css}
+                    onTap={applyFilter}
+                    margin="0"
+                  />
                 </div>
               </div>
             ) : null}

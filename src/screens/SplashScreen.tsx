@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import { pageLanguage } from '../utils/Lang';
+import { alwaysEnglish, pageLanguage } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
 import { IonContent } from '../widgets/ionic';
 import { preloadScreen } from '../widgets/navigation';
@@ -46,7 +46,7 @@ export function SplashScreen() {
           elementtiming="splash"
         />
         <p className="splash-footer" lang="en">
-          Powered by Corvane Group
+          {alwaysEnglish.powered_by}
         </p>
       </div>
     </IonContent>

@@ -1,7 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { readActionAnswer, showActionOutcome } from './issueAnswers';
 
@@ -52,7 +52,7 @@ export async function updateStatus(
   openRemarkForm: (status: JsonRecord) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
-    Brivel.showErrorToast(host.handle, 'Oups! Please choose the new status');
+    Brivel.showErrorToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
   if (chosen.require_remark === true) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { deviceLanguage } from '../platform/device';
 import { AppColors } from './colorutils';
 import { Constant } from './Constant';
-import { Lang, tr } from './Lang';
+import { alwaysEnglish, Lang, tr } from './Lang';
 import { Prefs } from './prefs';
 import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
 import { Session } from './session';
@@ -53,7 +53,7 @@ export class Brivel {
 
   /** The "Confirmation" dialog: Close in red, Confirm in blue, which runs `onConfirm`; resolves once it is up. */
   static confirm(handle: ScreenHandle, message: string, onConfirm: () => void): Promise<void> {
-    return Brivel.myDialog(handle, 'Confirmation', message, [
+    return Brivel.myDialog(handle, alwaysEnglish.confirmation, message, [
       { label: tr('close'), color: AppColors.red.css },
       { label: tr('confirm'), color: AppColors.blue.css, onTap: onConfirm },
     ]);

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
 import { firstCardsSettled } from './firstCards';
 import './PagedList.css';
@@ -152,10 +152,9 @@ export function PagedList<T>({
   }
   if (items.length === 0) {
     return (
-      // English in either language, so read with English sounds.
       <div className="paged-list-empty" lang="en">
-        <h2>No items found</h2>
-        <p>The list is currently empty.</p>
+        <h2>{alwaysEnglish.list_empty_title}</h2>
+        <p>{alwaysEnglish.list_empty_line}</p>
       </div>
     );
   }
