@@ -160,7 +160,7 @@ function adoptUnnumbered(db: Db, steps: readonly Migration[], now: number): void
       for (const table of target.filter((e) => e.type === 'table')) {
         if (current.get(table.name) !== table.sql) rebuild(db, table, target);
       }
-      if (db.pragma('foreign_key_check').length > 0) throw new Error('foreign keys broken by the upgrade');
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('foreign keys broken by the upgrade');
       db.pragma(`user_version = ${UNNUMBERED}`);
     })();
   } finally {

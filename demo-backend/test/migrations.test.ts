@@ -90,7 +90,7 @@ describe('schema steps', () => {
       updated_at: number;
     }[];
     if (sql.includes('updated_at INTEGER NOT NULL DEFAULT 0')) expect(topic).toEqual({ topic: 'all', client: '10.0.0.1', updated_at: 300 });
-    else expect(topic.updated_at).toBeGreaterThanOrEqual(before);
+    else expect(topic?.updated_at).toBeGreaterThanOrEqual(before);
     expect(db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()).toEqual({ value: '1' });
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
