@@ -127,12 +127,15 @@ export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS, now = 
     adoptUnnumbered(db, steps, now);
     version = UNNUMBERED;
   }
+  // Each step is looked at again under the write lock: another server opening the same
+  // folder at the same time may have taken it first.
   for (const step of steps) {
     if (step.version <= version) continue;
     db.transaction(() => {
+      if (schemaVersion(db) >= step.version) return;
       step.up(db, now);
       db.pragma(`user_version = ${step.version}`);
-    })();
+    }).immediate();
   }
 }
 
@@ -155,6 +158,7 @@ function adoptUnnumbered(db: Db, steps: readonly Migration[], now: number): void
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
+      if (schemaVersion(db) !== 0) return;
       for (const step of early) step.up(db, now);
       const current = new Map(schemaEntries(db).map((e) => [e.name, e.sql]));
       for (const table of target.filter((e) => e.type === 'table')) {
@@ -162,7 +166,7 @@ function adoptUnnumbered(db: Db, steps: readonly Migration[], now: number): void
       }
       if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('foreign keys broken by the upgrade');
       db.pragma(`user_version = ${UNNUMBERED}`);
-    })();
+    }).immediate();
   } finally {
     db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
