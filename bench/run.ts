@@ -121,7 +121,7 @@ async function main(): Promise<void> {
   if (PARTS.has('sizes')) sizes();
 
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-bench-'));
-  const app = await buildApp({ dataDir, staticDir: DIST, seedIssues: SEED_ISSUES });
+  const app = await buildApp({ dataDir, staticDir: DIST, seedIssues: SEED_ISSUES, devPush: true });
   const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,20 +1,20 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { backButton, nothingHappensFor, visible } from './support/app';
 import { STAFF, SUPERVISOR } from './support/demo';
-import { expect, test } from './support/fixtures';
+import { expect, signInToken, test } from './support/fixtures';
 import { freshValidatedIssue, openIssueScreen, partsOf, tab, toast } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
-import { CONNECTION, TEXT_ASKED } from './support/texts';
+import { en } from './support/texts';
 
 async function openChat(page: Page, request: APIRequestContext, id: number, user = STAFF): Promise<void> {
   await openIssueScreen(page, request, id, { user });
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
 }
 
 const chat = (page: Page) => visible(page, '.message-fragment');
 const bubbles = (page: Page) => chat(page).locator('.chat-bubble');
-const input = (page: Page) => chat(page).getByRole('textbox', { name: 'Type a message' });
-const send = (page: Page) => chat(page).getByRole('button', { name: 'Send', exact: true });
+const input = (page: Page) => chat(page).getByRole('textbox', { name: en.type_message });
+const send = (page: Page) => chat(page).getByRole('button', { name: en.send, exact: true });
 
 function loads(page: Page): string[] {
   const seen: string[] = [];
@@ -61,7 +61,7 @@ for (const [name, answer] of [
   test(`after ${name} the chat keeps its spinner and shows the connection toast`, async ({ page, request }) => {
     await page.route('**/api/messages/**', answer);
     await openChat(page, request, 14);
-    await expect(toast(page, CONNECTION)).toBeVisible();
+    await expect(toast(page, en.connection_error)).toBeVisible();
     await expect(chat(page).locator('.chat-loading ion-spinner')).toBeVisible();
   });
 }
@@ -100,7 +100,7 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
     await openChat(page, request, 14);
     await input(page).fill(typed);
     await send(page).click();
-    await expect(toast(page, TEXT_ASKED)).toBeVisible();
+    await expect(toast(page, en.required_message)).toBeVisible();
     await expect(input(page)).toHaveValue(typed);
     expect(sent).toEqual([]);
   });
@@ -108,8 +108,8 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
 
 const failedSends: [string, string | null, ((route: Route) => Promise<void>) | null][] = [
   // The backend itself refuses a message of spaces, which goes out as typed.
-  ['refused by the server', TEXT_ASKED, null],
-  ['answered 500', CONNECTION, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
+  ['refused by the server', en.required_message, null],
+  ['answered 500', en.connection_error, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
   ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
   ['without an answer', null, (route) => route.abort('connectionfailed')],
 ];
@@ -128,7 +128,7 @@ for (const [name, message, answer] of failedSends) {
     await input(page).fill('   ');
     await send(page).click();
     await expect(unsent(page)).toHaveCount(1);
-    await expect(unsent(page)).toContainText('Not sent');
+    await expect(unsent(page)).toContainText(en.not_sent);
     expect(await unsentTexts(page)).toEqual(['   ']);
     await expect(input(page)).toHaveValue('');
     await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
@@ -141,8 +141,28 @@ for (const [name, message, answer] of failedSends) {
     ]);
     if (message) await expect(toast(page, message)).toBeVisible();
     else await expect(page.locator('ion-toast')).toHaveCount(0);
+    // What the server refused it would refuse again: the bubble offers to edit it instead.
+    await expect(unsent(page).getByRole('button')).toHaveText(['Delete', answer ? 'Send again' : 'Edit']);
   });
 }
+
+test('a message the server refuses goes back into the input to be edited, ahead of what was typed since', async ({ page, request }) => {
+  const id = await freshValidatedIssue(request, 'Chat: too long');
+  const sent = posts(page);
+  const long = 'x'.repeat(2001);
+  await openChat(page, request, id);
+  await expect(chat(page).locator('.chat-list')).toBeVisible();
+  await input(page).fill(long);
+  await send(page).click();
+  await expect(toast(page, 'The message is too long (2000 characters at most).')).toBeVisible();
+  expect(await unsentTexts(page)).toEqual([long]);
+  await input(page).fill('Typed since');
+  await unsent(page).getByRole('button', { name: en.edit }).click();
+  await expect(unsent(page)).toHaveCount(0);
+  await expect(input(page)).toHaveValue(`${long}\nTyped since`);
+  await expect(input(page)).toBeFocused();
+  expect(sent).toHaveLength(1);
+});
 
 test('failed texts are all kept, in order, while the user types on; each can be sent again or dropped', async ({ page, request }) => {
   const id = await freshValidatedIssue(request, 'Chat: nothing lost');
@@ -170,16 +190,16 @@ test('failed texts are all kept, in order, while the user types on; each can be 
   await expect(input(page)).toHaveValue('Still typing');
 
   // Leaving the tab and coming back keeps them, and what was being typed.
-  await tab(page, 'Detail').click();
-  await tab(page, 'Discussion').click();
+  await tab(page, en.detail).click();
+  await tab(page, en.chat).click();
   await expect(unsent(page)).toHaveCount(2);
   await expect(input(page)).toHaveValue('Still typing');
 
   offline = false;
-  await unsent(page).first().getByRole('button', { name: 'Send again' }).click();
+  await unsent(page).first().getByRole('button', { name: en.send_again }).click();
   await expect(chat(page).locator('.chat-bubble.mine:not(.unsent) .chat-text')).toHaveText(['First try']);
   expect(await unsentTexts(page)).toEqual(['Second try']);
-  await unsent(page).getByRole('button', { name: 'Delete' }).click();
+  await unsent(page).getByRole('button', { name: en.discard }).click();
   await expect(unsent(page)).toHaveCount(0);
   expect(sent.map((fields) => fields[1][1])).toEqual(['First try', 'Second try', 'First try']);
 });
@@ -193,18 +213,18 @@ test('the chat lives while its tab is shown: it loads when shown, listens only t
   const registration = deviceRegistration(page);
   await openIssueScreen(page, request, 14);
   const token = await pushTokenOf(registration);
-  await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });
   await expect(panels(page)).toHaveCount(1);
   await panels(page).getByRole('button', { name: 'CLOSE' }).click();
   // Only the push service's own sound: no chat was listening.
   expect(await plays()).toEqual([CHIME]);
   expect(asked).toEqual([]);
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
   await expect(bubbles(page)).toHaveCount(15);
-  await tab(page, 'Job').click();
+  await tab(page, en.job).click();
   await expect(page.locator('.message-fragment')).toHaveCount(0);
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
   await expect.poll(() => asked.length).toBe(2);
   await expect(bubbles(page)).toHaveCount(15);
 });
@@ -214,8 +234,8 @@ test('an issue opened offline says so once', async ({ page, request }) => {
   await page.route('**/api/**', (route) => route.abort('connectionfailed'));
   await backButton(page).click();
   await visible(page, '.maintenance-item').first().click();
-  await expect(toast(page, CONNECTION)).toHaveCount(1);
-  await nothingHappensFor(page, 500, () => expect(toast(page, CONNECTION)).toHaveCount(1));
+  await expect(toast(page, en.connection_error)).toHaveCount(1);
+  await nothingHappensFor(page, 500, () => expect(toast(page, en.connection_error)).toHaveCount(1));
 });
 
 test('a double tap on Send posts once', async ({ page, request }) => {
@@ -243,7 +263,7 @@ test('a chat push for this issue reloads it once however often it was drawn; oth
   await input(page).pressSequentially('abc');
   await input(page).fill('!?');
   await send(page).click();
-  await expect(toast(page, TEXT_ASKED)).toBeVisible();
+  await expect(toast(page, en.required_message)).toBeVisible();
   expect(asked).toHaveLength(1);
 
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });
@@ -252,9 +272,11 @@ test('a chat push for this issue reloads it once however often it was drawn; oth
   await sendPush(request, { token, title: 'Status', body: 'three', dtype: 'status', maintenance_id: '14' });
   await sendPush(request, { token, title: 'New message', body: 'four', dtype: 'chat', maintenance_id: '14' });
   await expect.poll(() => asked.length).toBe(3);
-  // The chat's own sound for each of its two pushes, and the service's for every push.
-  await expect.poll(plays).toHaveLength(6);
+  // The chat's own sound for each of its two pushes, and the service's for the two others,
+  // whose panels alone are shown: none covers the conversation it announces.
+  await expect.poll(plays).toHaveLength(4);
   expect(new Set(await plays())).toEqual(new Set([CHIME]));
+  await expect(panels(page).locator('.push-panel-title')).toHaveText(['Other issue', 'Status']);
 });
 
 test('two users chat, each seeing the other’s message arrive by push', async ({ page, request, browser, baseURL }) => {
@@ -273,8 +295,8 @@ test('two users chat, each seeing the other’s message arrive by push', async (
     await send(other).click();
     await expect(chat(page).locator('.chat-bubble:not(.mine)')).toContainText('Is the door closing now?');
     await expect(chat(page).locator('.chat-bubble:not(.mine) .chat-author')).toHaveText('Grace Turner');
-    // The push service's own panel came with it.
-    await panels(page).getByRole('button', { name: 'CLOSE' }).click();
+    // The user is reading that chat: no panel over it.
+    await nothingHappensFor(page, 500, () => expect(panels(page)).toHaveCount(0));
 
     await input(page).fill('Yes, it works again');
     await send(page).click();
@@ -286,4 +308,71 @@ test('two users chat, each seeing the other’s message arrive by push', async (
   } finally {
     await context.close();
   }
+});
+
+/** The chat's list has been scrolled to its end, as it is one second after a load. */
+const scrolledToEnd = (page: Page) =>
+  expect
+    .poll(() =>
+      chat(page)
+        .locator('.chat-list')
+        .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    )
+    .toBeLessThan(2);
+
+const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `Line ${from + i}`);
+
+test('scrolling to the top loads the history page by page, in order, where the user was reading, up to its first message', async ({
+  page,
+  request,
+}) => {
+  const id = await freshValidatedIssue(request, 'Chat: long history');
+  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
+  const say = async (message: string) => {
+    const answer = await request.post('api/message', { form: { maintenance_id: String(id), message }, headers: { AuthToken: supervisor } });
+    expect(((await answer.json()) as { status: string }).status).toBe('OK');
+  };
+  for (const line of lines(1, 38)) await say(line);
+  const asked = loads(page);
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/device');
+  await openChat(page, request, id);
+  const list = chat(page).locator('.chat-list');
+  const texts = () => list.locator('.chat-text').allTextContents();
+  const topOf = async (line: string) => (await list.locator('.chat-bubble', { hasText: new RegExp(`^.*${line}$`) }).boundingBox())?.y;
+  await expect(bubbles(page)).toHaveCount(15);
+  await scrolledToEnd(page);
+  expect(await texts()).toEqual(lines(24, 38));
+
+  // Each page comes above the messages shown; the one the user was reading stays where it was.
+  let release = () => undefined as void;
+  await page.route(/\/api\/messages\/[1-9]/, async (route) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
+  for (const [shownFirst, count] of [
+    ['Line 24', 30],
+    ['Line 9', 38],
+  ] as const) {
+    const older = page.waitForRequest(/\/api\/messages\/[1-9]/);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await older;
+    const before = await topOf(shownFirst);
+    release();
+    await expect(bubbles(page)).toHaveCount(count);
+    expect(Math.abs((await topOf(shownFirst))! - before!)).toBeLessThan(2);
+    await list.evaluate((el) => el.scrollBy(0, 400));
+  }
+  expect(await texts()).toEqual(lines(1, 38));
+  const query = `?maintenance_id=${id}`;
+  expect(asked).toEqual([`/api/messages/0/15${query}`, `/api/messages/16/15${query}`, `/api/messages/31/15${query}`]);
+  // The first message is in: no more loading at the top.
+  await expect(list.locator('.chat-older')).toHaveCount(0);
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await nothingHappensFor(page, 500, () => expect(asked).toHaveLength(3));
+
+  // A new message reloads the newest page; the older ones stay.
+  await registered;
+  await say('Line 39');
+  await expect.poll(() => asked.length).toBe(4);
+  await expect.poll(texts).toEqual(lines(1, 39));
 });

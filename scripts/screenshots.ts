@@ -41,7 +41,7 @@ async function save(page: Page, name: string): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
-  const app = await buildApp({ dataDir, staticDir: join(root, 'dist'), logger: false });
+  const app = await buildApp({ dataDir, staticDir: join(root, 'dist'), logger: false, devPush: true });
   const base = `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { installBrowserBack } from './platform/appExit';
+import { watchInterruptedForms } from './screens/interruptedForm';
 import {
   AddIssueScreenLazy,
   AwaitingPartScreenLazy,
@@ -30,6 +31,9 @@ registerScreens({
   remarkForm: RemarkFormScreenLazy,
   addIssue: AddIssueScreenLazy,
 });
+// Also what keeps the forms' drafts, which outlive the run: they are cleared at a sign-out even
+// in a run that never opened a form.
+watchInterruptedForms();
 PushService.showPanelsWith(() => import('./widgets/NotificationPanel').then((m) => m.NotificationPanel));
 
 export function MyApp() {

@@ -10,7 +10,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -225,6 +227,65 @@ function bigUpload(base: string, url: string, token: string, size: number) {
   });
 }
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+// The hostile photo of the last attack round: 7070 × 7070, 16-bit RGBA, interlaced,
+// all zeros, so that about 400 KB of it decode into 400 MB.
+async function hostilePng(side = 7070): Promise<Buffer> {
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  let raw = 0;
+  for (const [x0 = 0, y0 = 0, dx = 1, dy = 1] of passes) {
+    const w = Math.ceil((side - x0) / dx);
+    const h = Math.ceil((side - y0) / dy);
+    if (w > 0 && h > 0) raw += h * (1 + w * 8);
+  }
+  const zeros = Buffer.alloc(4 * MB);
+  const chunks = (function* () {
+    for (let left = raw; left > 0; left -= zeros.length) yield zeros.subarray(0, Math.min(left, zeros.length));
+  })();
+  const packed: Buffer[] = [];
+  for await (const c of Readable.from(chunks).pipe(zlib.createDeflate({ level: 9 }))) packed.push(c as Buffer);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(side, 0);
+  ihdr.writeUInt32BE(side, 4);
+  // 16 bits, RGBA, deflate, adaptive filters, Adam7.
+  ihdr.set([16, 6, 0, 0, 1], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', Buffer.concat(packed)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function multipartPost(fields: Record<string, string>, photo: Buffer, boundary = 'bench-photo'): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      Object.entries(fields)
+        .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+        .join('') +
+        `--${boundary}\r\nContent-Disposition: form-data; name="photo_1"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-load-'));
   const server = await startServer(dataDir);
@@ -337,6 +398,49 @@ async function main(): Promise<void> {
       '1,000 failed sign-ins (127.0.0.2)',
       `${counts(flood, (a) => (a.body.includes('Too many') ? 'held' : 'wrong password'))}; ${spread(flood.map((a) => a.ms))}`,
     );
+
+    // One user posts ten photos that are slow to check, each in its own report: the
+    // hostile PNG (7070², 16-bit, interlaced), then the largest taken (4096², 8-bit).
+    // Another user's one-photo report is timed meanwhile.
+    const [staffNow, staff2] = await Promise.all([tokenOf('staff'), tokenOf('staff2')]);
+    const reportFields = (store: string) => ({
+      nb_photo: '2',
+      store_id: store,
+      subject: 'Bench',
+      categorie_id: '7',
+      subcategorie_id: '144',
+      description: '',
+      action: 'add',
+    });
+    const postReport = (token: string, store: string, data: Buffer) =>
+      request(base, '/api/maintenance', {
+        method: 'POST',
+        headers: { authtoken: token, 'content-type': 'multipart/form-data; boundary=bench-photo' },
+        body: multipartPost(reportFields(store), data),
+      });
+    const small = await sharp({ create: { width: 500, height: 500, channels: 3, background: '#4080c0' } })
+      .jpeg()
+      .toBuffer();
+    const pixels = Buffer.alloc(4096 * 4096 * 3);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7 + (i >> 11)) & 0xff;
+    const largest = await sharp(pixels, { raw: { width: 4096, height: 4096, channels: 3 } })
+      .png()
+      .toBuffer();
+    const hostile = await hostilePng();
+    for (const [label, photo] of [
+      [`10 hostile PNGs of ${(hostile.length / 1024).toFixed(0)} KB at once`, hostile],
+      [`10 largest PNGs taken at once`, largest],
+    ] as const) {
+      const flood = Array.from({ length: 10 }, () => postReport(staffNow, '1', photo));
+      await new Promise((r) => setTimeout(r, 100));
+      const other = await postReport(staff2, '3', small);
+      const floodAnswers = await Promise.all(flood);
+      await phaseEnd(
+        label,
+        `${counts(floodAnswers, (a) => (a.body.includes('"status":"OK"') ? 'OK' : 'refused'))}, ${spread(floodAnswers.map((a) => a.ms))}; ` +
+          `another user's one-photo report ${JSON.parse(other.body).status} after ${other.ms.toFixed(0)} ms`,
+      );
+    }
 
     streams.close();
     await watch.stop();

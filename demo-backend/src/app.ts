@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requireSession, Sessions } from './auth';
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
-import { installErrorHandlers } from './errors';
+import { clientErrorHandler, installErrorHandlers, noteRequestLang } from './errors';
 import { concurrency, limitsWith, type Limits } from './limits';
 import { LoginGuard } from './login-guard';
 import { Notifier } from './notifications';
@@ -43,6 +43,11 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   // Host names answered besides loopback names and address literals.
   allowedHosts?: string[];
+  // Origins whose pages may post, besides the server's own and the phone builds'.
+  appOrigins?: string[];
+  // The local push channel's dev/ routes (event streams, topics, hand-sent pushes);
+  // off unless asked for, since anyone who reaches the server could drive them.
+  devPush?: boolean;
   // The clock, for tests of what expires.
   now?: () => number;
 }
@@ -79,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: limits.requestTimeoutMs,
     // Closing does not wait for clients to let go of kept-alive and streaming connections.
     forceCloseConnections: true,
+    clientErrorHandler,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node looks for requests past their time-outs (30 s by default).
@@ -98,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions,
     loginGuard: new LoginGuard(limits, now),
     passwordChecks: concurrency(limits.passwordChecks),
-    uploads: new Uploads(path.join(dataDir, UPLOADS_DIR), limits.uploadBytes),
+    uploads: new Uploads(path.join(dataDir, UPLOADS_DIR), limits.uploadBytes, (name) => repo.photo(name) !== undefined),
     limits,
     now,
   };
@@ -108,7 +114,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false });
 
   installErrorHandlers(app);
-  await securityHeaders(app, options.allowedHosts);
+  app.addHook('onRequest', async (req) => noteRequestLang(req));
+  await securityHeaders(app, options.allowedHosts, options.appOrigins);
 
   sessionRoutes(app, ctx);
   await app.register(async (api) => {
@@ -120,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     chatRoutes(api, ctx);
   });
   await fileRoutes(app, ctx);
-  devPushRoutes(app, ctx);
+  if (options.devPush) devPushRoutes(app, ctx);
   await appRoutes(app, options.staticDir);
 
   // Open event streams would keep the server from closing.

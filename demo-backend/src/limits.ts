@@ -19,6 +19,16 @@ export interface Limits {
   pushStreamMs: number;
   // The whole of a multipart request: the photos together.
   uploadBytes: number;
+  // Push registrations: those made without a session per client address, those of
+  // one user, and all of them; past a cap the least recently used go first. A
+  // registration unused this long is dropped.
+  devicesPerClient: number;
+  devicesPerUser: number;
+  devices: number;
+  deviceIdleMs: number;
+  // Topic subscriptions of the local push channel, per client address and in all.
+  subscriptionsPerClient: number;
+  subscriptions: number;
   // Server time-outs: the request head, the whole request, an idle kept-alive
   // connection, and any connection with no traffic at all.
   headersTimeoutMs: number;
@@ -41,8 +51,15 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushStreamsPerToken: 4,
   pushStreamMs: 10 * MINUTE,
   uploadBytes: 64 * 1024 * 1024,
+  devicesPerClient: 50,
+  devicesPerUser: 20,
+  devices: 2000,
+  deviceIdleMs: 30 * DAY,
+  subscriptionsPerClient: 200,
+  subscriptions: 5000,
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 2 * MINUTE,
+  // Longer than the 5 minutes the app gives an upload, so a slow line is cut by the app, not here.
+  requestTimeoutMs: 6 * MINUTE,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: MINUTE,
 };
@@ -70,6 +87,42 @@ export function concurrency(n: number) {
       const next = waiting.shift();
       if (next) next();
       else running--;
+    }
+  };
+}
+
+// One task at a time, the waiting taken from each key's queue in turn: a key with
+// many tasks waiting delays another key's first by at most one of its own.
+export function fairTurns() {
+  const queues = new Map<string, (() => void)[]>();
+  let busy = false;
+  const handOn = () => {
+    const first = queues.entries().next();
+    if (first.done) {
+      busy = false;
+      return;
+    }
+    const [key, waiting] = first.value;
+    const go = waiting.shift();
+    // To the back of the round, behind every other key waiting.
+    queues.delete(key);
+    if (waiting.length > 0) queues.set(key, waiting);
+    go?.();
+  };
+  return async <T>(key: string, task: () => Promise<T>): Promise<T> => {
+    if (busy) {
+      await new Promise<void>((resolve) => {
+        const waiting = queues.get(key);
+        if (waiting) waiting.push(resolve);
+        else queues.set(key, [resolve]);
+      });
+    } else {
+      busy = true;
+    }
+    try {
+      return await task();
+    } finally {
+      handOn();
     }
   };
 }

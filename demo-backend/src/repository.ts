@@ -187,8 +187,15 @@ export class Repository {
     return this.q.chatAuthors.all(issueId) as number[];
   }
 
-  upsertDevice(d: { pushToken: string; userId: number | null; platform: string; appVersion: string; provider: string; at: number }): void {
-    this.q.upsertDevice.run(d);
+  // One registration kept or refreshed, the expired dropped, and every cap held, at once.
+  registerDevice(d: DeviceRegistration, caps: DeviceCaps): void {
+    this.transaction(() => {
+      this.q.dropDevicesUnusedSince.run(d.at - caps.idleMs);
+      this.q.upsertDevice.run(d);
+      if (d.userId === null) this.q.keepLatestClientDevices.run({ client: d.client, keep: caps.perClient });
+      else this.q.keepLatestUserDevices.run({ userId: d.userId, keep: caps.perUser });
+      this.q.keepLatestDevices.run({ keep: caps.all });
+    });
   }
   deviceTokensOf(userIds: number[]): string[] {
     return this.q.deviceTokensOf.all(JSON.stringify(userIds)) as string[];
@@ -196,13 +203,45 @@ export class Repository {
   deviceUser(pushToken: string): number | null {
     return (this.q.deviceUser.get(pushToken) as number | null | undefined) ?? null;
   }
-  subscribe(pushToken: string, topic: string): void {
-    this.q.subscribe.run(pushToken, topic);
+  subscribe(s: { token: string; topic: string; client: string; at: number }, caps: SubscriptionCaps): void {
+    this.transaction(() => {
+      this.q.dropSubscriptionsUnusedSince.run(s.at - caps.idleMs);
+      this.q.subscribe.run(s);
+      this.q.keepLatestClientSubscriptions.run({ client: s.client, keep: caps.perClient });
+      this.q.keepLatestSubscriptions.run({ keep: caps.all });
+    });
   }
   topicTokens(topic: string): string[] {
     return this.q.topicTokens.all(topic) as string[];
   }
+  // A device that listens is in use: its registration and topics stay.
+  touchPushToken(pushToken: string, at: number): void {
+    this.transaction(() => {
+      this.q.touchDevice.run(at, pushToken);
+      this.q.touchSubscriptions.run(at, pushToken);
+    });
+  }
 }
+
+export interface DeviceRegistration {
+  pushToken: string;
+  userId: number | null;
+  platform: string;
+  appVersion: string;
+  provider: string;
+  at: number;
+  // The address it was registered from.
+  client: string;
+}
+
+export interface DeviceCaps {
+  perClient: number;
+  perUser: number;
+  all: number;
+  idleMs: number;
+}
+
+export type SubscriptionCaps = Omit<DeviceCaps, 'perUser'>;
 
 interface Owned {
   owner: number;

@@ -1,19 +1,22 @@
-// Headers every answer carries, and the Host check that keeps a DNS-rebinding
-// page from talking to a server on loopback.
+// Headers every answer carries, the Host check that keeps a DNS-rebinding page
+// from talking to a server on loopback, and the refusal of posts other pages send.
 import fs from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import net from 'node:net';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './errors';
 
-export async function securityHeaders(app: FastifyInstance, allowedHosts: readonly string[] = []): Promise<void> {
-  const extra = new Set(allowedHosts.map((h) => h.toLowerCase()));
-  app.addHook('onRequest', async (req, reply) => {
-    if (!hostAllowed(req.headers.host, extra)) {
-      return reply.code(421).send(refuse(req, 'host_refused'));
-    }
-  });
+// The pages of the phone builds, when a native request carries their origin.
+export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
+export async function securityHeaders(
+  app: FastifyInstance,
+  allowedHosts: readonly string[] = [],
+  appOrigins: readonly string[] = [],
+): Promise<void> {
+  const extra = new Set(allowedHosts.map((h) => h.toLowerCase()));
+  const origins = new Set([...PHONE_ORIGINS, ...appOrigins].map((o) => o.toLowerCase()));
   await app.register(helmet, {
     // Answers other than the app's page load nothing and go in no frame; the page
     // gets its own policy (files.ts).
@@ -23,6 +26,16 @@ export async function securityHeaders(app: FastifyInstance, allowedHosts: readon
     strictTransportSecurity: false,
     // A page of another loopback origin (a phone build under test) may show the photos.
     crossOriginResourcePolicy: false,
+  });
+
+  // After helmet's hook, so that refusals carry its headers too.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hostAllowed(req.headers.host, extra)) {
+      return reply.code(421).send(refuse(req, 'host_refused'));
+    }
+    if (fromOtherPage(req.method, req.headers, origins)) {
+      return reply.code(403).send(refuse(req, 'cross_site_refused'));
+    }
   });
 
   // Private answers stay out of every cache; files set their own rule.
@@ -45,6 +58,19 @@ export function hostAllowed(header: string | undefined, extra: ReadonlySet<strin
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   if (net.isIP(name.startsWith('[') ? name.slice(1, -1) : name) !== 0) return true;
   return extra.has(name);
+}
+
+// A browser sends a plain form post to any origin without asking first, and its
+// Host is still ours: what tells another page's post apart is its Origin (or, when
+// a browser sends none, Sec-Fetch-Site). Phones' native HTTP and curl send
+// neither, and pass. Reads change nothing and go through.
+export function fromOtherPage(method: string, headers: IncomingHttpHeaders, appOrigins: ReadonlySet<string>): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
+  const origin = headers.origin?.toLowerCase();
+  // The server speaks plain HTTP: its own page's origin is http:// and its Host.
+  if (origin !== undefined) return origin !== `http://${(headers.host ?? '').toLowerCase()}` && !appOrigins.has(origin);
+  const site = headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
 const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;

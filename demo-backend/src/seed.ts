@@ -201,7 +201,10 @@ function play(
   const pictures = (n: number, kind: PhotoRecipe['kind']): PhotoRow[] =>
     Array.from({ length: n }, () => {
       const recipe: PhotoRecipe = { kind, seed: rnd.int(1, 2 ** 31), label: `#${number}` };
-      return { name: photoName('image/png', rnd.hex(16)), mime: 'image/png', recipe: JSON.stringify(recipe) };
+      // Photos are served to anyone who names them: their names are random on every install.
+      // The generator still makes its draw for a name, so the rest of the demo data comes out the same.
+      rnd.hex(16);
+      return { name: photoName('image/png'), mime: 'image/png', recipe: JSON.stringify(recipe) };
     });
 
   const id = reportIssue(repo, author.id, details, pictures(plan.photos, 'issue'), plan.createdAt, number);

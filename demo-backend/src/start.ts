@@ -17,6 +17,7 @@ const USAGE = `Usage: npm start -- [options]
   --seed-issues <n>   issues in a fresh seed (env SEED_ISSUES, default ${DEFAULT_SEED_ISSUES})
   --skip-build        serve dist/ as it is, without building the app
   --log-level <l>     request log level: info, warn, error, silent (env LOG_LEVEL, default warn)
+  --no-dev-push       leave out the local push channel (dev/push/...) the web app's push uses (env DEV_PUSH=0)
   --help              this text
 The demo password comes from the environment variable DEMO_PASSWORD (default "${DEFAULT_DEMO_PASSWORD}").`;
 
@@ -41,6 +42,7 @@ function readOptions() {
         'seed-issues': { type: 'string' },
         'skip-build': { type: 'boolean' },
         'log-level': { type: 'string' },
+        'no-dev-push': { type: 'boolean' },
         help: { type: 'boolean' },
       },
     }).values;
@@ -62,6 +64,7 @@ function readOptions() {
     skipBuild: parsed['skip-build'] ?? false,
     logLevel,
     demoPassword: env.DEMO_PASSWORD || undefined,
+    devPush: !(parsed['no-dev-push'] ?? env.DEV_PUSH === '0'),
   };
 }
 
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
     logger: opts.logLevel !== 'silent',
     logLevel: opts.logLevel,
     demoPassword: opts.demoPassword,
+    devPush: opts.devPush,
   });
   let address: string;
   try {
@@ -112,6 +116,11 @@ async function main(): Promise<void> {
   console.log(`  app: ${staticDir ? `${address} (from dist/)` : 'not served'}   data: ${opts.dataDir}`);
   const sheet = signInSheet(opts.demoPassword !== undefined);
   console.log(sheet);
+  console.log(
+    opts.devPush
+      ? `Local push channel on (${address}dev/push/...: the web app's push, and pushes sent by hand); --no-dev-push turns it off.`
+      : 'Local push channel off (--no-dev-push): the web app gets no pushes.',
+  );
   console.log('Press Ctrl+C to stop.');
 }
 

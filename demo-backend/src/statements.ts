@@ -97,14 +97,33 @@ export function prepareStatements(db: Db) {
       FROM messages m JOIN users u ON u.id = m.author_id WHERE m.issue_id = ?
       ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`),
     chatAuthors: p('SELECT DISTINCT author_id FROM messages WHERE issue_id = ?').pluck(),
-    upsertDevice: p(`INSERT INTO devices (push_token, user_id, platform, app_version, provider, updated_at)
-      VALUES (@pushToken, @userId, @platform, @appVersion, @provider, @at)
+    upsertDevice: p(`INSERT INTO devices (push_token, user_id, platform, app_version, provider, updated_at, client)
+      VALUES (@pushToken, @userId, @platform, @appVersion, @provider, @at, @client)
       ON CONFLICT (push_token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-      app_version = excluded.app_version, provider = excluded.provider, updated_at = excluded.updated_at`),
+      app_version = excluded.app_version, provider = excluded.provider, updated_at = excluded.updated_at,
+      client = excluded.client`),
     deviceTokensOf: p('SELECT push_token FROM devices WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY push_token').pluck(),
     deviceUser: p('SELECT user_id FROM devices WHERE push_token = ?').pluck(),
-    subscribe: p('INSERT OR IGNORE INTO topic_subscriptions (push_token, topic) VALUES (?, ?)'),
+    touchDevice: p('UPDATE devices SET updated_at = ? WHERE push_token = ?'),
+    dropDevicesUnusedSince: p('DELETE FROM devices WHERE updated_at <= ?'),
+    // Past each cap the least recently used go; registrations made without a session before any of a user.
+    keepLatestClientDevices: p(`DELETE FROM devices WHERE user_id IS NULL AND client = @client AND rowid NOT IN (
+      SELECT rowid FROM devices WHERE user_id IS NULL AND client = @client ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`),
+    keepLatestUserDevices: p(`DELETE FROM devices WHERE user_id = @userId AND rowid NOT IN (
+      SELECT rowid FROM devices WHERE user_id = @userId ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`),
+    keepLatestDevices: p(`DELETE FROM devices WHERE rowid IN (
+      SELECT rowid FROM devices ORDER BY user_id IS NOT NULL, updated_at, rowid
+      LIMIT max(0, (SELECT COUNT(*) FROM devices) - @keep))`),
+    subscribe: p(`INSERT INTO topic_subscriptions (push_token, topic, client, updated_at) VALUES (@token, @topic, @client, @at)
+      ON CONFLICT (push_token, topic) DO UPDATE SET client = excluded.client, updated_at = excluded.updated_at`),
     topicTokens: p('SELECT push_token FROM topic_subscriptions WHERE topic = ? ORDER BY push_token').pluck(),
+    touchSubscriptions: p('UPDATE topic_subscriptions SET updated_at = ? WHERE push_token = ?'),
+    dropSubscriptionsUnusedSince: p('DELETE FROM topic_subscriptions WHERE updated_at <= ?'),
+    keepLatestClientSubscriptions: p(`DELETE FROM topic_subscriptions WHERE client = @client AND rowid NOT IN (
+      SELECT rowid FROM topic_subscriptions WHERE client = @client ORDER BY updated_at DESC, rowid DESC LIMIT @keep)`),
+    keepLatestSubscriptions: p(`DELETE FROM topic_subscriptions WHERE rowid IN (
+      SELECT rowid FROM topic_subscriptions ORDER BY updated_at, rowid
+      LIMIT max(0, (SELECT COUNT(*) FROM topic_subscriptions) - @keep))`),
   };
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, badRequest } from './errors';
+import { Answer, badRequest, isDiskFull } from './errors';
 import type { TextKey } from './i18n';
 import { isPhoto, type ImageType } from './photo-check';
 import type { PhotoRow } from './repository';
@@ -32,10 +32,13 @@ export interface Refusal {
   vars?: Record<string, string | number>;
 }
 
-// A checked photo, waiting in the incoming folder until the post is stored.
+// A checked photo, waiting in the incoming folder under its final name until the
+// post is stored; `kept` once its record is written.
 export interface Upload {
   file: string;
+  name: string;
   mime: ImageType;
+  kept?: boolean;
 }
 
 export type FormResult = { ok: true; fields: Map<string, string>; photos: Upload[] } | { ok: false; refusal: Refusal };
@@ -76,14 +79,32 @@ interface Received {
 export class Uploads {
   private readonly incoming: string;
 
+  // `recorded` tells whether the database names a photo, for what a stopped server left.
   constructor(
     readonly uploadsDir: string,
     private readonly maxBytes: number,
+    recorded: (name: string) => boolean,
   ) {
     this.incoming = path.join(uploadsDir, INCOMING_DIR);
-    // Parts left by a server that stopped mid-upload are of no use to anyone.
-    fs.rmSync(this.incoming, { recursive: true, force: true });
     fs.mkdirSync(this.incoming, { recursive: true });
+    this.tidy(recorded);
+  }
+
+  // A server stopped between a post's commit and the move of its photos left them
+  // incoming: those recorded go into place. Anything else a stop left (parts of
+  // uploads, photos whose record was never written, half-drawn pictures) goes.
+  private tidy(recorded: (name: string) => boolean): void {
+    for (const entry of fs.readdirSync(this.incoming)) {
+      const from = path.join(this.incoming, entry);
+      const to = path.join(this.uploadsDir, entry);
+      if (PHOTO_NAME.test(entry) && recorded(entry) && !fs.existsSync(to)) fs.renameSync(from, to);
+      else fs.rmSync(from, { recursive: true, force: true });
+    }
+    for (const entry of fs.readdirSync(this.uploadsDir)) {
+      if (entry.endsWith('.drawing') || (PHOTO_NAME.test(entry) && !recorded(entry))) {
+        fs.rmSync(path.join(this.uploadsDir, entry), { force: true });
+      }
+    }
   }
 
   async read(req: FastifyRequest, reply: FastifyReply, gate: Gate): Promise<FormResult> {
@@ -101,6 +122,8 @@ export class Uploads {
     }
     const fields = new Map<string, string>();
     const photos: Upload[] = [];
+    // Photos are checked in turns per user, so that one user's posts do not hold up everyone's.
+    const sender = req.session ? `user ${req.session.user.id}` : `client ${req.ip}`;
     let gated = false;
     let room = this.maxBytes;
     const refuse = (refusal: Refusal): FormResult => {
@@ -130,19 +153,23 @@ export class Uploads {
           fs.rmSync(got.file, { force: true });
           return refuse(got.over ? tooLarge : { key: 'photo_too_large', vars: { max: MAX_PHOTO_MB } });
         }
-        const mime = await isPhoto(got.file, got.head, got.tail);
+        const mime = await isPhoto(got.file, got.head, got.tail, sender);
         if (!mime) {
           fs.rmSync(got.file, { force: true });
           return refuse({ key: 'photo_not_image' });
         }
-        photos.push({ file: got.file, mime });
+        const name = photoName(mime);
+        const file = path.join(this.incoming, name);
+        fs.renameSync(got.file, file);
+        photos.push({ file, name, mime });
       }
     } catch (err) {
       this.discard(photos);
       this.skipBody(req);
       const { code, statusCode } = err as { code?: string; statusCode?: number };
       if (code === 'FST_FILES_LIMIT') return { ok: false, refusal: { key: 'photos_too_many', vars: { max: MAX_PHOTOS } } };
-      if (err instanceof Answer || statusCode) throw err;
+      // A full disk is the server's to answer for (errors.ts), not a malformed request.
+      if (err instanceof Answer || statusCode || isDiskFull(err)) throw err;
       // The parser's own errors (no boundary, a body cut short) mean a malformed request.
       throw badRequest('the multipart body could not be read');
     }
@@ -159,17 +186,19 @@ export class Uploads {
     return { ok: true, fields, photos };
   }
 
-  // Moves checked photos to their final names, ready to be recorded.
-  store(photos: Upload[]): PhotoRow[] {
-    return photos.map(({ file, mime }) => {
-      const name = photoName(mime);
-      fs.renameSync(file, path.join(this.uploadsDir, name));
-      return { name, mime, recipe: null };
-    });
+  // Writes the post's records through `record`, given the photos' rows, then moves
+  // the photos into place: photos and records are kept together or not at all, and
+  // a stop in between is finished at the next start.
+  keep<T>(photos: Upload[], record: (rows: PhotoRow[]) => T): T {
+    const result = record(photos.map(({ name, mime }) => ({ name, mime, recipe: null })));
+    // Recorded: from here on a photo that fails to move waits for the next start, never for a discard.
+    for (const photo of photos) photo.kept = true;
+    for (const photo of photos) fs.renameSync(photo.file, path.join(this.uploadsDir, photo.name));
+    return result;
   }
 
   discard(photos: Upload[]): void {
-    for (const { file } of photos) fs.rmSync(file, { force: true });
+    for (const { file, kept } of photos) if (!kept) fs.rmSync(file, { force: true });
   }
 
   // Answers may go before the body is read: what is left of it is read and

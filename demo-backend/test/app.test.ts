@@ -152,3 +152,22 @@ describe('photos', () => {
     expect(gone.json()).toEqual({ status: 'ERROR', msg_content: 'Not found.' });
   });
 });
+
+describe('the seed', () => {
+  // Photos are served to anyone who names them.
+  it('names its photos at random, differently on every install', async () => {
+    const seededNames = async () => {
+      const t = await makeApp();
+      try {
+        const list = await t.app.inject({ url: '/api/maintenances/0/100', headers: { authtoken: await signIn(t.app, 'supervisor') } });
+        return (list.json().maintenances as { photo: string }[]).map((m) => m.photo).filter((p) => p !== '');
+      } finally {
+        await t.close();
+      }
+    };
+    const first = await seededNames();
+    const second = await seededNames();
+    expect(first.length).toBeGreaterThan(10);
+    expect(first.filter((name) => second.includes(name))).toEqual([]);
+  });
+});

@@ -19,7 +19,8 @@ export interface TestApp {
 
 export async function makeApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-test-'));
-  const app = await buildApp({ dataDir, ...opts });
+  // The local push channel is on, as npm start and the end-to-end tests have it.
+  const app = await buildApp({ dataDir, devPush: true, ...opts });
   return {
     app,
     dataDir,
@@ -95,9 +96,10 @@ export async function postMultipart(
   fields: Record<string, string | number>,
   files: FilePart[],
   token: string,
+  lang = '',
 ) {
   const { payload, contentType } = multipartBody(fields, files);
-  return app.inject({ method: 'POST', url, headers: { ...headers(token), 'content-type': contentType }, payload });
+  return app.inject({ method: 'POST', url, headers: { ...headers(token, lang), 'content-type': contentType }, payload });
 }
 
 // Small real photos (2 × 2 PNG, 8 × 8 JPEG): the server decodes what it keeps.

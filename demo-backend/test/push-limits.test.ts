@@ -1,5 +1,7 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PushChannel } from '../src/push';
 import { eventStream, form, makeApp, pushedRecord, type TestApp } from './helpers';
 
@@ -174,5 +176,100 @@ describe('the queue of all silent devices', () => {
     for (let i = 0; i < 400; i++) channel.deliver([`device-${i}`], 'message', message);
     expect(channel.backlogBytes).toBeGreaterThan(4 * 1024 * 1024);
     expect(channel.backlogBytes).toBeLessThanOrEqual(8 * 1024 * 1024);
+  });
+});
+
+describe('push registrations', () => {
+  const DAY = 24 * 60 * 60_000;
+  let clock = Date.now();
+  const limits = {
+    devicesPerClient: 3,
+    devicesPerUser: 2,
+    devices: 6,
+    deviceIdleMs: 30 * DAY,
+    subscriptionsPerClient: 3,
+    subscriptions: 5,
+  };
+  const from = (client: string, url: string, fields: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: client,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(fields),
+    });
+  // One registration a minute, so that "oldest" is plain.
+  const device = async (client: string, pushToken: string, appToken = '') => {
+    clock += 60_000;
+    const res = await from(client, '/api/device', { push_token: pushToken, app_token: appToken, platform: 'android' });
+    expect(res.json().status).toBe('OK');
+  };
+  const subscription = async (client: string, token: string, topic: string) => {
+    clock += 60_000;
+    expect((await from(client, '/dev/push/subscribe', { token, topic })).json().status).toBe('OK');
+  };
+  const stored = (sql: string) => {
+    const db = new Database(path.join(t.dataDir, 'vantel.db'), { readonly: true });
+    try {
+      return db.prepare(sql).pluck().all();
+    } finally {
+      db.close();
+    }
+  };
+  const devices = () => stored('SELECT push_token FROM devices ORDER BY push_token');
+  const subscriptions = () => stored("SELECT push_token || ' ' || topic FROM topic_subscriptions ORDER BY 1");
+  const long = (n: number) => `flood-${n}-`.padEnd(512, 'x');
+
+  beforeEach(async () => {
+    clock = Date.now();
+    await open({ limits, now: () => clock });
+  });
+
+  it('keep the latest few made without a session from one client, and leave those of users alone', async () => {
+    const staff = (await from('127.0.0.1', '/api/login', { username: 'staff', password: 'demo1234' })).json().user.auth_token;
+    await device('127.0.0.1', 'phone-of-staff', staff);
+    for (let i = 0; i < 20; i++) await device('127.0.0.1', long(i));
+    expect(devices()).toEqual(['phone-of-staff', long(17), long(18), long(19)].sort());
+  });
+
+  it('keep the latest few of each user', async () => {
+    const staff = (await from('127.0.0.1', '/api/login', { username: 'staff', password: 'demo1234' })).json().user.auth_token;
+    for (const name of ['old-phone', 'tablet', 'new-phone']) await device('127.0.0.1', name, staff);
+    expect(devices()).toEqual(['new-phone', 'tablet']);
+  });
+
+  it('stay within their cap in all, those made without a session going first', async () => {
+    const staff = (await from('127.0.0.1', '/api/login', { username: 'staff', password: 'demo1234' })).json().user.auth_token;
+    await device('127.0.0.1', 'phone-of-staff', staff);
+    for (let i = 0; i < 10; i++) await device(`127.0.0.${2 + i}`, long(i));
+    expect(devices()).toEqual(['phone-of-staff', long(5), long(6), long(7), long(8), long(9)].sort());
+  });
+
+  it('are dropped when nobody has used them for the idle time, and one that listens counts as used', async () => {
+    await device('127.0.0.1', 'listening');
+    await device('127.0.0.1', 'silent');
+    await subscription('127.0.0.1', 'listening', 'ALL_DEVICE_SEGMENT');
+    await subscription('127.0.0.1', 'silent', 'ALL_DEVICE_SEGMENT');
+    clock += 29 * DAY;
+    const stream = await listen('listening');
+    stream.close();
+    clock += 2 * DAY;
+    await device('127.0.0.9', 'newcomer');
+    await subscription('127.0.0.9', 'newcomer', 'ALL_DEVICE_SEGMENT');
+    expect(devices()).toEqual(['listening', 'newcomer']);
+    expect(subscriptions()).toEqual(['listening ALL_DEVICE_SEGMENT', 'newcomer ALL_DEVICE_SEGMENT']);
+  });
+
+  it('of topics keep the latest few per client and stay within their cap in all', async () => {
+    for (let i = 0; i < 10; i++) await subscription('127.0.0.1', long(i), 'ALL_DEVICE_SEGMENT');
+    expect(subscriptions()).toEqual([7, 8, 9].map((i) => `${long(i)} ALL_DEVICE_SEGMENT`));
+    for (let i = 0; i < 4; i++) await subscription(`127.0.0.${2 + i}`, `other-${i}`, `topic-${i}`);
+    expect(subscriptions()).toEqual([
+      `${long(9)} ALL_DEVICE_SEGMENT`,
+      'other-0 topic-0',
+      'other-1 topic-1',
+      'other-2 topic-2',
+      'other-3 topic-3',
+    ]);
   });
 });

@@ -137,15 +137,25 @@ describe('failed sign-ins', () => {
   const WRONG = 'Wrong user name or password.';
   const HELD = 'Too many failed sign-ins. Try again in 15 min.';
 
-  it('are held per user name, then per client, until their window has passed', async () => {
+  it('are held per user name, and per client for the names it failed with, until their window has passed', async () => {
     for (let i = 0; i < 3; i++) expect((await attempt('staff', 'guess')).msg_content).toBe(WRONG);
     expect(await attempt('Staff ', 'demo1234')).toEqual({ status: 'ERROR', msg_content: HELD, retryAfter: '900' });
     expect((await attempt('officer', 'demo1234')).status).toBe('OK');
     for (let i = 0; i < 2; i++) expect((await attempt('officer', 'guess')).msg_content).toBe(WRONG);
-    expect((await attempt('supervisor', 'demo1234')).msg_content).toBe(HELD);
+    // Five failures from this client: officer is held, under its own limit as it is.
+    expect((await attempt('officer', 'demo1234')).msg_content).toBe(HELD);
     clock += 10 * MINUTE;
-    expect((await attempt('supervisor', 'demo1234')).msg_content).toBe('Too many failed sign-ins. Try again in 5 min.');
+    expect((await attempt('officer', 'demo1234')).msg_content).toBe('Too many failed sign-ins. Try again in 5 min.');
     clock += 5 * MINUTE;
+    expect((await attempt('staff', 'demo1234')).status).toBe('OK');
+    expect((await attempt('officer', 'demo1234')).status).toBe('OK');
+  });
+
+  it('past the limit of a client, still let in from it a user who never failed', async () => {
+    // Every phone and browser of a demo is 127.0.0.1: any names, as a stranger would try them.
+    for (const name of ['admin', 'root', 'test', 'officer', 'manager']) expect((await attempt(name, 'guess')).msg_content).toBe(WRONG);
+    expect((await attempt('officer', 'demo1234')).msg_content).toBe(HELD);
+    expect((await attempt('supervisor', 'demo1234')).status).toBe('OK');
     expect((await attempt('staff', 'demo1234')).status).toBe('OK');
   });
 

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
+import { Repository } from '../src/repository';
 import {
   answerBeforeBody,
   get,
@@ -323,5 +326,148 @@ describe('a post refused by its text fields or its address', () => {
   it('names the chat message when it is too long', async () => {
     const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'm'.repeat(2001) }, await t.token('staff'), 'fr');
     expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Le message est trop long (2000 caractères au plus).' });
+  });
+});
+
+const reportFields = (store: number) => ({
+  nb_photo: 2,
+  store_id: store,
+  subject: 'Till drawer stuck',
+  categorie_id: 7,
+  subcategorie_id: 144,
+  description: '',
+  action: 'add',
+});
+const plain = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#3070a0' } });
+
+describe('the photo check', () => {
+  it.each([
+    ['a PNG of 16-bit samples', () => plain(8, 8).toColourspace('rgb16').png().toBuffer()],
+    ['an interlaced PNG', () => plain(8, 8).png({ progressive: true }).toBuffer()],
+    ['a PNG wider than 4096', () => plain(4097, 2).png().toBuffer()],
+    ['a JPEG taller than 4096', () => plain(2, 4097).jpeg().toBuffer()],
+  ])('refuses %s, which no client of ours sends', async (_case, make) => {
+    const res = await postMultipart(
+      t.app,
+      '/api/maintenance',
+      reportFields(1),
+      [{ field: 'photo_1', data: await make() }],
+      await t.token('staff'),
+    );
+    expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Only JPEG or PNG photos are accepted.' });
+  });
+
+  it.each([
+    ['a JPEG of 500 × 500, as the app sends', () => plain(500, 500).jpeg().toBuffer()],
+    ['a PNG of 4096 × 4096', () => plain(4096, 4096).png().toBuffer()],
+    ['a progressive JPEG', () => plain(640, 480).jpeg({ progressive: true }).toBuffer()],
+  ])('takes %s', async (_case, make) => {
+    const res = await postMultipart(
+      t.app,
+      '/api/maintenance',
+      reportFields(1),
+      [{ field: 'photo_1', data: await make() }],
+      await t.token('staff'),
+    );
+    expect(res.json().status).toBe('OK');
+  });
+
+  it("takes turns between users: one user's many posts do not hold up another's photo", async () => {
+    // A photo that is slow to decode but is taken: large, 8-bit, not interlaced.
+    const pixels = Buffer.alloc(4096 * 4096 * 3);
+    for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7 + (i >> 11)) & 0xff;
+    const heavy = await sharp(pixels, { raw: { width: 4096, height: 4096, channels: 3 } })
+      .png()
+      .toBuffer();
+    const [staff, staff2] = await Promise.all([t.token('staff'), t.token('staff2')]);
+    const finished: string[] = [];
+    const post = (who: string, token: string, store: number, data: Buffer) =>
+      postMultipart(t.app, '/api/maintenance', reportFields(store), [{ field: 'photo_1', data }], token).then((res) => {
+        expect(res.json().status).toBe('OK');
+        finished.push(who);
+      });
+    const many = Array.from({ length: 10 }, () => post('staff', staff, 1, heavy));
+    // Once the first is through, the others are waiting for their turn.
+    await Promise.race(many);
+    const before = finished.length;
+    await Promise.all([...many, post('staff2', staff2, 3, JPEG)]);
+    // At most the photo being checked and one more of staff's go first.
+    expect(finished.indexOf('staff2') - before).toBeLessThanOrEqual(2);
+  }, 30_000);
+});
+
+describe('photos and their records', () => {
+  const files = (dir: string) => fs.readdirSync(dir).filter((f) => !f.startsWith('.'));
+  const incoming = () => fs.readdirSync(path.join(t.dataDir, 'uploads', '.incoming'));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a new issue', '/api/maintenance', 'staff', reportFields(1), 'insertIssue'],
+    ['a status move', '/api/maintenance/5/status', 'officer', { nb_photo: 3, _id: 5, action: 6, reason: 'Part ordered' }, 'insertHistory'],
+  ] as const)(
+    'are kept together or not at all: %s whose record cannot be written leaves no photo',
+    async (_case, url, user, fields, step) => {
+      const before = files(path.join(t.dataDir, 'uploads'));
+      vi.spyOn(Repository.prototype, step).mockImplementation(() => {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      });
+      const res = await postMultipart(t.app, url, fields, photos(Number(fields.nb_photo) - 1), await t.token(user));
+      // No room is the server's fault, answered as every refusal is.
+      expect([res.statusCode, res.json()]).toEqual([
+        507,
+        { status: 'ERROR', msg_content: 'The server has no room left to store this. Please try again later.' },
+      ]);
+      expect(files(path.join(t.dataDir, 'uploads'))).toEqual(before);
+      expect(incoming()).toEqual([]);
+    },
+  );
+
+  it('answers a disk that fills during an upload as the server having no room, keeping nothing', async () => {
+    const before = files(path.join(t.dataDir, 'uploads'));
+    const write = fs.createWriteStream;
+    vi.spyOn(fs, 'createWriteStream').mockImplementation((file, options) => {
+      const out = write(file, options);
+      out.write = () => {
+        out.destroy(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+        return false;
+      };
+      return out;
+    });
+    const res = await postMultipart(t.app, '/api/maintenance', reportFields(1), photos(1), await t.token('staff'), 'fr');
+    expect([res.statusCode, res.json()]).toEqual([
+      507,
+      { status: 'ERROR', msg_content: "Le serveur n'a plus de place pour enregistrer ceci. Veuillez réessayer plus tard." },
+    ]);
+    vi.restoreAllMocks();
+    expect(files(path.join(t.dataDir, 'uploads'))).toEqual(before);
+    expect(incoming()).toEqual([]);
+  });
+
+  it('are set right at the next start after a stop between the record and the move of its photos', async () => {
+    const res = await postMultipart(t.app, '/api/maintenance', reportFields(1), photos(1), await t.token('staff'));
+    const id = res.json().maintenance_id;
+    const [photo] = (await get(t.app, `/api/maintenance/${id}`, await t.token('staff'))).json().maintenance.photos as string[];
+    await t.app.close();
+    const uploads = path.join(t.dataDir, 'uploads');
+    const name = path.basename(photo ?? '');
+    // Where a stop right after the commit leaves things, and what other stops leave.
+    fs.renameSync(path.join(uploads, name), path.join(uploads, '.incoming', name));
+    fs.writeFileSync(path.join(uploads, '.incoming', '0123456789abcdef0123456789abcdef.part'), JPEG);
+    fs.writeFileSync(path.join(uploads, '.incoming', 'fedcba9876543210fedcba9876543210.jpg'), JPEG);
+    fs.writeFileSync(path.join(uploads, 'abcdefabcdefabcdefabcdefabcdefab.jpg'), JPEG);
+    fs.writeFileSync(path.join(uploads, 'abcdefabcdefabcdefabcdefabcdefab.png.drawing'), PNG);
+
+    const again = await buildApp({ dataDir: t.dataDir });
+    try {
+      const served = await again.inject({ url: `/${photo}` });
+      expect([served.statusCode, served.rawPayload.equals(JPEG)]).toEqual([200, true]);
+      expect(incoming()).toEqual([]);
+      const left = files(uploads);
+      expect(left.filter((f) => !/^[0-9a-f]{32}\.(jpg|png)$/.test(f))).toEqual([]);
+      expect(left).not.toContain('abcdefabcdefabcdefabcdefabcdefab.jpg');
+      expect(left).toContain(name);
+    } finally {
+      await again.close();
+    }
   });
 });

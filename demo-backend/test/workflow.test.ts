@@ -81,7 +81,6 @@ describe('refused status posts', () => {
     ['a rejection without a reason', 3, 'officer', 3, '   ', 'Give the reason for the rejection'],
     ['a move that needs a remark, without one', 5, 'officer', 6, '', 'A remark is required for "Awaiting parts".'],
     ['an action that does not exist', 5, 'officer', 99, '', 'This action does not exist.'],
-    ['an action on an issue the user cannot see', 1, 'officer', 4, '', 'This action is not available to you on this issue now.'],
   ])('%s answers HTTP 200 with a reason and changes nothing', async (_case, id, user, action, reason, message) => {
     const before = await issue(t, id, 'supervisor');
     const res = await statusPost(t, id, user, action, reason);
@@ -103,6 +102,43 @@ describe('refused status posts', () => {
     const res = await postForm(t.app, '/api/maintenance/5/status', fields, await t.token('officer'));
     expect(res.statusCode).toBe(400);
     expect(res.json().msg_content).toMatch(/^Invalid request: /);
+  });
+});
+
+describe('an issue the user may not see', () => {
+  const t = useApp('shared');
+  // Issue 1 is New in store 1: officers and staff2 may not see it; 999 does not exist.
+  const validate = (id: number) => ({
+    nb_photo: 1,
+    store_id: 1,
+    subject: 'x',
+    categorie_id: 3,
+    subcategorie_id: 11,
+    description: '',
+    maintenance_id: id,
+    action: 'validate',
+  });
+  const posts: [string, string, (id: number, token: string) => ReturnType<typeof postForm>][] = [
+    [
+      'a status post',
+      'officer',
+      (id, token) => postForm(t.app, `/api/maintenance/${id}/status`, { _id: id, action: 4, reason: '' }, token),
+    ],
+    [
+      'a status post with photos',
+      'officer',
+      (id, token) =>
+        postMultipart(t.app, `/api/maintenance/${id}/status`, { nb_photo: 2, _id: id, action: 4, reason: '' }, photos(1), token),
+    ],
+    ['a validation', 'staff2', (id, token) => postMultipart(t.app, '/api/maintenance', validate(id), [], token)],
+  ];
+
+  it.each(posts)('answers %s as one that does not exist', async (_case, user, post) => {
+    const token = await t.token(user);
+    const [hidden, missing] = await Promise.all([post(1, token), post(999, token)]);
+    expect({ status: hidden.statusCode, body: hidden.json() }).toEqual({ status: missing.statusCode, body: missing.json() });
+    expect(hidden.statusCode).toBe(404);
+    expect((await issue(t, 1, 'supervisor')).maintenance.status).toBe('New');
   });
 });
 

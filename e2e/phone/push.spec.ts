@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { backButton, visible } from '../support/app';
-import { STAFF } from '../support/demo';
+import { backButton, nothingHappensFor, topScreen, visible } from '../support/app';
+import { STAFF, STAFF2 } from '../support/demo';
 import { issueAnswer, shownTab, tab } from '../support/issue';
 import { CHIME, panels, recordPlays } from '../support/push';
+import { en, fixed } from '../support/texts';
 import { expect, formPairs, homeTitle, sentTo, signInOnScreen, startSignedIn, test, tokenOf, usernameField } from './fixtures';
 import type { NativeSide } from './nativeSide';
 
@@ -85,6 +86,50 @@ test.describe('push registration', () => {
   });
 });
 
+test('a sign-out lets the push token go and drops what still arrives; the next sign-in registers a fresh token with its session', async ({
+  page,
+  phone,
+  api,
+}) => {
+  const plays = await recordPlays(page);
+  await startSignedIn(page, phone, await tokenOf(api, STAFF));
+  const first = phone.pushToken;
+  expect(await registration(phone, 1)).toEqual(expectedFields(first, phone.secure.get('capacitor-storage_user_token')!));
+  await expect.poll(() => subscriptions(phone).length).toBe(1);
+  await phone.receivePush({ title: 'For Amelia', body: 'Your freezer' });
+  await expect(panels(page)).toHaveCount(1);
+  await panels(page).getByRole('button', { name: 'CLOSE' }).click();
+
+  await topScreen(page).getByRole('button', { name: fixed.menu }).click();
+  await page.getByRole('button', { name: en.log_out }).click();
+  await expect(usernameField(page)).toBeVisible();
+  await expect.poll(() => phone.callsTo('FirebaseMessaging', 'deleteToken').length).toBe(1);
+  expect(phone.callsTo('FirebaseMessaging', 'removeAllDeliveredNotifications')).toHaveLength(1);
+  // Delivered before the push service had dropped the token: neither heard nor shown.
+  await phone.receivePush({ title: 'Late for Amelia', body: 'Her chat text' });
+  await nothingHappensFor(page, 500, async () => {
+    await expect(panels(page)).toHaveCount(0);
+    expect(await plays()).toEqual([CHIME]);
+  });
+  expect(registrations(phone)).toHaveLength(1);
+
+  // The plugin gives a new token once the old one is deleted.
+  phone.pushToken = `${first}-next`;
+  await signInOnScreen(page, STAFF2);
+  const [login] = sentTo(phone, 'POST', 'api/login');
+  const userToken = (login.answer?.data as { user: { auth_token: string } }).user.auth_token;
+  expect(await registration(phone, 2)).toEqual(expectedFields(`${first}-next`, userToken));
+  const asked = phone.callsTo('FirebaseMessaging', 'getToken');
+  expect(asked.at(-1)!.at).toBeGreaterThan(phone.callsTo('FirebaseMessaging', 'deleteToken')[0].at);
+  // A new token is subscribed to the common topic anew.
+  await expect.poll(() => subscriptions(phone).length).toBe(2);
+  // The sign-in's POST silences the first message; the next one is shown to the new user.
+  await phone.receivePush({ title: 'Swallowed', body: 'after the sign-in' });
+  await phone.receivePush({ title: 'For the next user', body: 'hello' });
+  await expect(panels(page)).toHaveCount(1);
+  await expect(panels(page)).toContainText('For the next user');
+});
+
 test.describe('push messages on the phone', () => {
   test('in the foreground: the chime and the panel; its view opens the issue on its chat', async ({ page, phone, api }) => {
     const plays = await recordPlays(page);
@@ -103,7 +148,7 @@ test.describe('push messages on the phone', () => {
     expect(await plays()).toEqual([CHIME]);
     await panels(page).getByRole('button', { name: 'SEE' }).click();
     await expect(issueTitle(page)).toContainText(`#${issue.number}`);
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveAccessibleName('Discussion');
   });
 
@@ -132,7 +177,7 @@ test.describe('push messages on the phone', () => {
     await phone.tapNotification({ title: 'Status', body: 'moved', data: { dtype: 'status', maintenance: later.json } });
 
     await expect(issueTitle(page)).toContainText(`#${later.number}`);
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
     await expect(screens(page)).toHaveCount(2);
     expect(await plays()).toEqual([]);
     await expect(panels(page)).toHaveCount(0);

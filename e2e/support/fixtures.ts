@@ -1,16 +1,58 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { buildApp } from '../../demo-backend/src/app';
+import type { FastifyInstance } from 'fastify';
+import { withDemoBackend } from './backend';
+import { parseParts, type Part } from './parts';
 
 interface Backend {
   url: string;
+  stands: StandIns;
+}
+
+/** A request a stand-in answered, as the server received it. */
+export interface Received {
+  method: string;
+  path: string;
+  parts: Part[];
+}
+
+/**
+ * Answers chosen requests in place of the backend, at the backend, and keeps their bodies as
+ * they arrived there. A test reads uploads here rather than from the browser: Chromium 119's
+ * DevTools protocol hands over no request body that holds a file.
+ */
+export class StandIns {
+  readonly received: Received[] = [];
+  private readonly answers: { method: string; path: RegExp; status: number; json: unknown }[] = [];
+
+  /** Answers every `method` request to a path matching `path` with `json`. */
+  answer(method: string, path: RegExp, json: unknown, status = 200): void {
+    this.answers.push({ method, path, status, json });
+  }
+
+  clear(): void {
+    this.received.length = 0;
+    this.answers.length = 0;
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      const stand = this.answers.find((a) => a.method === request.method && a.path.test(path));
+      if (!stand) return;
+      const chunks: Buffer[] = [];
+      for await (const chunk of request.raw) chunks.push(chunk as Buffer);
+      this.received.push({ method: request.method, path, parts: parseParts(request.headers['content-type'] ?? '', Buffer.concat(chunks)) });
+      return reply.code(stand.status).send(stand.json);
+    });
+  }
 }
 
 export interface AppFixtures {
   /** Uncaught errors, console errors and Content-Security-Policy violations of the page; the test fails when any is left. */
   pageErrors: string[];
+  /** Stand-in answers at the backend, none at the start of each test. */
+  stands: StandIns;
 }
 
 // Failed requests that a test provokes on purpose show up as console errors too.
@@ -19,12 +61,12 @@ const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
 export const test = base.extend<AppFixtures, { backend: Backend }>({
   backend: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false });
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: `${address}/` });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      const stands = new StandIns();
+      await withDemoBackend(
+        (backend) => use({ url: backend.url, stands }),
+        resolve('dist'),
+        (app) => stands.install(app),
+      );
     },
     { scope: 'worker' },
   ],
@@ -34,6 +76,12 @@ export const test = base.extend<AppFixtures, { backend: Backend }>({
   },
 
   pageErrors: [({ page }, use) => watchPageErrors(page, use), { auto: true }],
+
+  stands: async ({ backend }, use) => {
+    backend.stands.clear();
+    await use(backend.stands);
+    backend.stands.clear();
+  },
 });
 
 export { expect };

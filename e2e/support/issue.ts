@@ -2,6 +2,9 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import { issueRecord, serveRecords, topScreen, visible } from './app';
 import { STAFF, SUPERVISOR } from './demo';
 import { expect, openApp, signInToken } from './fixtures';
+import { parseParts, type Part } from './parts';
+
+export type { Part };
 
 type Json = Record<string, unknown>;
 type User = { username: string; password: string };
@@ -70,39 +73,9 @@ export function loadsOf(page: Page, id: number): { count: number } {
   return seen;
 }
 
-export interface Part {
-  name: string;
-  value: string;
-  filename?: string;
-  contentType?: string;
-  /** The content of a file part. */
-  data?: Buffer;
-}
-
 /** The form fields or multipart parts of a request, in the order sent. */
-export function partsOf(request: Request): Part[] {
-  const type = request.headers()['content-type'] ?? '';
-  const body = request.postDataBuffer() ?? Buffer.alloc(0);
-  if (type.startsWith('application/x-www-form-urlencoded')) {
-    return [...new URLSearchParams(body.toString('utf8'))].map(([name, value]) => ({ name, value }));
-  }
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
-  if (!boundary) return [];
-  const parts: Part[] = [];
-  for (const chunk of body
-    .toString('latin1')
-    .split(`--${boundary[1] ?? boundary[2]}`)
-    .slice(1, -1)) {
-    const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
-    const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
-    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-    const filename = /filename="([^"]*)"/.exec(head)?.[1];
-    const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
-    const data = Buffer.from(value, 'latin1');
-    parts.push(filename === undefined ? { name, value: data.toString('utf8') } : { name, value: '', filename, contentType, data });
-  }
-  return parts;
-}
+export const partsOf = (request: Request): Part[] =>
+  parseParts(request.headers()['content-type'] ?? '', request.postDataBuffer() ?? Buffer.alloc(0));
 
 /** The status posts of the page, each as its ordered parts. */
 export function statusPosts(page: Page): Part[][] {

@@ -10,6 +10,7 @@ import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Icon } from '../widgets/Icon';
 import { loadedImage, loadImage } from '../widgets/imageCache';
 import { IonContent } from '../widgets/IonContent';
+import { IonRippleEffect } from '../widgets/ionic';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import './DrawerNavigation.css';
@@ -73,6 +74,8 @@ export function DrawerNavigation() {
             <button type="button" className="drawer-entry ion-activatable" onClick={() => openEntry(entry.screen)}>
               <Icon src={homeIcon} color={AppColors.blue.css} />
               <span>{entry.label}</span>
+              {/* The whole row answers a touch. */}
+              <IonRippleEffect />
             </button>
           </li>
         ))}

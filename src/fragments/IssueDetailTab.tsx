@@ -2,7 +2,7 @@ import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { nameOf, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { PALE_BLUE, PALE_RED } from '../widgets/paleTints';
 import { PhotoCarousel } from '../widgets/PhotoCarousel';
@@ -18,10 +18,13 @@ export interface IssueDetailTabProps {
   onValidate: () => void;
 }
 
-function Pair({ label, value }: { label: string; value: string }) {
+/** A label and its value; `lang` for a label that is English in either language. */
+function Pair({ label, value, lang }: { label: string; value: string; lang?: string }) {
   return (
     <div className="issue-pair">
-      <span className="issue-pair-label">{label}</span>
+      <span className="issue-pair-label" lang={lang}>
+        {label}
+      </span>
       <span className="issue-pair-value">{value}</span>
     </div>
   );
@@ -50,7 +53,9 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
           </span>
         </div>
         <div className="issue-subject">{text(issue.subject)}</div>
-        <div className="issue-label">Category</div>
+        <div className="issue-label" lang="en">
+          {alwaysEnglish.category}
+        </div>
         <div className="issue-chips">
           <span className="issue-chip issue-category-chip">{nameOf(issue.category)}</span>
           {Brivel.empty(issue.subcategory) ? null : <span className="issue-chip issue-subcategory-chip">{nameOf(issue.subcategory)}</span>}
@@ -64,9 +69,9 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
       </section>
 
       <section className="issue-card">
-        <Pair label="Store" value={nameOf(issue.store)} />
-        <Pair label="Logged By" value={text(issue.author_name)} />
-        <Pair label="Date logged" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
+        <Pair label={alwaysEnglish.store} lang="en" value={nameOf(issue.store)} />
+        <Pair label={alwaysEnglish.logged_by} lang="en" value={text(issue.author_name)} />
+        <Pair label={alwaysEnglish.date_logged} lang="en" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
       </section>
 
       {hasSupervisor || hasOfficer ? (

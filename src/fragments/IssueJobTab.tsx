@@ -4,8 +4,10 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
+import { AppButton } from '../widgets/AppButton';
 import { Icon } from '../widgets/Icon';
 import { IonSpinner } from '../widgets/ionicBars';
+import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoGrid } from '../widgets/PhotoGrid';
 import { StatusPanel } from '../widgets/StatusPanel';
 import './issueCard.css';
@@ -14,6 +16,9 @@ import './IssueJobTab.css';
 export interface IssueJobTabProps {
   issue: JsonRecord;
   isLoading: boolean;
+  /** The first load failed: the spinner gives way to a way to try again. */
+  loadFailed: boolean;
+  onRetry: () => void;
   logEntries: JsonRecord[];
   statusChoices: JsonRecord[];
   chosenStatus: JsonRecord | null;
@@ -51,6 +56,14 @@ export function IssueJobTab(props: IssueJobTabProps) {
   const { issue, isLoading, logEntries, statusChoices } = props;
   if (issue.is_job !== true) {
     return <div className="issue-job-centre">{tr('accept_before')}</div>;
+  }
+  if (isLoading && props.loadFailed) {
+    return (
+      <div className="issue-job-centre issue-job-failed">
+        <p>{tr('connection_error')}</p>
+        <AppButton label={tr('retry')} color={PALE_BLUE} textColor={AppColors.blue.css} onTap={props.onRetry} />
+      </div>
+    );
   }
   if (isLoading) {
     return (

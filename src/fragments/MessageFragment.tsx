@@ -1,7 +1,7 @@
 import personIcon from '@material-design-icons/svg/filled/person.svg';
 import sendIcon from '@material-design-icons/svg/filled/send.svg';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { createSoundPlayer } from '../platform/sound';
 import { ApiService } from '../services/ApiService';
 import { appPushClient } from '../services/appPushClient';
@@ -10,20 +10,30 @@ import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { Constant } from '../utils/Constant';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Icon } from '../widgets/Icon';
 import { IonSpinner } from '../widgets/ionicBars';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
+import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
-import { LIST_CONNECTION_ERROR } from './fetchRecords';
 import './MessageFragment.css';
 
-const PAGE_SIZE = 15;
+// How close to the top of the list the previous page is asked for.
+const TOP_ZONE = 80;
 
-/** A message of this user that has not reached the server: on its way, or failed with a way to try again or drop it. */
-function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () => void; onDrop: () => void }) {
+interface OutgoingActions {
+  onRetry: () => void;
+  onEdit: () => void;
+  onDrop: () => void;
+}
+
+/**
+ * A message of this user that has not reached the server: on its way; lost on the way, to send
+ * again or drop; or refused by the server, which would refuse it again: to edit or drop.
+ */
+function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & OutgoingActions) {
   if (entry.state === 'sending') {
     return (
       <div className="chat-row mine">
@@ -46,9 +56,15 @@ function OutgoingRow({ entry, onRetry, onDrop }: { entry: Outgoing; onRetry: () 
           <button type="button" className="chat-unsent-button chat-unsent-drop" onClick={onDrop}>
             {tr('discard')}
           </button>
-          <button type="button" className="chat-unsent-button chat-unsent-retry" onClick={onRetry}>
-            {tr('send_again')}
-          </button>
+          {entry.state === 'refused' ? (
+            <button type="button" className="chat-unsent-button chat-unsent-edit" onClick={onEdit}>
+              {tr('edit')}
+            </button>
+          ) : (
+            <button type="button" className="chat-unsent-button chat-unsent-retry" onClick={onRetry}>
+              {tr('send_again')}
+            </button>
+          )}
         </div>
       </div>
     </div>
@@ -76,18 +92,29 @@ function MessageRow({ entry }: { entry: JsonRecord }) {
  * The chat of one issue, hosted by the issue screen's third tab while that tab is shown. What
  * the user typed and the messages that did not go live in `keep`, which outlasts the chat.
  */
-export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; keep: ChatKeep }) {
+export function MessageFragment({ issue: argument, keep, refresh = 0 }: { issue: JsonRecord; keep: ChatKeep; refresh?: number }) {
   const handle = useScreenHandle();
   // The chat keeps the record it was created with.
   const [issue] = useState(argument);
-  const [messages, setMessages] = useState<JsonRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // Null until the first load: the spinner shows meanwhile.
+  const [history, setHistory] = useState<ChatHistory | null>(null);
+  const isLoading = history === null;
   const [message, setMessage] = useState(() => keep.draft());
   const outbox = useSyncExternalStore(keep.subscribe, keep.outbox);
   const typed = useRef(keep.draft());
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const [soundPlayer] = useState(createSoundPlayer);
+  const current = useRef(history);
+  // The older page on its way, and where the reading was when it came.
+  const older = useRef<{ key: number; epoch: number } | null>(null);
+  const anchor = useRef<{ height: number; top: number } | null>(null);
+  // The list starts at its top, before it is scrolled to its end.
+  const atTop = useRef(true);
+
+  useLayoutEffect(() => {
+    current.current = history;
+  }, [history]);
 
   const setInput = useCallback(
     (value: string) => {
@@ -110,12 +137,11 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
   const applyLoad = useCallback(
     (loaded: JsonRecord[] | null) => {
       if (!loaded) {
-        Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
         return;
       }
       if (!handle.mounted) return;
-      setMessages(loaded);
-      setIsLoading(false);
+      setHistory((shown) => withNewestPage(shown, loaded));
       setTimeout(() => {
         if (handle.mounted && list.current) animateScroll(list.current);
       }, 1000);
@@ -124,13 +150,56 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
   );
 
   const _fetchPage = useCallback(
-    () => ApiService.fetchData(ApiService.messagesOf(issue.id, PAGE_SIZE), handle).then(loadedMessages).then(applyLoad),
+    () =>
+      ApiService.fetchData(ApiService.messagesOf(issue.id, 0, CHAT_PAGE_SIZE), handle)
+        .then(loadedMessages)
+        .then(applyLoad),
     [handle, issue.id, applyLoad],
   );
 
   useEffect(() => {
     void _fetchPage();
-  }, [_fetchPage]);
+  }, [_fetchPage, refresh]);
+
+  // The page before the oldest one shown, one at a time; a failed one is asked for again when
+  // the user comes back to the top.
+  const loadOlder = useCallback(async () => {
+    const shown = current.current;
+    if (!shown || shown.complete || older.current) return;
+    const asked = { key: shown.loaded, epoch: shown.epoch };
+    older.current = asked;
+    const page = loadedMessages(await ApiService.fetchData(ApiService.messagesOf(issue.id, asked.key, CHAT_PAGE_SIZE), handle));
+    older.current = null;
+    if (!handle.mounted) return;
+    if (!page) {
+      Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
+      return;
+    }
+    // A history started again from the newest page meanwhile does not join this page.
+    if (current.current?.epoch !== asked.epoch) return;
+    if (list.current) anchor.current = { height: list.current.scrollHeight, top: list.current.scrollTop };
+    setHistory((latest) => (latest && latest.epoch === asked.epoch ? withOlderPage(latest, page, asked.key) : latest));
+  }, [handle, issue.id]);
+
+  // The messages put above stay where the user was reading; while the top is still in reach
+  // (a short page, a list that does not fill the screen) the next page is asked for.
+  useLayoutEffect(() => {
+    const element = list.current;
+    const kept = anchor.current;
+    anchor.current = null;
+    if (!element || !history) return;
+    if (kept) element.scrollTop = kept.top + (element.scrollHeight - kept.height);
+    const topInReach = element.scrollHeight <= element.clientHeight || (kept !== null && element.scrollTop <= TOP_ZONE);
+    if (!history.complete && topInReach) void loadOlder();
+  }, [history, loadOlder]);
+
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    const top = element.scrollTop <= TOP_ZONE;
+    if (top && !atTop.current) void loadOlder();
+    atTop.current = top;
+  };
 
   // One subscription for the life of the chat, however often it is drawn.
   useEffect(() => {
@@ -156,16 +225,17 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
     keep.mark(entry.id, 'sending');
-    const fields = { maintenance_id: String(issue.id), message: entry.text };
+    const fields = { maintenance_id: text(issue.id), message: entry.text };
     // Without a screen: no wait dialog.
     const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
     if (outcome.kind === 'sent') {
       keep.remove(entry.id);
       if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
-      if (outcome.messages && handle.mounted) setMessages(outcome.messages);
+      const { messages } = outcome;
+      if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
       return;
     }
-    keep.mark(entry.id, 'failed');
+    keep.mark(entry.id, outcome.kind === 'refused' ? 'refused' : 'failed');
     if (outcome.kind === 'failed') Brivel.showErrorToast(handle, tr('connection_error'));
     if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content || tr('connection_error'));
   };
@@ -188,6 +258,14 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
     if (entry.state === 'failed') void deliver(entry);
   };
 
+  // The refused text goes back into the input, ahead of anything typed since.
+  const edit = (entry: Outgoing) => {
+    keep.remove(entry.id);
+    const typedSince = typed.current;
+    setInput(typedSince.trim() === '' ? entry.text : `${entry.text}\n${typedSince}`);
+    input.current?.focus();
+  };
+
   return (
     <div className="message-fragment">
       <div className="chat-area">
@@ -198,17 +276,29 @@ export function MessageFragment({ issue: argument, keep }: { issue: JsonRecord; 
         ) : (
           // A keyboard reaches the list to scroll it.
           // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-          <div className="chat-list" ref={list} role="log" aria-label={tr('chat')} tabIndex={0}>
-            {messages.map((entry, index) => (
-              <MessageRow key={index} entry={entry} />
+          <div className="chat-list" ref={list} role="log" aria-label={tr('chat')} tabIndex={0} onScroll={onScroll}>
+            {history.complete ? null : (
+              <div className="chat-older">
+                <IonSpinner name="crescent" color="primary" aria-label={tr('loading_more')} />
+              </div>
+            )}
+            {history.messages.map((entry, index) => (
+              // Pages are put above: a message keeps its row by its id, where the server sends one.
+              <MessageRow key={entry.id != null ? `id-${String(entry.id)}` : `at-${index}`} entry={entry} />
             ))}
             {outbox.map((entry) => (
-              <OutgoingRow key={`out-${entry.id}`} entry={entry} onRetry={() => retry(entry)} onDrop={() => keep.remove(entry.id)} />
+              <OutgoingRow
+                key={`out-${entry.id}`}
+                entry={entry}
+                onRetry={() => retry(entry)}
+                onEdit={() => edit(entry)}
+                onDrop={() => keep.remove(entry.id)}
+              />
             ))}
           </div>
         )}
       </div>
-      <div className="chat-input-bar">
+      <div className="chat-input-bar" data-toast-anchor>
         <div className="chat-input-box">
           <textarea
             ref={input}

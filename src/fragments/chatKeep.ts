@@ -1,8 +1,8 @@
-/** A message on its way, or one that did not go. */
+/** A message on its way, or one that did not go: lost on the way (sent again as it is), or refused by the server (edited). */
 export interface Outgoing {
   id: number;
   text: string;
-  state: 'sending' | 'failed';
+  state: 'sending' | 'failed' | 'refused';
 }
 
 /**

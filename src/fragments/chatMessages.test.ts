@@ -5,7 +5,7 @@ import { sendOutcome } from './chatMessages';
 describe('the answer of a chat send', () => {
   const cases: [string, Parameters<typeof sendOutcome>[0], ReturnType<typeof sendOutcome>][] = [
     ['no response', null, { kind: 'none' }],
-    ['a body that is not JSON', answer('<html>'), { kind: 'none' }],
+    ['a body that is not JSON', answer('<html>'), { kind: 'failed' }],
     ['a 500 with JSON', answer({ status: 'OK' }, 500), { kind: 'failed' }],
     ['a 502 of a JSON text', reencodedPage(502), { kind: 'failed' }],
     ['a 200 of JSON null', answer('null'), { kind: 'failed' }],

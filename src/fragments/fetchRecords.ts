@@ -2,10 +2,8 @@ import { recordsIn } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import type { JsonRecord } from '../utils/issueText';
+import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-
-/** The connection toast of the lists, in English whatever the language. */
-export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connection';
 
 /**
  * One page of records: the array under `arrayKey`, or null. A failed request shows the
@@ -16,7 +14,7 @@ export async function fetchRecords(handle: ScreenHandle, url: string, arrayKey: 
   const response = await ApiService.fetchData(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {
-    Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+    Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
     return null;
   }
   return recordsIn(response, arrayKey);

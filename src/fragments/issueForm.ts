@@ -59,16 +59,17 @@ export function ownSubCategory(issue: JsonRecord | null | undefined, parentId: u
 
 /**
  * Loads the child list of a parent; when parents are picked one after the other, only the
- * answer for the one picked last is applied, whatever order the answers come in.
+ * answer for the one picked last is applied, whatever order the answers come in. `kept`
+ * (a child choice to restore) is handed to `apply` with its list.
  */
 export function childListLoader(
   load: (parentId: unknown) => Promise<JsonRecord[]>,
-  apply: (children: JsonRecord[], parentId: unknown) => void,
-): (parentId: unknown) => Promise<void> {
+  apply: (children: JsonRecord[], parentId: unknown, kept?: unknown) => void,
+): (parentId: unknown, kept?: unknown) => Promise<void> {
   let latest = 0;
-  return async (parentId) => {
+  return async (parentId, kept) => {
     const ticket = ++latest;
     const children = await load(parentId);
-    if (ticket === latest) apply(children, parentId);
+    if (ticket === latest) apply(children, parentId, kept);
   };
 }

@@ -31,12 +31,32 @@ function loadWebCamera(): Promise<void> {
 }
 
 // Photos come from the camera only: the browser's capture view would also offer a file from
-// the gallery. The view is made inside the plugin, so it is caught as it is added.
+// the gallery, and it still offers one ("Choose image") once it finds no camera, whatever
+// `hidePicker` says. The view is made inside the plugin, so it is caught as it is added.
+const NO_FILE_CHOICE = '.no-device label, .no-device input { display: none !important; }';
+
+async function withoutFileChoice(modal: HTMLElement & { hidePicker: boolean }): Promise<void> {
+  modal.hidePicker = true;
+  type Stencil = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  const ready = async (element: Element | null | undefined) => {
+    await (element as Stencil | null)?.componentOnReady?.();
+    return element?.shadowRoot ?? null;
+  };
+  const camera = (await ready(modal))?.querySelector('pwa-camera');
+  const root = await ready(camera);
+  if (!root) return;
+  const style = document.createElement('style');
+  style.textContent = NO_FILE_CHOICE;
+  root.appendChild(style);
+}
+
 function hideGalleryChoice(): () => void {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal')
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance')
+          void withoutFileChoice(node as HTMLElement & { hidePicker: boolean });
+        else if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal')
           (node as HTMLElement & { hidePicker: boolean }).hidePicker = true;
       }
     }
@@ -46,6 +66,12 @@ function hideGalleryChoice(): () => void {
 }
 
 const photoName = (uri: string | undefined) => uri?.split(/[\\/]/).pop() || `photo-${Date.now()}.jpg`;
+
+/** A photo the phone's camera left at `webPath` (the plugin has scaled and compressed it already). */
+export async function nativePhotoAt(webPath: string, uri: string | undefined): Promise<TakenPhoto> {
+  const blob = await (await fetch(webPath)).blob();
+  return { blob, name: photoName(uri) };
+}
 
 // The browser's camera ignores size and quality: scale the frame and encode it here.
 async function scaledJpeg(webPath: string): Promise<Blob> {
@@ -79,11 +105,7 @@ export async function takePhoto(): Promise<TakenPhoto | null> {
       editable: 'no',
     });
     if (!result.webPath) return null;
-    if (native) {
-      // The plugin has scaled and compressed it already.
-      const blob = await (await fetch(result.webPath)).blob();
-      return { blob, name: photoName(result.uri) };
-    }
+    if (native) return await nativePhotoAt(result.webPath, result.uri);
     try {
       return { blob: await scaledJpeg(result.webPath), name: photoName(undefined) };
     } finally {

@@ -28,6 +28,13 @@ export interface PushClient {
   /** The device's push token, or null when there is none. */
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
+  /**
+   * Lets the device's token go, so nothing sent to it arrives any more (its topics go with
+   * it); the next `initialize` and `getToken` give a new one.
+   */
+  deleteToken(): Promise<void>;
+  /** Takes the notifications the system still shows off its tray. */
+  removeDelivered(): Promise<void>;
   /** Messages received while the app is in the foreground; returns the unsubscribe function. */
   onMessage(listener: PushListener): () => void;
   /** Notifications the user tapped while the app ran in the background. */

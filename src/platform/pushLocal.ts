@@ -27,7 +27,7 @@ function emitter() {
  * for a token made for this run ("message": in the foreground; "opened": a tapped notification).
  */
 export function localPushClient(base: string): PushClient {
-  const token = randomToken();
+  let token = randomToken();
   const foreground = emitter();
   const opened = emitter();
   let source: EventSource | null = null;
@@ -46,6 +46,13 @@ export function localPushClient(base: string): PushClient {
       const status = await httpStatus(`${base}dev/push/subscribe`, { method: 'POST', body: new URLSearchParams({ token, topic }) }, 60_000);
       if (status < 200 || status > 299) throw new Error(`topic subscription refused (${status})`);
     },
+    async deleteToken() {
+      source?.close();
+      source = null;
+      token = randomToken();
+    },
+    // The browser's channel shows nothing outside the app.
+    removeDelivered: async () => undefined,
     onMessage: foreground.add,
     onMessageOpenedApp: opened.add,
   };

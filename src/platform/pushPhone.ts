@@ -71,6 +71,9 @@ export function phonePushClient(background: () => BackgroundPushHandler | null):
       }
     },
     subscribeToTopic: (topic) => FirebaseMessaging.subscribeToTopic({ topic }),
+    // The push service is told, not our backend: what it still sends to that token goes nowhere.
+    deleteToken: () => FirebaseMessaging.deleteToken(),
+    removeDelivered: () => FirebaseMessaging.removeAllDeliveredNotifications(),
     onMessage(listener) {
       foreground.add(listener);
       return () => void foreground.delete(listener);

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from '../fragments/issueForm';
 import { IssuePhotoTiles } from '../fragments/IssuePhotoTiles';
+import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
+import { FormDrafts } from '../services/formDrafts';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { issueTitle, text, type JsonRecord } from '../utils/issueText';
@@ -17,7 +19,7 @@ import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { useTextController } from '../widgets/TextController';
-import { usePhotoCapture } from '../widgets/usePhotoCapture';
+import { useFormDraft, type DraftSpec } from '../widgets/useFormDraft';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
@@ -27,19 +29,44 @@ import './AddIssueScreen.css';
 
 export type AddIssueScreenProps = ScreenProps['addIssue'];
 
+// A report being written is kept until it is sent. A validation is not: it starts from the issue
+// as the server has it now, which a correction kept from an earlier opening could undo.
+const NEW_ISSUE_DRAFT: DraftSpec = { key: 'addIssue', reopen: { screen: 'addIssue', props: { action: 'add' } } };
+
+/** The entry of `list` with the id of the kept choice; a choice no longer offered is dropped. */
+function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
+  return isRecord(kept) ? (list.find((entry) => entry.id === kept.id) ?? null) : null;
+}
+
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
 export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
-  const subjectController = useTextController(Brivel.empty(issue) ? '' : text(issue?.subject));
-  const descriptionController = useTextController(Brivel.empty(issue) ? '' : text(issue?.description));
+  const subject = useTextController(Brivel.empty(issue) ? '' : text(issue?.subject));
+  const description = useTextController(Brivel.empty(issue) ? '' : text(issue?.description));
   const [stores, setStores] = useState<JsonRecord[]>([]);
   const [categories, setCategories] = useState<JsonRecord[]>([]);
   const [subCategories, setSubCategories] = useState<JsonRecord[]>([]);
   const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
   const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
   const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
-  const { photos: photoFiles, takeOne: getImage } = usePhotoCapture(handle);
+  const draftSpec = validating ? null : NEW_ISSUE_DRAFT;
+  const draft = useFormDraft(handle, draftSpec, {
+    store: chosenStore,
+    category: chosenCategory,
+    subCategory: chosenSubCategory,
+    subject: subject.text,
+    description: description.text,
+  });
+  const { photos: photoFiles, takeOne: getImage, edited, restored, loading } = draft;
+  const byUser =
+    <A extends unknown[]>(change: (...args: A) => void) =>
+    (...args: A) => {
+      edited();
+      change(...args);
+    };
+  const subjectController = { text: subject.text, setText: byUser(subject.setText) };
+  const descriptionController = { text: description.text, setText: byUser(description.setText) };
   // The record as the form was opened with it, for the whole life of the screen.
   const [own] = useState(issue);
 
@@ -51,16 +78,23 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
           console.log('subcategories ' + JSON.stringify(children));
           return children;
         },
-        (children, parentId) => {
+        (children, parentId, kept) => {
           if (!handle.mounted) return;
           setSubCategories(children);
-          setChosenSubCategory(ownSubCategory(own, parentId));
+          setChosenSubCategory(ownSubCategory(own, parentId) ?? keptChoice(children, kept));
         },
       ),
     [handle, own],
   );
 
+  const { setText: restoreSubject } = subject;
+  const { setText: restoreDescription } = description;
   useEffect(() => {
+    if (loading) return;
+    if (restored) {
+      restoreSubject(text(restored.subject));
+      restoreDescription(text(restored.description));
+    }
     const preset = (key: string) => {
       const value = own?.[key];
       return Brivel.empty(own) || Brivel.empty(value) ? null : (value as JsonRecord);
@@ -68,21 +102,21 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     void ApiService.loadStores(handle, true).then((list) => {
       if (!handle.mounted) return;
       setStores(list);
-      setChosenStore(preset('store'));
+      setChosenStore(preset('store') ?? keptChoice(list, restored?.store));
     });
     void ApiService.loadCategories(handle, true).then((list) => {
       if (!handle.mounted) return;
-      const category = preset('category');
+      const category = preset('category') ?? keptChoice(list, restored?.category);
       setCategories(list);
       setChosenCategory(category);
-      if (!Brivel.empty(category)) void loadSubCategories(category?.id);
+      if (!Brivel.empty(category)) void loadSubCategories(category?.id, restored?.subCategory);
     });
-  }, [handle, own, loadSubCategories]);
+  }, [handle, own, loadSubCategories, loading, restored, restoreSubject, restoreDescription]);
 
-  const categoryChoose = (category: JsonRecord) => {
+  const categoryChoose = byUser((category: JsonRecord) => {
     setChosenCategory(category);
     void loadSubCategories(category.id);
-  };
+  });
 
   const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? {}), url);
 
@@ -99,6 +133,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
     const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+    if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };
 
@@ -116,9 +151,14 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
       </IonHeader>
       <IonContent className="add-issue">
         <div className="add-issue-body">
-          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={setChosenStore} />}
+          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
           <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
-          <ChoiceBox label={tr('child_category')} items={subCategories} chosen={chosenSubCategory} onChoose={setChosenSubCategory} />
+          <ChoiceBox
+            label={tr('child_category')}
+            items={subCategories}
+            chosen={chosenSubCategory}
+            onChoose={byUser(setChosenSubCategory)}
+          />
           <div className="choice-box-label">{tr('short_description')}</div>
           <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
           <div className="choice-box-label">{`${tr('note')}s`}</div>

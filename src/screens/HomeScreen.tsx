@@ -12,9 +12,11 @@ import { AwaitingFragment, ClosedFragment, HomeFragment, OpenFragment } from '..
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { ApiService } from '../services/ApiService';
 import { PushService } from '../services/PushService';
+import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { afterFirstCards } from '../widgets/firstCards';
 import { focusControl, focusIsLost } from '../widgets/focus';
 import { Icon } from '../widgets/Icon';
@@ -23,6 +25,7 @@ import { setPageTransition } from '../widgets/navigation';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
+import { reopenInterruptedForm } from './interruptedForm';
 import '../widgets/appBar.css';
 import './HomeScreen.css';
 
@@ -49,7 +52,7 @@ async function _createNewChannel(): Promise<void> {
 }
 
 /** The frame a signed-in user works in: app bar, drawer, four tabs of lists. */
-export function HomeScreen() {
+export function HomeScreen({ welcome }: ScreenProps['home']) {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -67,6 +70,12 @@ export function HomeScreen() {
   const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
 
   useEffect(() => {
+    // Once the frame is drawn: the greeting then sits above its tab bar.
+    if (welcome) Brivel.showSuccessToast(handle, welcome);
+  }, [handle, welcome]);
+
+  useEffect(() => {
+    void reopenInterruptedForm(handle);
     afterFirstCards(() => {
       void ApiService.loadData(handle);
       void Prefs.open().then(_createNewChannel);
@@ -125,7 +134,13 @@ export function HomeScreen() {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton
+                ref={menuButton}
+                title={alwaysEnglish.menu}
+                aria-label={alwaysEnglish.menu}
+                lang="en"
+                onClick={() => void menu.current?.open()}
+              >
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
@@ -141,7 +156,7 @@ export function HomeScreen() {
         <div className="home-body">
           <Body key={selectedItem.label} />
         </div>
-        <footer className="bottom-bar">
+        <footer className="bottom-bar" data-toast-anchor>
           <div className="bottom-tabs" role="tablist">
             {bottomItems.map((item) => {
               const selected = item === selectedItem;

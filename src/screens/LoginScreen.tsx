@@ -49,12 +49,12 @@ export function LoginScreen() {
     if (outcome.kind === 'failed') return Brivel.showErrorToast(handle, tr('connection_error'));
     if (outcome.kind === 'refused') return Brivel.showErrorToast(handle, outcome.content);
 
-    if (outcome.note) Brivel.showSuccessToast(handle, outcome.note);
     const prefs = await Prefs.open();
     void prefs.setString(Constant.USER_TOKEN, outcome.token);
     void prefs.setString(Constant.USER_FULL_NAME, outcome.name);
     PushService.registerSignedIn();
-    await handle.nav.replace({ screen: 'home' });
+    // The home frame shows the welcome once it is drawn, so it sits above its tab bar, not over it.
+    await handle.nav.replace({ screen: 'home', props: outcome.note ? { welcome: outcome.note } : {} });
   });
 
   return (

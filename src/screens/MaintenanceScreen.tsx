@@ -7,15 +7,15 @@ import { IonHeader } from '../widgets/ionicBars';
 import { OfflineBanner } from '../widgets/OfflineBanner';
 import 'swiper/css';
 import { createChatKeep } from '../fragments/chatKeep';
-import { LIST_CONNECTION_ERROR } from '../fragments/fetchRecords';
 import { IssueDetailTab } from '../fragments/IssueDetailTab';
 import { IssueJobTab } from '../fragments/IssueJobTab';
 import { MessageFragment } from '../fragments/MessageFragment';
 import { openValidation } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
+import { registerIssueScreen } from '../services/issueScreens';
 import { Brivel } from '../utils/Brivel';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
 import { openPhotoViewer } from '../widgets/PhotoViewer';
 import { ReasonDialog } from '../widgets/ReasonDialog';
@@ -30,6 +30,17 @@ import './MaintenanceScreen.css';
 export type MaintenanceScreenProps = ScreenProps['maintenance'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
+/**
+ * Only the slide transform moves the tab pages. A field that takes the focus in a page still
+ * sliding in makes WebKit scroll their clipping box sideways to reveal it, which leaves the page
+ * shown off screen (blank) once the slide ends.
+ */
+function keepPagesInPlace(pages: HTMLElement): void {
+  pages.addEventListener('scroll', () => {
+    if (pages.scrollLeft !== 0) pages.scrollLeft = 0;
+  });
+}
+
 export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceScreenProps) {
   const handle = useScreenHandle();
   const [issue, setIssue] = useState(argument);
@@ -37,14 +48,23 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const [statusChoices, setStatusChoices] = useState<JsonRecord[]>([]);
   const [chosenStatus, setChosenStatus] = useState<JsonRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Bumped when a push brings the chat forward: the chat loads again as a fresh screen would.
+  const [chatRefresh, setChatRefresh] = useState(0);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
+  const [moving, setMoving] = useState(false);
   const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
   const current = useRef(issue);
   const reasonDialog = useRef<OpenDialog | null>(null);
+  // Set while a confirmed rejection closes its dialog: its reason is kept until the post succeeds.
+  const rejecting = useRef(false);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
 
   useEffect(() => {
     current.current = issue;
@@ -54,12 +74,16 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     (loaded: LoadedIssue | null) => {
       if (!handle.mounted) return;
       if (!loaded) {
-        Brivel.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Brivel.showErrorToast(handle, alwaysEnglish.connection_error);
+        setLoadFailed(true);
         return;
       }
+      setLoadFailed(false);
       setIssue(loaded.maintenance);
       setLogEntries(loaded.history);
       setStatusChoices(loaded.statusList);
+      // A choice the server no longer offers must not stay behind the update button.
+      setChosenStatus((chosen) => (chosen ? (loaded.statusList.find((status) => status.id === chosen.id) ?? null) : null));
       setIsLoading(false);
     },
     [handle],
@@ -75,6 +99,38 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     void initData();
   }, [initData]);
 
+  const retryLoad = () => {
+    setLoadFailed(false);
+    void initData();
+  };
+
+  // What the push service may ask of this screen while it is open: a screen is pushed on top,
+  // and stops being the one shown when another is pushed over it.
+  useEffect(() => {
+    const page = tabBar.current?.closest('.ion-page');
+    let shown = true;
+    const onEnter = () => (shown = true);
+    const onLeave = () => (shown = false);
+    page?.addEventListener('ionViewWillEnter', onEnter);
+    page?.addEventListener('ionViewWillLeave', onLeave);
+    const unregister = registerIssueScreen({
+      id: argument.id,
+      shown: () => shown,
+      readingChat: () => shown && shownTab.current === CHAT,
+      show(onChat) {
+        tabs.current?.slideTo(onChat ? CHAT : initialTab(false, current.current));
+        if (onChat) setChatRefresh((n) => n + 1);
+        void initData();
+      },
+      reload: () => void initData(),
+    });
+    return () => {
+      unregister();
+      page?.removeEventListener('ionViewWillEnter', onEnter);
+      page?.removeEventListener('ionViewWillLeave', onLeave);
+    };
+  }, [argument.id, initData]);
+
   const host: IssueActionHost = {
     handle,
     issue: () => current.current,
@@ -82,9 +138,11 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     initData: () => void initData(),
     onDone: () => {
       setChosenStatus(null);
+      reasonController.current = '';
       tabs.current?.slideTo(JOB);
     },
     closeReasonDialog: () => {
+      rejecting.current = true;
       reasonDialog.current?.close();
       reasonDialog.current = null;
     },
@@ -109,7 +167,13 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
   const onReject = useSingleFlight(
     () =>
       new Promise<void>((closed) => {
-        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, closed, tr('reason_reject_issue'));
+        rejecting.current = false;
+        // A reason the user closed the dialog on was not sent: it must not travel with anything later.
+        const onClosed = () => {
+          if (!rejecting.current) reasonController.current = '';
+          closed();
+        };
+        reasonDialog.current = Brivel.showFancyCustomDialog(handle, getReasonInput(), 300, 10, onClosed, tr('reason_reject_issue'));
       }),
   );
 
@@ -128,7 +192,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
-    className: 'issue-page',
+    className: index === tab || moving ? 'issue-page' : 'issue-page away',
     role: 'tabpanel',
     'aria-label': tabLabels[index],
     'aria-hidden': index !== tab,
@@ -139,7 +203,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
     <>
       <IonHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
-        <div className="issue-tabs" role="tablist">
+        <div className="issue-tabs" role="tablist" ref={tabBar}>
           {tabLabels.map((label, index) => (
             <button
               key={index}
@@ -161,8 +225,17 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           initialSlide={tab}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          onSwiper={(swiper) => (tabs.current = swiper)}
-          onSlideChange={(swiper) => setTab(swiper.activeIndex)}
+          onSwiper={(swiper) => {
+            tabs.current = swiper;
+            keepPagesInPlace(swiper.el);
+          }}
+          onSlideChange={(swiper) => {
+            shownTab.current = swiper.activeIndex;
+            setTab(swiper.activeIndex);
+          }}
+          onSliderFirstMove={() => setMoving(true)}
+          onSlideChangeTransitionStart={() => setMoving(true)}
+          onTransitionEnd={() => setMoving(false)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>
             <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
@@ -171,6 +244,8 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
             <IssueJobTab
               issue={issue}
               isLoading={isLoading}
+              loadFailed={loadFailed}
+              onRetry={retryLoad}
               logEntries={logEntries}
               statusChoices={statusChoices}
               chosenStatus={chosenStatus}
@@ -181,7 +256,7 @@ export function MaintenanceScreen({ issue: argument, openOnChat }: MaintenanceSc
           </SwiperSlide>
           <SwiperSlide {...pageProps(CHAT)}>
             {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
-            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} /> : null}
+            {tab === CHAT ? <MessageFragment issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
           </SwiperSlide>
         </Swiper>
       </IonContent>

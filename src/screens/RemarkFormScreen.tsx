@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import type { TakenPhoto } from '../platform/camera';
 import { ApiService } from '../services/ApiService';
+import { FormDrafts } from '../services/formDrafts';
 import { Brivel } from '../utils/Brivel';
 import { AppColors } from '../utils/colorutils';
 import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { AppButton } from '../widgets/AppButton';
 import { AppTextField } from '../widgets/AppTextField';
@@ -14,7 +16,7 @@ import { OfflineBanner } from '../widgets/OfflineBanner';
 import { PALE_BLUE } from '../widgets/paleTints';
 import { PhotoPickerGrid } from '../widgets/PhotoPickerGrid';
 import { useTextController } from '../widgets/TextController';
-import { usePhotoCapture } from '../widgets/usePhotoCapture';
+import { useFormDraft } from '../widgets/useFormDraft';
 import { useScreenHandle } from '../widgets/useScreenHandle';
 import { useSingleFlight } from '../widgets/useSingleFlight';
 import { showActionOutcome, uploadForOutcome } from './issueAnswers';
@@ -26,14 +28,33 @@ export type RemarkFormScreenProps = ScreenProps['remarkForm'];
 /** Moves an issue to a status that needs a remark, with photos; closes with true once saved. */
 export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   const handle = useScreenHandle();
-  const remarkController = useTextController();
-  const { photos: photoSlots, takeOne: getImage } = usePhotoCapture(handle);
+  const remark = useTextController();
+  // One draft per issue and status: a remark written for one status is not offered for another.
+  const draftKey = `remark:${text(issue.id)}:${text(newStatus.id)}`;
+  const {
+    restored,
+    photos: photoSlots,
+    takeOne: getImage,
+    edited,
+  } = useFormDraft(handle, { key: draftKey, reopen: { screen: 'remarkForm', props: { issue, newStatus } } }, { remark: remark.text });
+  const remarkController = {
+    text: remark.text,
+    setText: (value: string) => {
+      edited();
+      remark.setText(value);
+    },
+  };
+  const { setText: restoreRemark } = remark;
+  useEffect(() => {
+    if (restored) restoreRemark(text(restored.remark));
+  }, [restored, restoreRemark]);
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
     const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
     const outcome = await uploadForOutcome(handle, ApiService.issueStatus(issue.id), fields, files);
+    if (outcome.kind === 'done') void FormDrafts.clear(draftKey);
     showActionOutcome(handle, outcome, () => {
       if (handle.mounted) void handle.nav.pop(true);
     });
@@ -66,7 +87,14 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
           <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
-          <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
+          <AppButton
+            label={alwaysEnglish.save}
+            lang="en"
+            color={PALE_BLUE}
+            textColor={AppColors.blue.css}
+            onTap={doSave}
+            margin="20px 0 10px"
+          />
         </div>
       </IonContent>
     </>

@@ -5,8 +5,8 @@ import { fetchRecords } from '../fragments/fetchRecords';
 import { openIssue } from '../fragments/openers';
 import { ApiService } from '../services/ApiService';
 import { AppColors } from '../utils/colorutils';
-import type { JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { text as shown, type JsonRecord } from '../utils/issueText';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { AppButton } from '../widgets/AppButton';
 import { BackAppBar } from '../widgets/BackAppBar';
 import { Icon } from '../widgets/Icon';
@@ -31,7 +31,7 @@ interface Query {
   store_id: string;
 }
 
-const idOf = (entry: JsonRecord | null) => (entry ? String(entry.id) : '');
+const idOf = (entry: JsonRecord | null) => (entry ? shown(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
 function searchUrl(route: string, pageKey: number, query: Query): string {
@@ -127,8 +127,22 @@ export function SearchScreen() {
                   <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
-                  <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
-                  <AppButton label="Apply filter" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                  <AppButton
+                    label={alwaysEnglish.clear_options}
+                    lang="en"
+                    color={PALE_RED}
+                    textColor={AppColors.red.css}
+                    onTap={clearOptions}
+                    margin="0"
+                  />
+                  <AppButton
+                    label={alwaysEnglish.apply_filter}
+                    lang="en"
+                    color={PALE_BLUE}
+                    textColor={AppColors.blue.css}
+                    onTap={applyFilter}
+                    margin="0"
+                  />
                 </div>
               </div>
             ) : null}

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
+import { alwaysEnglish, pageLanguage } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
 import { preloadScreen } from '../widgets/navigation';
 import { preloadOverlays } from '../widgets/overlays';
@@ -17,7 +18,10 @@ export function SplashScreen() {
     void preloadScreen('home').catch(() => undefined);
     void preloadScreen('signIn').catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
-    const languageChosen = Brivel.loadLang();
+    // A screen reader reads the texts with the sounds of the page's language.
+    const languageChosen = Brivel.loadLang().then(() => {
+      document.documentElement.lang = pageLanguage();
+    });
     const timer = setTimeout(async () => {
       Brivel.timerout = null;
       await languageChosen;
@@ -41,7 +45,9 @@ export function SplashScreen() {
           height={200}
           elementtiming="splash"
         />
-        <p className="splash-footer">Powered by Corvane Group</p>
+        <p className="splash-footer" lang="en">
+          {alwaysEnglish.powered_by}
+        </p>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { NO_ANSWER } from '../services/ApiService';
 import { fakeHandle } from '../test/fakeHandle';
 import { hasAsciiWord } from '../utils/issueText';
 import { readActionAnswer, readIssueAnswer, showActionOutcome } from './issueAnswers';
@@ -48,9 +49,10 @@ describe('the answer of a status post', () => {
     ['200 "OK"', ok({ status: 'OK', msg_title: 'Done', msg_content: 'Updated' }), { kind: 'done', title: 'Done', content: 'Updated' }],
     ['200 "ok" in lower case', ok({ status: 'ok', msg_content: 'Not allowed' }), { kind: 'refused', content: 'Not allowed' }],
     ['200 "ERROR"', ok({ status: 'ERROR', msg_content: 'A reason is needed' }), { kind: 'refused', content: 'A reason is needed' }],
-    ['200 with a body that is not JSON', ok('<html></html>'), { kind: 'none' }],
+    ['200 with a body that is not JSON', ok('<html></html>'), { kind: 'failed' }],
+    ['no answer at all (no network, a reset, a time-out)', NO_ANSWER, { kind: 'failed' }],
     ['500 with JSON', ok({ status: 'OK' }, 500), { kind: 'failed' }],
-    ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'none' }],
+    ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'failed' }],
     ['403 handed back by the upload', ok({ msg_content: 'Signed out' }, 403), { kind: 'failed' }],
     ['500 with JSON null', ok('null', 500), { kind: 'failed' }],
     ['500 with a JSON text', ok('"error"', 500), { kind: 'failed' }],

@@ -2,7 +2,7 @@ import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from 
 import { ApiService, type ApiResponse, type FileEntry } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { text } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 /** What one load of an issue gives the screen. */
@@ -40,10 +40,10 @@ export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
 export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, onOk?: () => void): void {
   if (outcome.kind === 'failed') Brivel.showErrorToast(handle, tr('connection_error'));
   else if (outcome.kind === 'refused') Brivel.showErrorToast(handle, outcome.content || tr('connection_error'));
-  else if (outcome.kind === 'done') Brivel.myDialog(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
+  else if (outcome.kind === 'done') Brivel.myDialog(handle, outcome.title, outcome.content, [{ label: alwaysEnglish.ok, onTap: onOk }]);
 }
 
-/** Sends a multipart post and reads its answer; an upload that got no answer counts as none. */
+/** Sends a multipart post and reads its answer; an upload that got no answer has failed. */
 export async function uploadForOutcome(
   handle: ScreenHandle,
   url: string,
@@ -55,7 +55,7 @@ export async function uploadForOutcome(
     console.log('queryResponse.body ' + response.body);
     return readActionAnswer(response);
   } catch {
-    // The wait dialog has closed and the form keeps everything.
-    return { kind: 'none' };
+    // The wait dialog has closed and the form keeps everything; the user sends again by hand.
+    return { kind: 'failed' };
   }
 }

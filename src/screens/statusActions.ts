@@ -1,7 +1,7 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { readActionAnswer, showActionOutcome } from './issueAnswers';
 
@@ -9,7 +9,7 @@ import { readActionAnswer, showActionOutcome } from './issueAnswers';
 export interface IssueActionHost {
   handle: ScreenHandle;
   issue(): JsonRecord;
-  /** The rejection reason as last typed; it travels with every status post. */
+  /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
   reason(): string;
   initData(): void;
   /** A successful action: the choice is cleared and the job tab shown. */
@@ -29,9 +29,9 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
 
 async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
   const { handle } = host;
-  if (isReject) host.closeReasonDialog();
   const issue = host.issue();
-  const fields = { _id: text(issue.id), action: text(actionId), reason: host.reason() };
+  const fields = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
+  if (isReject) host.closeReasonDialog();
   const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
   if (response) console.log('queryResponse.body ' + response.body);
   const outcome = readActionAnswer(response);
@@ -52,7 +52,7 @@ export async function updateStatus(
   openRemarkForm: (status: JsonRecord) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
-    Brivel.showErrorToast(host.handle, 'Oups! Please choose the new status');
+    Brivel.showErrorToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
   if (chosen.require_remark === true) {

@@ -6,7 +6,7 @@ import { fakeHandle } from '../test/fakeHandle';
 import { Brivel } from '../utils/Brivel';
 import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
-import { ApiService } from './ApiService';
+import { ApiService, NO_ANSWER } from './ApiService';
 
 interface Seen {
   method: string;
@@ -89,7 +89,8 @@ describe('routes', () => {
       'https://h/api/maintenances/11/10?data-type=open',
     );
     expect(ApiService.page('https://h/api/awaiting_part', 0, 15)).toBe('https://h/api/awaiting_part/0/15');
-    expect(ApiService.messagesOf('4&x=1', 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+    expect(ApiService.messagesOf('4&x=1', 0, 15)).toBe(`${base}api/messages/0/15?maintenance_id=4%26x%3D1`);
+    expect(ApiService.messagesOf(4, 30, 15)).toBe(`${base}api/messages/31/15?maintenance_id=4`);
   });
 
   it('photo paths become addresses one per element, an empty one none', () => {
@@ -133,9 +134,9 @@ describe('postData', () => {
     expect((await Prefs.open()).getString('user_token')).toBe('tok-123');
   });
 
-  it('a transport failure yields null and closes the dialog', async () => {
+  it('a transport failure yields the no-answer response and closes the dialog', async () => {
     const handle = fakeHandle();
-    expect(await ApiService.postData(handle, 'http://127.0.0.1:1/none', {})).toBeNull();
+    expect(await ApiService.postData(handle, 'http://127.0.0.1:1/none', {})).toBe(NO_ANSWER);
     expect(handle.progress[0]?.closed).toBe(true);
   });
 });
@@ -238,14 +239,15 @@ describe('on a phone-like transport', () => {
   // The native bridge hands POSTs to the plugin without the abort signal: a request that gets
   // no answer must still end at the time-out, on every operation.
   it.each([
-    ['fetchData', 60_000, (handle: ReturnType<typeof fakeHandle>) => ApiService.fetchData(`${base}ok`, handle)],
-    ['postData', 60_000, (handle: ReturnType<typeof fakeHandle>) => ApiService.postData(handle, `${base}ok`, { a: '1' })],
+    ['fetchData', 60_000, null, (handle: ReturnType<typeof fakeHandle>) => ApiService.fetchData(`${base}ok`, handle)],
+    ['postData', 60_000, NO_ANSWER, (handle: ReturnType<typeof fakeHandle>) => ApiService.postData(handle, `${base}ok`, { a: '1' })],
     [
       'postDataWithFiles',
       300_000,
+      'failed',
       (handle: ReturnType<typeof fakeHandle>) => ApiService.postDataWithFiles(handle, `${base}ok`, {}, []).catch(() => 'failed'),
     ],
-  ])('%s gives up after its time-out even when the transport ignores the abort signal', async (_name, timeoutMs, call) => {
+  ])('%s gives up after its time-out even when the transport ignores the abort signal', async (_name, timeoutMs, expected, call) => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', () => new Promise<Response>(() => undefined));
     try {
@@ -258,7 +260,7 @@ describe('on a phone-like transport', () => {
       await vi.advanceTimersByTimeAsync(timeoutMs - 1000);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(await result).toBe(_name === 'postDataWithFiles' ? 'failed' : null);
+      expect(await result).toBe(expected);
       expect(handle.progress.every((p) => p.closed)).toBe(true);
     } finally {
       vi.unstubAllGlobals();

@@ -1,7 +1,7 @@
 import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
 import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
-import type { JsonRecord } from '../utils/issueText';
+import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
 import { Prefs } from '../utils/prefs';
@@ -28,6 +28,13 @@ export interface FileEntry {
 const REQUEST_TIMEOUT_MS = 60_000;
 const UPLOAD_TIMEOUT_MS = 300_000;
 
+/**
+ * What a send that got no answer (no network, a reset, a time-out) hands back: status 0, as
+ * browsers report such a request, and no body, which reads as a failed connection. Only a
+ * handled 403, already told to the user, gives nothing at all.
+ */
+export const NO_ANSWER: ApiResponse = Object.freeze({ status: 0, body: '' });
+
 function route(relative: string): string {
   return Settings.apiHost + relative;
 }
@@ -50,7 +57,7 @@ async function standardHeaders(): Promise<Record<string, string>> {
 function handleRefusal(handle: ScreenHandle | null, body: string): void {
   const answer = readAnswer({ status: 403, body })?.body;
   if (!answer || !handle) return;
-  Brivel.showErrorToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
+  Brivel.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
   void Brivel.logOut(handle);
 }
 
@@ -102,7 +109,7 @@ export class ApiService {
 
   /** A record's value (an issue id) as one path segment, so it can never reach another route. */
   static segment(value: unknown): string {
-    return encodeURIComponent(String(value));
+    return encodeURIComponent(text(value));
   }
 
   /** One issue, with its history and the statuses it may move to. */
@@ -115,9 +122,9 @@ export class ApiService {
     return `${ApiService.issue(id)}/status`;
   }
 
-  /** The first page of an issue's chat. */
-  static messagesOf(issueId: unknown, pageSize: number): string {
-    return ApiService.page(ApiService.messages, 0, pageSize, ApiService.query([['maintenance_id', String(issueId)]]));
+  /** One page of an issue's chat, by the paging of the lists: key 0 is the newest page. */
+  static messagesOf(issueId: unknown, pageKey: number, pageSize: number): string {
+    return ApiService.page(ApiService.messages, pageKey, pageSize, ApiService.query([['maintenance_id', text(issueId)]]));
   }
 
   /** One page of a paged list: route, start, size, then the query text. */
@@ -132,7 +139,8 @@ export class ApiService {
 
   /** The address of a stored file from its relative path; null for an empty path, which shows as a photo that failed. */
   static photo(path: unknown): string | null {
-    return Brivel.empty(path) ? null : Settings.uploadHost + String(path);
+    const relative = text(path);
+    return Brivel.empty(relative) ? null : Settings.uploadHost + relative;
   }
 
   /** The addresses of a record's photo paths, one per element; anything but an array gives none. */
@@ -159,7 +167,7 @@ export class ApiService {
     }
   }
 
-  /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403 or no response. */
+  /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403, `NO_ANSWER` when none came. */
   static async postData(handle: ScreenHandle | null, url: string, fields: Record<string, string>): Promise<ApiResponse | null> {
     Brivel.dialogShown = true;
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
@@ -172,7 +180,7 @@ export class ApiService {
       response = await httpText(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
     } catch {
       await progress?.close();
-      return null;
+      return NO_ANSWER;
     }
     if (progress) {
       await progress.close();

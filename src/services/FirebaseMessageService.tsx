@@ -9,7 +9,8 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 import { singleFlight } from '../utils/singleFlight';
 import { ApiService } from './ApiService';
 import { appPushClient } from './appPushClient';
-import { maintenanceOf } from './pushRecord';
+import { issueScreensOf, shownIssueScreen } from './issueScreens';
+import { issueIdOf, maintenanceOf } from './pushRecord';
 import type { PanelComponent } from './PushService';
 
 const PERMISSION_OPTIONS: NotificationPermissionOptions = {
@@ -62,10 +63,19 @@ async function signedIn(): Promise<boolean> {
   return !Brivel.empty(prefs.getString(Constant.USER_TOKEN));
 }
 
-/** Opens the issue above everything the service shows; the panels come back when it closes. */
-async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, openOnChat: boolean): Promise<void> {
+/**
+ * Opens the issue above everything the service shows; the panels come back when it closes.
+ * An issue already shown is brought forward where it is, and `done` closes the panel asked from.
+ */
+async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, openOnChat: boolean, done?: () => void): Promise<void> {
   // Without a session there is nothing to load the issue with.
   if (!(await signedIn())) return;
+  const shown = shownIssueScreen(issue.id);
+  if (shown) {
+    shown.show(openOnChat);
+    done?.();
+    return;
+  }
   const hidden = [...shownPanels];
   for (const panel of hidden) {
     panel.hide();
@@ -78,16 +88,26 @@ async function openIssue(handle: ScreenHandle, issue: Record<string, unknown>, o
   for (const panel of hidden) present(handle, panel.content, panel.label, panel);
 }
 
-// What the run knows of push: the client once started, the device token once it arrived, and
-// whether the common topic is subscribed (once per run, whatever the registrations).
+// What the run knows of push: the client once started, the registration of the device's
+// current token (asked for once, and again after a sign-out let it go), that token once it
+// arrived, and the token the common topic is subscribed for.
 let started: PushClient | null = null;
+let registration: Promise<void> | null = null;
 let deviceToken: string | null = null;
-let subscribed = false;
+let subscribedToken: string | null = null;
+// Each sign-out starts a new one: work begun for an earlier one changes nothing.
+let generation = 0;
+// The last sign-out's token deletion; a new token is asked for only once it is done.
+let released: Promise<void> = Promise.resolve();
+// Off from a sign-out until the next sign-in: what still arrives for that user is dropped.
+let listening = true;
 const REGISTRATION_TIMEOUT_MS = 60_000;
+const RELEASE_TIMEOUT_MS = 15_000;
 
-/** Tells the backend which user this device belongs to, then subscribes to the common topic once. */
-async function sendRegistration(client: PushClient, token: string): Promise<void> {
+/** Tells the backend which user this device belongs to, then subscribes its token to the common topic once. */
+async function sendRegistration(client: PushClient, token: string, ofGeneration = generation): Promise<void> {
   const prefs = await Prefs.open();
+  if (ofGeneration !== generation) return;
   const fields = new URLSearchParams([
     ['push_token', token],
     ['app_token', prefs.getString(Constant.USER_TOKEN) ?? ''],
@@ -102,38 +122,82 @@ async function sendRegistration(client: PushClient, token: string): Promise<void
   } catch {
     return;
   }
-  if (subscribed) return;
-  subscribed = true;
+  if (subscribedToken === token || ofGeneration !== generation) return;
+  subscribedToken = token;
   await client.subscribeToTopic(Constant.FIREBASE_SEGMENT).catch((error: unknown) => {
-    subscribed = false;
+    if (subscribedToken === token) subscribedToken = null;
     throw error;
   });
 }
 
-async function register(client: PushClient, token: string | null): Promise<void> {
-  if (!token) return;
+async function register(client: PushClient, token: string | null, ofGeneration: number): Promise<void> {
+  if (!token || ofGeneration !== generation) return;
   const prefs = await Prefs.open();
   await prefs.setString(Constant.PUSH_TOKEN, token);
+  if (ofGeneration !== generation) return;
   deviceToken = token;
-  await sendRegistration(client, token);
+  await sendRegistration(client, token, ofGeneration);
+}
+
+/** Asks for the device's token, once per sign-in, and registers it when it comes. */
+function registerDevice(client: PushClient): void {
+  const ofGeneration = generation;
+  registration ??= released
+    .then(() => client.initialize())
+    .then(() => client.getToken())
+    .then((token) => register(client, token, ofGeneration))
+    .catch(() => undefined);
+}
+
+function bounded(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * At a sign-out: the device stops receiving that user's messages (its token is let go, which
+ * the push service learns, not our backend), and nothing of theirs is left on the screen.
+ */
+function forgetUser(): Promise<void> {
+  listening = false;
+  generation += 1;
+  registration = null;
+  deviceToken = null;
+  subscribedToken = null;
+  for (const panel of shownPanels) panel.hide();
+  shownPanels.clear();
+  const client = started;
+  // A run that has not started the service yet still lets go of the token an earlier run registered.
+  const release = released.then(async () => {
+    const push = client ?? (await appPushClient());
+    // The system's tray showed that user's messages too.
+    await push.removeDelivered().catch(() => undefined);
+    await push.deleteToken();
+  });
+  // A push service out of reach does not hold up the next sign-in's registration for ever;
+  // until then the device's messages are dropped here.
+  released = bounded(release, RELEASE_TIMEOUT_MS).catch(() => undefined);
+  return released;
 }
 
 function onForeground(handle: ScreenHandle, message: PushMessage): void {
+  if (!listening) return;
   console.log('Message: ' + (message.notification?.body ?? ''));
   console.log('Message data: ' + JSON.stringify(message.data));
   console.log('Message also contained a notification: ' + JSON.stringify(message.notification ?? null));
-  if (!Brivel.dialogShown) {
+  const isChat = message.data.dtype === 'chat';
+  const issueId = issueIdOf(message.data);
+  // Other news of an open issue: its screens load it again, so no one acts on a stale status.
+  if (!isChat && issueId !== null) for (const screen of issueScreensOf(issueId)) screen.reload();
+  // The chat being read reloads and chimes by itself: no panel over the conversation it announces.
+  const readHere = isChat && shownIssueScreen(message.data.maintenance_id)?.readingChat() === true;
+  if (!Brivel.dialogShown && !readHere) {
     soundPlayer?.play(Constant.NOTIFICATION_SOUND);
     const { title, body } = message.notification ?? {};
     // A message with nothing to read has no panel.
     if (title || body) {
-      const panel = FirebaseMessageService.showNotificationInApp(
-        title,
-        body,
-        handle,
-        message.data.maintenance,
-        message.data.dtype === 'chat',
-      );
+      const panel = FirebaseMessageService.showNotificationInApp(title, body, handle, message.data.maintenance, isChat);
       present(handle, panel, title || body || '');
     }
   }
@@ -141,6 +205,7 @@ function onForeground(handle: ScreenHandle, message: PushMessage): void {
 }
 
 function onOpened(handle: ScreenHandle, message: PushMessage): void {
+  if (!listening) return;
   console.log('onMessageOpenedApp: ' + (message.notification?.title ?? ''));
   if (message.notification) console.log('Message also contained a notification: ' + JSON.stringify(message.notification));
   const issue = maintenanceOf(message.data.maintenance);
@@ -153,10 +218,7 @@ async function start(handle: ScreenHandle): Promise<void> {
   await client.initialize();
   started = client;
   await client.requestPermission(PERMISSION_OPTIONS);
-  void client
-    .getToken()
-    .then((token) => register(client, token))
-    .catch(() => undefined);
+  registerDevice(client);
   client.onMessage((message) => onForeground(handle, message));
   client.onMessageOpenedApp((message) => onOpened(handle, message));
 }
@@ -169,11 +231,19 @@ export class FirebaseMessageService {
   /**
    * After a sign-in: a registration made while nobody was signed in tied the device to no
    * user, so pushes meant for this user would reach nobody until the next start. Sent again,
-   * now with the user's token, when the device token is already known (otherwise the first
-   * registration, still to come, carries it).
+   * now with the user's token, when the device token is already known; after a sign-out let
+   * it go, a new one is asked for; otherwise the registration still to come carries it.
    */
   static registerSignedIn(): void {
-    if (started && deviceToken) void sendRegistration(started, deviceToken).catch(() => undefined);
+    listening = true;
+    if (!started) return;
+    if (!registration) registerDevice(started);
+    else if (deviceToken) void sendRegistration(started, deviceToken).catch(() => undefined);
+  }
+
+  /** What a sign-out runs: see `forgetUser`. */
+  static forgetUser(): Promise<void> {
+    return forgetUser();
   }
 
   /** Starts the service; its panels are drawn with `panel`. */
@@ -192,9 +262,10 @@ export class FirebaseMessageService {
   ): PanelContent {
     const issue = maintenanceOf(maintenanceJson);
     // One tap opens the issue once: a second one while it opens does nothing.
-    const onView = issue ? singleFlight(() => openIssue(handle, issue, isChat)) : undefined;
+    const onView = issue ? singleFlight((close: () => void) => openIssue(handle, issue, isChat, close)) : undefined;
     const Shown = Panel;
-    return (close, onGone) => (Shown ? <Shown title={title} body={body} onClose={close} onView={onView} onGone={onGone} /> : null);
+    return (close, onGone) =>
+      Shown ? <Shown title={title} body={body} onClose={close} onView={onView && (() => onView(close))} onGone={onGone} /> : null;
   }
 }
 

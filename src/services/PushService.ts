@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { PushMessage } from '../platform/push';
 import { Brivel } from '../utils/Brivel';
 import type { ScreenHandle } from '../utils/ScreenHandle';
+import { Session } from '../utils/session';
 
 /** What the in-app panel of a push message is drawn with. */
 export interface PanelProps {
@@ -21,6 +22,9 @@ export type PanelComponent = ComponentType<PanelProps>;
 const service = () => import('./FirebaseMessageService');
 
 let loadPanel: (() => Promise<PanelComponent>) | null = null;
+
+// Also in a run that has not started the service: the device may still be registered from an earlier one.
+Session.onSignOut(() => service().then(({ FirebaseMessageService }) => FirebaseMessageService.forgetUser()));
 
 export const PushService = {
   /** The root says how a message's panel is drawn; it is downloaded with the service. */

@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { answer, reencodedPage } from '../test/answers';
 import { readLoginAnswer, recordsIn, type LoginOutcome } from './answers';
+import { NO_ANSWER } from './ApiService';
 
 describe('a sign-in answer', () => {
   const user = { auth_token: 'tok', name: 'Amelia Clarke' };
   const cases: [string, Parameters<typeof readLoginAnswer>[0], LoginOutcome][] = [
     ['no response', null, { kind: 'none' }],
-    ['a body that is not JSON', answer('<html></html>'), { kind: 'none' }],
+    ['a body that is not JSON', answer('<html></html>'), { kind: 'failed' }],
+    ['no answer at all', NO_ANSWER, { kind: 'failed' }],
     ['a 500 with JSON', answer({ status: 'OK', user }, 500), { kind: 'failed' }],
     ['a 500 with JSON null', answer('null', 500), { kind: 'failed' }],
     ['a 200 of JSON null', answer('null'), { kind: 'failed' }],

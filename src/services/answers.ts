@@ -24,10 +24,9 @@ export function arrayUnder(record: JsonRecord | null | undefined, key: string): 
 /** A response as read once. */
 export interface Answer {
   status: number;
-  /** False for a body that is not JSON at all (a proxy's HTML page, an empty body). */
-  json: boolean;
   /**
-   * The answer object; null for JSON that is not one (`null`, a text, an array). On a phone
+   * The answer object; null for a body that is not JSON (a proxy's page, an empty body) or
+   * JSON that is not an object (`null`, a text, an array). On a phone
    * the native bridge hands back a body labelled JSON that is not JSON as a JSON text, so
    * such a page arrives here as a text and is treated like any other non-object.
    */
@@ -37,8 +36,7 @@ export interface Answer {
 export function readAnswer(response: ApiResponse | null): Answer | null {
   if (!response) return null;
   const decoded = readJson(response.body);
-  if (decoded === undefined) return { status: response.status, json: false, body: null };
-  return { status: response.status, json: true, body: isRecord(decoded) ? decoded : null };
+  return { status: response.status, body: isRecord(decoded) ? decoded : null };
 }
 
 /** The records under `key` of a 200 answer, entries that are not objects skipped; null when there is no such array. */
@@ -56,15 +54,17 @@ export { isRecord, recordsOf, type JsonRecord };
 
 /**
  * The steps every answer to a sign-in, a post or an upload goes down: nothing to say without
- * a response or without JSON; any status but 200, or JSON that is not an answer object, is
- * a failed connection; then the answer's own "OK" or refusal, with its text when it has one.
+ * a response (a handled 403 has said it all); no JSON (no answer at all, a proxy's page), any
+ * status but 200, or JSON that is not an answer object, is a failed connection, so the user
+ * always learns that the send did not go through; then the answer's own "OK" or refusal,
+ * with its text when it has one.
  */
 export type AnswerOutcome =
   { kind: 'none' } | { kind: 'failed' } | { kind: 'refused'; content: string | null } | { kind: 'ok'; body: JsonRecord };
 
 export function answerOutcome(response: ApiResponse | null): AnswerOutcome {
   const answer = readAnswer(response);
-  if (!answer?.json) return { kind: 'none' };
+  if (!answer) return { kind: 'none' };
   const { body } = answer;
   if (answer.status !== 200 || !body) return { kind: 'failed' };
   if (body.status !== 'OK') return { kind: 'refused', content: messageText(body.msg_content) };

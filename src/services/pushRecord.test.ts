@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isChatFor, maintenanceOf } from './pushRecord';
+import { isChatFor, issueIdOf, maintenanceOf } from './pushRecord';
 
 describe('the issue a push names', () => {
   it('is the decoded record when it is an object with an id', () => {
@@ -25,5 +25,18 @@ describe('a chat push for an issue', () => {
     [{ maintenance_id: '14' }, 14, false],
   ])('%j for id %j: %s', (data, id, expected) => {
     expect(isChatFor(data, id)).toBe(expected);
+  });
+});
+
+describe('the issue id a push is about', () => {
+  it.each([
+    [{ dtype: 'status', maintenance_id: '9', maintenance: '{"id":6}' }, '9'],
+    [{ dtype: 'status', maintenance: '{"id":6}' }, '6'],
+    [{ maintenance_id: '', maintenance: '{"id":6}' }, '6'],
+    [{ maintenance_id: 'null' }, null],
+    [{ maintenance: 'not json' }, null],
+    [{}, null],
+  ])('%j: %j', (data, expected) => {
+    expect(issueIdOf(data)).toBe(expected);
   });
 });

@@ -15,3 +15,10 @@ export function maintenanceOf(value: string | undefined): JsonRecord | null {
 export function isChatFor(data: Record<string, string>, issueId: unknown): boolean {
   return data.dtype === 'chat' && data.maintenance_id !== undefined && data.maintenance_id === String(issueId);
 }
+
+/** The issue a push message is about: its `maintenance_id`, else the `id` of its `maintenance`; null when it names none. */
+export function issueIdOf(data: Record<string, string>): string | null {
+  if (data.maintenance_id !== undefined && !Brivel.empty(data.maintenance_id)) return data.maintenance_id;
+  const record = maintenanceOf(data.maintenance);
+  return record ? String(record.id) : null;
+}

@@ -21,6 +21,16 @@ function answering(response: ApiResponse | null) {
 }
 
 describe('reference lists', () => {
+  it('at a sign-out the stores (the user’s own) go; statuses and categories, the same for everyone, stay', async () => {
+    const lists = { store_list: '[{"id":1}]', status_list: '[{"id":2}]', category_list: '[{"id":3}]', sub_category_list: '[{"id":4}]' };
+    plain = memoryBackend({ user_token: 't', app_lang: 'fr', ...lists });
+    Prefs.useBackends(plain);
+    await Brivel.logOut(fakeHandle());
+    await vi.waitFor(() =>
+      expect([...plain.data.keys()].sort()).toEqual(['app_lang', 'category_list', 'status_list', 'sub_category_list']),
+    );
+  });
+
   it('with useCache and a stored copy, no request leaves and the caller gets its own copy', async () => {
     plain.data.set('store_list', JSON.stringify(copy));
     const fetchData = answering(null);

@@ -2,6 +2,7 @@ import { Brivel } from '../utils/Brivel';
 import { Constant } from '../utils/Constant';
 import { Prefs, type PrefKey } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
+import { Session } from '../utils/session';
 import { arrayUnder, readAnswer, readJson, recordsOf, type JsonRecord } from './answers';
 import type { ApiResponse } from './ApiService';
 
@@ -49,3 +50,10 @@ export const REFERENCE_LISTS = {
   categories: { answerKey: 'categories', prefKey: Constant.CATEGORY_LIST },
   subCategories: { answerKey: 'subcategories', prefKey: Constant.SUB_CATEGORY_LIST },
 } as const;
+
+// Statuses and categories are the same for every user and stay for the next one. The stores are
+// those the user works for (officers get every store), so the next user must not pick from them.
+Session.onSignOut(async () => {
+  const prefs = await Prefs.open();
+  await prefs.remove(Constant.STORE_LIST);
+});

@@ -12,6 +12,7 @@ export function fakeHandle(size = { width: 390, height: 844 }) {
   const handle: ScreenHandle & typeof record = {
     ...record,
     showToast: (text, color) => record.toasts.push({ text, color }),
+    showSessionEnded: (text, color) => record.toasts.push({ text, color }),
     showAlert: async (title, content, buttons) => {
       record.alerts.push({ title, content, buttons: buttons.map((b) => b.label) });
     },

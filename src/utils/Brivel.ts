@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { deviceLanguage } from '../platform/device';
 import { AppColors } from './colorutils';
 import { Constant } from './Constant';
-import { Lang, tr } from './Lang';
+import { alwaysEnglish, Lang, tr } from './Lang';
 import { Prefs } from './prefs';
 import type { DialogButton, OpenDialog, ScreenHandle } from './ScreenHandle';
+import { Session } from './session';
 
 /** The helpers every screen uses, and the few flags the whole run shares. */
 export class Brivel {
@@ -40,6 +41,11 @@ export class Brivel {
     handle.showToast(String(value), AppColors.red.css);
   }
 
+  /** In red, why the session ended: what the user reads, whatever its screens had still to say. */
+  static showSessionEndedToast(handle: ScreenHandle, text: string): void {
+    handle.showSessionEnded(text, AppColors.red.css);
+  }
+
   /** A modal alert dialog that a tap outside does not close; resolves once it is up. */
   static myDialog(handle: ScreenHandle, title: string, content: string, buttons: DialogButton[]): Promise<void> {
     return handle.showAlert(title, content, buttons);
@@ -47,7 +53,7 @@ export class Brivel {
 
   /** The "Confirmation" dialog: Close in red, Confirm in blue, which runs `onConfirm`; resolves once it is up. */
   static confirm(handle: ScreenHandle, message: string, onConfirm: () => void): Promise<void> {
-    return Brivel.myDialog(handle, 'Confirmation', message, [
+    return Brivel.myDialog(handle, alwaysEnglish.confirmation, message, [
       { label: tr('close'), color: AppColors.red.css },
       { label: tr('confirm'), color: AppColors.blue.css, onTap: onConfirm },
     ]);
@@ -77,9 +83,14 @@ export class Brivel {
     return (handle.height * percent) / 100;
   }
 
-  /** Forgets the session on this device and leaves the sign-in screen as the only one. */
+  /**
+   * Forgets the session on this device, and everything the user left on it, and leaves the
+   * sign-in screen as the only one.
+   */
   static async logOut(handle: ScreenHandle): Promise<void> {
     const prefs = await Prefs.open();
+    // First, so a phone switched off in the middle keeps no draft of a user whose session is gone.
+    void Session.forgetUser();
     void prefs.remove(Constant.USER_TOKEN);
     void prefs.remove(Constant.USER_FULL_NAME);
     await handle.nav.toSignIn();

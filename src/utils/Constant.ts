@@ -9,6 +9,8 @@ export class Constant {
   static readonly SUB_CATEGORY_LIST = 'sub_category_list';
   /** Written at the very first start, so the device's language is taken for the app's once only. */
   static readonly FIRST_START_DONE = 'first_start_done';
+  /** What the forms hold that was not sent yet, and which form had the camera open. */
+  static readonly FORM_DRAFTS = 'form_drafts';
 
   static readonly APP_VERSION = '1.0.1';
   static readonly NOTIFICATION_SOUND = 'assets/sounds/to_the_point.mp3';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { enWord, frWord, Lang, tr, type TextKey } from './Lang';
+import { alwaysEnglish, enWord, frWord, Lang, tr, type TextKey } from './Lang';
 
 describe('Lang', () => {
   it('both tables hold the same keys in the same order', () => {
@@ -10,6 +10,15 @@ describe('Lang', () => {
     for (const table of [enWord, frWord]) {
       for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
     }
+  });
+
+  it('a French text that reads as the English one is a French word too, or one of the texts that stay English', () => {
+    // "Discussion", "Note" and "Photo" are French words as well.
+    const frenchToo: TextKey[] = ['chat', 'note', 'photo_name'];
+    const staysEnglish = new Set<string>(Object.values(alwaysEnglish));
+    const keys = Object.keys(enWord) as TextKey[];
+    const untranslated = keys.filter((key) => frWord[key] === enWord[key] && !frenchToo.includes(key) && !staysEnglish.has(frWord[key]));
+    expect(untranslated).toEqual([]);
   });
 
   it('a key the table lacks shows as itself', () => {

@@ -1,5 +1,38 @@
 // The message catalogue. Both tables hold the same keys, in the same order.
 
+/**
+ * Texts the product shows in English whatever the language, so none of them is a translation
+ * still to be written. Where the element showing one can say so, it carries `lang="en"`, and a
+ * screen reader reads it with English sounds in the French app too.
+ */
+export const alwaysEnglish = {
+  // Issue screen: the labels of the summary and store cards.
+  category: 'Category',
+  store: 'Store',
+  logged_by: 'Logged By',
+  date_logged: 'Date logged',
+  // Issue card: between the date and the time.
+  at: 'at',
+  // Search screen.
+  clear_options: 'Clear options',
+  apply_filter: 'Apply filter',
+  // Remark form.
+  save: 'Save',
+  // Status actions.
+  validate_reason: 'Validate',
+  no_status_chosen: 'Oups! Please choose the new status',
+  confirmation: 'Confirmation',
+  ok: 'OK',
+  // Lists, search, chat and a failed issue load.
+  connection_error: 'Oups! Please check your internet connection',
+  list_empty_title: 'No items found',
+  list_empty_line: 'The list is currently empty.',
+  // Home frame, splash screen, and the tooltip of the close buttons.
+  menu: 'Menu',
+  powered_by: 'Powered by Corvane Group',
+  close_tooltip: 'Close',
+} as const;
+
 export const enWord = {
   home: 'Home',
   for_me: 'For me',
@@ -63,6 +96,7 @@ export const enWord = {
   not_sent: 'Not sent',
   send_again: 'Send again',
   discard: 'Delete',
+  edit: 'Edit',
   screen_failed: 'This screen could not be shown',
   screen_failed_hint: 'Check the connection, then try again.',
   back: 'Back',
@@ -100,7 +134,7 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   choose: 'Selectionner',
   close: 'Fermer',
   short_description: 'Description',
-  store: 'Store',
+  store: alwaysEnglish.store,
   photo: 'Photo',
   please_wait: 'Veuillez patientez...',
   save: 'Enregistrer',
@@ -144,6 +178,7 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   not_sent: 'Non envoyé',
   send_again: 'Renvoyer',
   discard: 'Supprimer',
+  edit: 'Modifier',
   screen_failed: "Cet écran n'a pas pu s'afficher",
   screen_failed_hint: 'Vérifiez la connexion, puis réessayez.',
   back: 'Retour',
@@ -177,6 +212,11 @@ export class Lang {
   static tableFor(code: unknown): TextTable {
     return code === 'fr' ? frWord : enWord;
   }
+}
+
+/** The language of the table in use, as the page's `lang` names it for screen readers. */
+export function pageLanguage(): string {
+  return Lang.langWord === frWord ? 'fr' : 'en-US';
 }
 
 /** Text of a key in the table in use; a key the table lacks (one cast past the compiler) shows as itself. */

@@ -1,9 +1,13 @@
 /** A decoded JSON object, read by key: every key optional, unknown keys kept. */
 export type JsonRecord = Record<string, unknown>;
 
-/** A record's value as shown: nothing for a missing one. */
+/**
+ * A record's value as shown. Only a text or a number is shown: anything else (a missing value,
+ * an object or array, whose conversion to text can throw or recurse without end) reads as empty.
+ */
 export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
 
 /** The `name` of a store, category or other entry of a record. */

@@ -14,6 +14,8 @@ interface PreferenceSchema {
   store_list: 'json';
   category_list: 'json';
   sub_category_list: 'json';
+  /** The forms' drafts of the signed-in user (texts and choices; photos are kept apart). */
+  form_drafts: 'json';
 }
 
 export type PrefKey = keyof PreferenceSchema;

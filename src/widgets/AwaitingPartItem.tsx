@@ -1,6 +1,6 @@
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
-import type { JsonRecord } from '../utils/issueText';
+import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { PhotoGrid } from './PhotoGrid';
 import './AwaitingPartItem.css';
@@ -11,15 +11,15 @@ export function AwaitingPartItem({ record, onOpenPhoto }: { record: JsonRecord; 
   return (
     <div className="awaiting-part-item">
       <div className="awaiting-part-top">
-        <strong>#{String(record.job_number ?? '')}</strong>
+        <strong>#{text(record.job_number)}</strong>
         <span className="awaiting-part-muted">
-          {String(record.created_date ?? '')} {String(record.created_time ?? '')}
+          {text(record.created_date)} {text(record.created_time)}
         </span>
       </div>
       {Brivel.empty(record.remark) ? null : (
         <div className="awaiting-part-remark">
           <small className="awaiting-part-remark-label">{tr('remark')}</small>
-          <div>{String(record.remark)}</div>
+          <div>{text(record.remark)}</div>
         </div>
       )}
       {photos.length ? <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} /> : null}

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { ApiService } from '../services/ApiService';
 import { Brivel } from '../utils/Brivel';
 import { AppColors, HexColor } from '../utils/colorutils';
+import { alwaysEnglish } from '../utils/Lang';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 import './statusChip.css';
@@ -39,7 +40,7 @@ export function MaintenanceItem(props: MaintenanceItemProps) {
         <div className="maintenance-item-top">
           <span className="maintenance-item-number">#{issueNumber ?? ''}</span>
           <span className="maintenance-item-date">
-            {dateText ?? ''} at {timeText ?? ''}
+            {dateText ?? ''} {alwaysEnglish.at} {timeText ?? ''}
           </span>
         </div>
         {/* Element timing: when the first cards are painted (the benchmark reads it). */}

@@ -1,5 +1,5 @@
 import { Brivel } from '../utils/Brivel';
-import type { JsonRecord } from '../utils/issueText';
+import { text as shown, type JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { MaintenanceItem } from './MaintenanceItem';
 
@@ -16,7 +16,7 @@ export function issueRowHeight(): number {
 }
 
 function text(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : String(value);
+  return value === null || value === undefined ? undefined : shown(value);
 }
 
 function nameOf(entry: unknown): string | undefined {

@@ -11,6 +11,8 @@ export interface ScreenBoundaryProps {
   onRetry: () => void;
   /** Told when the message replaces the screen. */
   onFailed?: () => void;
+  /** Shown as a button where the failed screen was the user's only way to sign out. */
+  onSignOut?: () => void;
 }
 
 interface State {
@@ -34,7 +36,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const { onBack, onRetry } = this.props;
+    const { onBack, onRetry, onSignOut } = this.props;
     return (
       <div className="screen-failed" role="alert">
         <h2>{tr('screen_failed')}</h2>
@@ -51,6 +53,9 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
             }}
             margin="0"
           />
+          {onSignOut ? (
+            <AppButton label={tr('log_out')} color="#eeeeee" textColor={AppColors.text_black.css} onTap={onSignOut} margin="0" />
+          ) : null}
         </div>
       </div>
     );

@@ -1,7 +1,7 @@
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
-import type { JsonRecord } from '../utils/issueText';
+import { text as nameText, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 import { IonModal } from './IonModal';
@@ -13,7 +13,7 @@ function filterByName<T extends JsonRecord>(items: T[], text: string): { item: T
   const needle = text.toLowerCase();
   return items
     .map((item, index) => ({ item, index }))
-    .filter(({ item }) => needle === '' || String(item.name).toLowerCase().includes(needle));
+    .filter(({ item }) => needle === '' || nameText(item.name).toLowerCase().includes(needle));
 }
 
 export interface SearchablePickerProps {
@@ -34,13 +34,13 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
         type="button"
         className="picker-field"
         aria-haspopup="dialog"
-        aria-label={chosen ? `${placeholder}: ${String(chosen.name)}` : placeholder}
+        aria-label={chosen ? `${placeholder}: ${nameText(chosen.name)}` : placeholder}
         onClick={() => {
           setText('');
           setOpen(true);
         }}
       >
-        <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? String(chosen.name) : placeholder}</span>
+        <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? nameText(chosen.name) : placeholder}</span>
         <Icon src={arrowDropDown} color={AppColors.text_black.css} />
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog" aria-label={placeholder}>
@@ -65,7 +65,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
                     onChoose(item);
                   }}
                 >
-                  {String(item.name)}
+                  {nameText(item.name)}
                 </button>
               </li>
             ))}

@@ -1,4 +1,5 @@
 import { httpImage } from '../platform/http';
+import { Session } from '../utils/session';
 
 // One loader for every photo: a photo shown once is not downloaded again in this run,
 // whatever the backend's cache headers say; across restarts the browser's HTTP cache
@@ -13,6 +14,13 @@ interface Entry {
 }
 
 const cache = new Map<string, Entry>();
+
+// The photos one user was shown are not the next one's. A picture still on a leaving screen
+// stays drawn: revoking an address stops new loads only.
+Session.onSignOut(() => {
+  for (const entry of cache.values()) if (entry.objectUrl) URL.revokeObjectURL(entry.objectUrl);
+  cache.clear();
+});
 
 function evictOldest() {
   const [oldest, entry] = cache.entries().next().value as [string, Entry];
@@ -31,8 +39,10 @@ export function loadImage(url: string): Promise<string> {
   }
   const entry: Entry = { promise: Promise.resolve(''), objectUrl: null };
   entry.promise = httpImage(url, IMAGE_TIMEOUT_MS).then((blob) => {
-    entry.objectUrl = URL.createObjectURL(blob);
-    return entry.objectUrl;
+    const objectUrl = URL.createObjectURL(blob);
+    // Loaded for a user who has signed out meanwhile: shown where it was asked for, not kept.
+    if (cache.get(url) === entry) entry.objectUrl = objectUrl;
+    return objectUrl;
   });
   entry.promise.catch(() => {
     if (cache.get(url) === entry) cache.delete(url);

@@ -1,7 +1,9 @@
 import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Brivel } from '../utils/Brivel';
 import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
 import { ScreenBoundary } from './ScreenBoundary';
+import { createScreenHandle } from './screenHandles';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -25,7 +27,14 @@ interface Outcome {
 // Keyed by the props object of each pushed view, which ion-nav keeps as the view's params.
 const outcomes = new WeakMap<object, Outcome>();
 
-function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactNode }) {
+// The home frame holds the drawer, the only way to sign out: its failure message keeps one.
+// A second tap while the first sign-out is under way does nothing.
+let signingOut: Promise<void> | null = null;
+const signOut = () => {
+  signingOut ??= Brivel.logOut(createScreenHandle(appNavigator, () => true)).finally(() => (signingOut = null));
+};
+
+function ScreenFrame({ outcome, canSignOut, children }: { outcome: Outcome; canSignOut: boolean; children: ReactNode }) {
   // The stack unmounts a screen only once it has been removed from it.
   useEffect(
     () => () => {
@@ -43,6 +52,7 @@ function ScreenFrame({ outcome, children }: { outcome: Outcome; children: ReactN
       key={attempt}
       onFailed={() => void whenSettled().then(() => navElement?.canGoBack().then(setCanGoBack))}
       onBack={canGoBack ? () => void appNavigator.pop() : undefined}
+      onSignOut={canSignOut ? signOut : undefined}
       onRetry={() => {
         retryFailedDownloads();
         setAttempt((n) => n + 1);
@@ -64,7 +74,7 @@ function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefi
   const own: object = { ...(props ?? {}) };
   outcomes.set(own, outcome);
   const render = (p: object) => (
-    <ScreenFrame outcome={outcome}>
+    <ScreenFrame outcome={outcome} canSignOut={screen === 'home'}>
       <Screen {...p} />
     </ScreenFrame>
   );

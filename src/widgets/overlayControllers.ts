@@ -4,6 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { HexColor, readableTextOn } from '../utils/colorutils';
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
+import type { ShownToast } from './toastQueue';
 import './overlayControllers.css';
 
 // Loaded through overlays.ts when the first overlay is shown. The controllers wait for ever
@@ -14,13 +15,45 @@ defineToast();
 
 const TOAST_MS = 4000;
 
-export function presentToast(text: string, color: string): void {
-  void toastController.create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'app-toast' }).then((toast) => {
-    toast.style.setProperty('--background', color);
-    // White on the red, black on the green: each the one that can be read on it.
-    toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
-    return toast.present();
+// Below a control with this much room under it, a toast at the foot of the screen leaves it free.
+const TOAST_ROOM_PX = 120;
+
+/**
+ * The control at the bottom of the screen on top that a toast would cover: the tab bar, the
+ * chat input bar, a form's buttons. The toast then sits above it.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const page = pages[pages.length - 1];
+  if (!page) return undefined;
+  let anchor: HTMLElement | undefined;
+  let anchorTop = Infinity;
+  for (const element of page.querySelectorAll<HTMLElement>('[data-toast-anchor], .app-button')) {
+    const box = element.getBoundingClientRect();
+    // Hidden, on a slide aside, scrolled out of sight, or with room for the toast below it.
+    if (box.width === 0 || box.height === 0 || box.right <= 0 || box.left >= window.innerWidth) continue;
+    if (box.top >= window.innerHeight || box.bottom <= window.innerHeight - TOAST_ROOM_PX) continue;
+    if (box.top < anchorTop) {
+      anchor = element;
+      anchorTop = box.top;
+    }
+  }
+  return anchor;
+}
+
+export async function presentToast(text: string, color: string): Promise<ShownToast> {
+  const toast = await toastController.create({
+    message: text,
+    duration: TOAST_MS,
+    position: 'bottom',
+    positionAnchor: toastAnchor(),
+    cssClass: 'app-toast',
   });
+  toast.style.setProperty('--background', color);
+  // White on the red, black on the green: each the one that can be read on it.
+  toast.style.setProperty('--color', readableTextOn(new HexColor(color)));
+  await toast.present();
+  return { closed: toast.onDidDismiss(), dismiss: () => void toast.dismiss() };
 }
 
 const colorClasses = new Set<string>();

@@ -1,4 +1,5 @@
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
+import { ToastQueue } from './toastQueue';
 
 // Toasts, alerts and the progress dialog are Ionic overlays whose code is downloaded when the
 // first one is shown (or ahead of it, through `preloadOverlays`), not with the first screens.
@@ -15,8 +16,16 @@ export function preloadOverlays(): Promise<typeof import('./overlayControllers')
   return controllers;
 }
 
-export function presentToast(text: string, color: string): void {
-  void preloadOverlays().then((overlays) => overlays.presentToast(text, color));
+const toasts = new ToastQueue((toast) => preloadOverlays().then((overlays) => overlays.presentToast(toast.text, toast.color)));
+
+/** `from`: the stack generation of the screen that asks. */
+export function presentToast(text: string, color: string, from?: number): void {
+  toasts.add({ text, color, from });
+}
+
+/** Why the session ended; what the screens of that session ask to show afterwards is dropped. */
+export function presentSessionEnded(text: string, color: string, from?: number): void {
+  toasts.sessionEnded({ text, color, from });
 }
 
 /** Resolves once the dialog is up, so a tap handler can stay closed until then. */

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { presentCustom } from './DialogHost';
 import { appNavigator } from './navigation';
-import { presentAlert, presentProgress, presentToast } from './overlays';
+import { createScreenHandle } from './screenHandles';
 
 /** The handle a screen gives to helpers; `mounted` turns false when the screen closes. */
 export function useScreenHandle(): ScreenHandle {
@@ -13,23 +12,5 @@ export function useScreenHandle(): ScreenHandle {
       mounted.current = false;
     };
   }, []);
-  return useMemo<ScreenHandle>(
-    () => ({
-      showToast: presentToast,
-      showAlert: presentAlert,
-      showProgress: presentProgress,
-      showCustom: presentCustom,
-      nav: appNavigator,
-      get width() {
-        return window.innerWidth;
-      },
-      get height() {
-        return window.innerHeight;
-      },
-      get mounted() {
-        return mounted.current;
-      },
-    }),
-    [],
-  );
+  return useMemo(() => createScreenHandle(appNavigator, () => mounted.current), []);
 }

@@ -1,0 +1,75 @@
+/** Pictures kept on the device between runs, by id. */
+export interface PhotoBackend {
+  put(id: string, blob: Blob, name: string): Promise<void>;
+  get(id: string): Promise<{ blob: Blob; name: string } | null>;
+  remove(ids: string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
+const DB_NAME = 'vantel-drafts';
+const STORE = 'photos';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('storage failed'));
+  });
+}
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function database(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('storage unavailable'));
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  const tx = (await database()).transaction(STORE, mode);
+  const req = work(tx.objectStore(STORE));
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('storage failed'));
+  });
+  const [result] = await Promise.all([req ? request(req) : Promise.resolve(undefined), done]);
+  return result;
+}
+
+/**
+ * IndexedDB, on phones as in browsers: it keeps Blobs as they are, where the preferences
+ * store would need them as text several times their size.
+ */
+export const indexedDbPhotos: PhotoBackend = {
+  async put(id, blob, name) {
+    await inStore('readwrite', (store) => store.put({ blob, name }, id));
+  },
+  async get(id) {
+    const value = (await inStore('readonly', (store) => store.get(id))) as { blob?: unknown; name?: unknown } | undefined;
+    return value?.blob instanceof Blob ? { blob: value.blob, name: String(value.name ?? 'photo.jpg') } : null;
+  },
+  async remove(ids) {
+    if (ids.length) await inStore('readwrite', (store) => void ids.forEach((id) => store.delete(id)));
+  },
+  async clear() {
+    await inStore('readwrite', (store) => store.clear());
+  },
+};
+
+/** A store in memory, for tests and where the device keeps none. */
+export function memoryPhotos(): PhotoBackend & { data: Map<string, { blob: Blob; name: string }> } {
+  const data = new Map<string, { blob: Blob; name: string }>();
+  return {
+    data,
+    put: async (id, blob, name) => void data.set(id, { blob, name }),
+    get: async (id) => data.get(id) ?? null,
+    remove: async (ids) => ids.forEach((id) => data.delete(id)),
+    clear: async () => data.clear(),
+  };
+}
