@@ -44,11 +44,11 @@ export default defineConfig({
   },
   projects: [
     // The web build, served with its API from the demo backend's one origin.
-    { name: 'web', testDir: 'e2e', testIgnore: 'phone/**' },
+    { name: 'web', testDir: 'e2e', testIgnore: ['phone/**', 'ios/**', 'webkit/**'] },
     // The phone build under Capacitor's Android bridge, its API on another origin (see e2e/phone).
     { name: 'phone', testDir: 'e2e/phone' },
     // Both again in Chromium 119.
-    { name: 'web-119', testDir: 'e2e', testIgnore: 'phone/**', use: oldestWebView },
+    { name: 'web-119', testDir: 'e2e', testIgnore: ['phone/**', 'ios/**', 'webkit/**'], use: oldestWebView },
     { name: 'phone-119', testDir: 'e2e/phone', use: oldestWebView },
   ],
 });

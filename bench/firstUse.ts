@@ -1,10 +1,10 @@
 // Time to first use, cold (a fresh browser profile per run), CPU slowed 4×: the splash, the
-// login screen, and the first card of the Open tab timed from the arrival of its page, side by
-// side with a hand-written page that fetches the same page and draws the same cards.
+// login screen and the first card of the Open tab; the phone build's first card beside the web
+// build's, and the Android bridge's cost per request. The helpers serve steps.ts too.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { NativeSide } from '../e2e/phone/nativeSide';
 import { startPageServer } from '../e2e/phone/pageServer';
-import { FIRST_PAGE } from './scriptedBackend';
+import { CHAT_TEXT, FIRST_PAGE } from './scriptedBackend';
 
 export const PHONE_SIZE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
@@ -28,13 +28,13 @@ interface Painted {
   pageAnswer: number;
 }
 
-async function coldPage(browser: Browser, setup?: (context: BrowserContext, page: Page) => Promise<void>) {
+export async function coldPage(browser: Browser, rate: number, setup?: (context: BrowserContext, page: Page) => Promise<void>) {
   const context = await browser.newContext(PHONE_SIZE);
   const page = await context.newPage();
   await page.addInitScript({ content: OBSERVERS });
   await setup?.(context, page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };
 }
 
@@ -45,32 +45,37 @@ async function timedLoad(
   until: string,
   setup?: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<Painted> {
-  const { context, page } = await coldPage(browser, setup);
+  const { context, page } = await coldPage(browser, 4, setup);
   try {
-    await page.goto(url);
-    await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, until, {
-      timeout: 30_000,
-      polling: 100,
-    });
-    return await page.evaluate((pageRoute) => {
-      const answer = performance.getEntriesByType('resource').find((e) => decodeURIComponent(e.name).includes(pageRoute)) as
-        PerformanceResourceTiming | undefined;
-      return {
-        painted: (window as unknown as { __painted: Record<string, number> }).__painted,
-        splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN,
-        pageAnswer: answer?.responseEnd ?? NaN,
-      };
-    }, FIRST_PAGE);
+    return await loadUntil(page, url, until);
   } finally {
     await context.close();
   }
 }
 
-const signedIn = (token: string) => async (_: BrowserContext, page: Page) => {
+/** Loads `url` in `page`, waits for the element named `until` to be painted, and reads the times. */
+async function loadUntil(page: Page, url: string, until: string): Promise<Painted> {
+  await page.goto(url);
+  await page.waitForFunction((id) => (window as unknown as { __painted: Record<string, number> }).__painted[id] !== undefined, until, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  return await page.evaluate((pageRoute) => {
+    const answer = performance.getEntriesByType('resource').find((e) => decodeURIComponent(e.name).includes(pageRoute)) as
+      PerformanceResourceTiming | undefined;
+    return {
+      painted: (window as unknown as { __painted: Record<string, number> }).__painted,
+      splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime ?? NaN,
+      pageAnswer: answer?.responseEnd ?? NaN,
+    };
+  }, FIRST_PAGE);
+}
+
+export const signedIn = (token: string) => async (_: BrowserContext, page: Page) => {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.user_token', t), token);
 };
 
-interface Spread {
+export interface Spread {
   median: number;
   low: number;
   high: number;
@@ -78,7 +83,7 @@ interface Spread {
   q3: number;
 }
 
-function spread(values: number[]): Spread {
+export function spread(values: number[]): Spread {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   // No runs give no figure: NaN prints as such.
   const value = (index: number) => sorted[index] ?? Number.NaN;
@@ -91,13 +96,13 @@ function spread(values: number[]): Spread {
 }
 
 /** When the element named `id` was first painted; a load waits for it, so its absence is a fault of the bench. */
-function paintedAt(load: { painted: Record<string, number> }, id: string): number {
+export function paintedAt(load: { painted: Record<string, number> }, id: string): number {
   const time = load.painted[id];
   if (time === undefined) throw new Error(`${id} was never painted`);
   return time;
 }
 
-const ms = (s: Spread) =>
+export const ms = (s: Spread) =>
   `${s.median.toFixed(0)} ms (IQR ${s.q1.toFixed(0)}–${s.q3.toFixed(0)}, range ${s.low.toFixed(0)}–${s.high.toFixed(0)})`;
 
 /** Splash shown, splash → login shown (signed out) and splash → first card (signed in). */
@@ -118,57 +123,92 @@ export async function startup(browser: Browser, base: string, token: string, run
   console.log(`  splash end → first card painted (signed in): ${ms(spread(card))}`);
 }
 
-/** The first card after its page's answer: the app and the hand-written page, run alternately. */
-export async function sideBySide(browser: Browser, base: string, token: string, pairs: number): Promise<void> {
-  const app: number[] = [];
-  const plain: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    // Which goes first alternates, so a drift of the machine weighs on both.
-    const order = i % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
-    const pair = { app: Number.NaN, plain: Number.NaN };
-    for (const which of order) {
-      const out =
-        which === 'app'
-          ? await timedLoad(browser, base, 'issue-card', signedIn(token))
-          : await timedLoad(browser, `${base}bench/plain-cards.html?token=${encodeURIComponent(token)}`, 'issue-card');
-      pair[which] = paintedAt(out, 'issue-card') - out.pageAnswer;
-    }
-    app.push(pair.app);
-    plain.push(pair.plain);
-    ratios.push(pair.app / pair.plain);
-  }
-  const a = spread(app);
-  const p = spread(plain);
-  const r = spread(ratios);
-  console.log(`\nFirst card after its page's answer, scripted backend, cold (CPU 4× slower, ${pairs} alternating pairs)`);
-  console.log(`  app:              ${ms(a)}`);
-  console.log(`  hand-written page: ${ms(p)}`);
-  console.log(
-    `  ratio of medians: ${(a.median / p.median).toFixed(2)}×; per pair: median ${r.median.toFixed(2)}× (IQR ${r.q1.toFixed(2)}–${r.q3.toFixed(2)})`,
+/** Each request's time, as the page sees it, for `count` GETs of `url` one after the other, then as many form POSTs to `postUrl`. */
+async function requestTimes(page: Page, url: string, postUrl: string, fields: Record<string, string>, count: number) {
+  return page.evaluate(
+    async ({ url, postUrl, fields, count }) => {
+      const time = async (send: () => Promise<Response>) => {
+        const start = performance.now();
+        await (await send()).text();
+        return performance.now() - start;
+      };
+      const gets: number[] = [];
+      const posts: number[] = [];
+      for (let i = 0; i < count; i++) gets.push(await time(() => fetch(url)));
+      for (let i = 0; i < count; i++) posts.push(await time(() => fetch(postUrl, { method: 'POST', body: new URLSearchParams(fields) })));
+      return { gets, posts };
+    },
+    { url, postUrl, fields, count },
   );
 }
 
-/** The same first card in the phone build, under Capacitor's Android bridge with native HTTP. */
-export async function phonePath(browser: Browser, phoneDist: string, api: string, token: string, runs: number): Promise<void> {
+const REQUESTS = 10;
+
+/**
+ * The same first card in the phone build, under Capacitor's Android bridge with native HTTP,
+ * beside the web build's, alternately in the same run; then, in each, requests sent one after
+ * the other, so the bridge's own cost per request shows (GETs go through the local server's
+ * interceptor, POSTs through the bridge's messages to the native side).
+ */
+export async function phonePath(
+  browser: Browser,
+  phoneDist: string,
+  api: string,
+  token: string,
+  issueId: string,
+  runs: number,
+): Promise<void> {
   const server = await startPageServer(phoneDist, new URL(api).origin);
-  const afterAnswer: number[] = [];
-  const afterSplash: number[] = [];
+  const figures = {
+    phone: { afterAnswer: [] as number[], afterSplash: [] as number[], gets: [] as number[], posts: [] as number[] },
+    web: { afterAnswer: [] as number[], afterSplash: [] as number[], gets: [] as number[], posts: [] as number[] },
+  };
+  const issueUrl = `${api}api/maintenance/${issueId}`;
+  const postUrl = `${api}api/message`;
+  const fields = { maintenance_id: issueId, message: CHAT_TEXT };
   try {
     for (let i = 0; i < runs; i++) {
-      const phone = new NativeSide(server);
-      // As an earlier sign-in leaves it: the name in Preferences (a phone without any is a new
-      // install, whose secure store the app clears), the token in the secure store.
-      phone.prefs.set('user_full_name', 'Bench');
-      phone.secure.set('capacitor-storage_user_token', token);
-      const out = await timedLoad(browser, server.url, 'issue-card', async (_, page) => phone.install(page as never));
-      afterAnswer.push(paintedAt(out, 'issue-card') - out.pageAnswer);
-      afterSplash.push(paintedAt(out, 'issue-card') - out.splashEnd);
+      for (const which of i % 2 === 0 ? (['phone', 'web'] as const) : (['web', 'phone'] as const)) {
+        const setup =
+          which === 'phone'
+            ? async (_: BrowserContext, page: Page) => {
+                const phone = new NativeSide(server);
+                // As an earlier sign-in leaves it: the name in Preferences (a phone without any is a new
+                // install, whose secure store the app clears), the token in the secure store.
+                phone.prefs.set('user_full_name', 'Bench');
+                phone.secure.set('capacitor-storage_user_token', token);
+                await phone.install(page as never);
+              }
+            : signedIn(token);
+        const { context, page } = await coldPage(browser, 4, setup);
+        try {
+          const out = await loadUntil(page, which === 'phone' ? server.url : api, 'issue-card');
+          const figure = figures[which];
+          figure.afterAnswer.push(paintedAt(out, 'issue-card') - out.pageAnswer);
+          figure.afterSplash.push(paintedAt(out, 'issue-card') - out.splashEnd);
+          const { gets, posts } = await requestTimes(page, issueUrl, postUrl, fields, REQUESTS);
+          figure.gets.push(...gets);
+          figure.posts.push(...posts);
+        } finally {
+          await context.close();
+        }
+      }
     }
   } finally {
     await server.close();
   }
-  console.log(`\nPhone build under the Android bridge, native HTTP (CPU 4× slower, ${runs} runs)`);
-  console.log(`  first card after its page's answer: ${ms(spread(afterAnswer))}`);
-  console.log(`  splash end → first card painted: ${ms(spread(afterSplash))}`);
+  console.log(`\nPhone build under the Android bridge, native HTTP, beside the web build (CPU 4× slower, ${runs} runs each, alternately)`);
+  for (const which of ['phone', 'web'] as const) {
+    const f = figures[which];
+    console.log(`  ${which === 'phone' ? 'phone build' : 'web build  '}: first card after its page's answer ${ms(spread(f.afterAnswer))}`);
+    console.log(`               splash end → first card painted ${ms(spread(f.afterSplash))}`);
+  }
+  const cost = (kind: 'gets' | 'posts') => {
+    const phone = spread(figures.phone[kind]);
+    const web = spread(figures.web[kind]);
+    return `phone ${ms(phone)}, web ${ms(web)}: the bridge adds ${(phone.median - web.median).toFixed(1)} ms`;
+  };
+  console.log(`  one request after another (${REQUESTS} per run), median per request:`);
+  console.log(`    GET (the issue's answer): ${cost('gets')}`);
+  console.log(`    POST (a chat text's form): ${cost('posts')}`);
 }

@@ -1,7 +1,8 @@
 // Figures of the app's speed, printed (not asserted): download sizes, time to the first
-// screens and to the first card (side by side with a hand-written page), the phone build's
-// path, and scrolling through a thousand cards, in Chromium with the CPU slowed 4× to stand
-// for a mid-range phone, against a demo backend seeded with thousands of issues.
+// screens, the first card and the taps after it (side by side with a hand-written page, with
+// the CPU slowed 4× and 6×), the phone build's path, and scrolling through a thousand cards,
+// in Chromium with the CPU slowed to stand for a phone, against a demo backend seeded with
+// thousands of issues.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,13 +11,16 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
-import { PHONE_SIZE, phonePath, sideBySide, startup } from './firstUse';
+import { PHONE_SIZE, phonePath, startup } from './firstUse';
 import { startScriptedBackend } from './scriptedBackend';
+import { stepsSideBySide } from './steps';
 
 const DIST = resolve('dist');
 const PHONE_DIST = resolve('dist-phone');
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The CPU slowdowns of the side-by-side runs: a mid-range phone and an inexpensive one.
+const RATES = (process.env.BENCH_RATES ?? '4,6').split(',').map(Number);
 // A comma-separated subset of sizes,start,side,phone,scroll, for working on one figure.
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,scroll').split(','));
 const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 4000);
@@ -130,8 +134,8 @@ async function main(): Promise<void> {
   const scripted = await startScriptedBackend(base, token);
   try {
     if (PARTS.has('start')) await startup(browser, scripted.url, token, RUNS);
-    if (PARTS.has('side')) await sideBySide(browser, scripted.url, token, PAIRS);
-    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, RUNS);
+    if (PARTS.has('side')) await stepsSideBySide(browser, scripted.url, token, scripted.issueIndex, PAIRS, RATES);
+    if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, scripted.issueId, RUNS);
     if (!PARTS.has('scroll')) return;
 
     const context = await browser.newContext(PHONE_SIZE);

@@ -1,6 +1,10 @@
 import { seriousViolations, touchTargets } from './support/a11y';
+import { openHome, topScreen } from './support/app';
+import { OFFICER } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
+import { openIssueScreen, shownTab } from './support/issue';
 import { SCENES } from './support/scenes';
+import { en, fixed, fr } from './support/texts';
 
 test.describe('every screen and dialog', () => {
   for (const scene of SCENES) {
@@ -18,10 +22,22 @@ test.describe('every screen and dialog', () => {
 
 test('the page speaks the language of its texts', async ({ page }) => {
   await openApp(page, { app_lang: 'fr' });
-  await expect(page.getByPlaceholder('Entrez votre identifiant')).toBeVisible();
+  await expect(page.getByPlaceholder(fr.enter_username)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app_lang', 'en'));
   await page.reload();
-  await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+  await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test('in the French app, the texts that stay English are read as English', async ({ page, request }) => {
+  await openHome(page, request, undefined, { app_lang: 'fr' });
+  await topScreen(page).getByRole('button', { name: fr.search }).click();
+  for (const name of [fixed.clear_options, fixed.apply_filter]) {
+    await expect(topScreen(page).getByRole('button', { name, exact: true })).toHaveAttribute('lang', 'en');
+  }
+  await openIssueScreen(page, request, 3, { user: OFFICER, prefs: { app_lang: 'fr' } });
+  for (const label of [fixed.category, fixed.store, fixed.logged_by, fixed.date_logged]) {
+    await expect(shownTab(page).getByText(label, { exact: true })).toHaveAttribute('lang', 'en');
+  }
 });

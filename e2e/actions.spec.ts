@@ -3,10 +3,10 @@ import { backButton, nothingHappensFor, visible } from './support/app';
 import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { alert, fields, fullRecord, loadsOf, openIssueScreen, shownTab, statusPosts, tab, toast } from './support/issue';
-import { CONNECTION, REJECT_REASON } from './support/texts';
+import { en, fixed } from './support/texts';
 
 const reasonDialog = (page: Page) => page.locator('.app-dialog .reason-dialog');
-const reasonField = (page: Page) => reasonDialog(page).getByPlaceholder('Enter the reason');
+const reasonField = (page: Page) => reasonDialog(page).getByPlaceholder(en.enter_reason);
 const progress = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
 /** Answers the status posts of issue `id` with `answer`, holding each until `gate` resolves. */
@@ -31,17 +31,17 @@ test.describe('accepting', () => {
     const loads = loadsOf(page, 3);
     await openIssueScreen(page, request, 3, { user: OFFICER });
     await expect.poll(() => loads.count).toBe(1);
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/maintenance/3/status'));
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
 
     const confirmation = alert(page);
-    await expect(confirmation.locator('.alert-title')).toHaveText('Confirmation');
-    await expect(confirmation.locator('.alert-message')).toHaveText('Are you sure you want to accept this maintenance?');
-    await expect(confirmation.locator('.alert-button')).toHaveText(['Close', 'Confirm']);
-    await expect(confirmation.getByRole('button', { name: 'Close' })).toHaveCSS('color', 'rgb(221, 1, 25)');
-    await expect(confirmation.getByRole('button', { name: 'Confirm' })).toHaveCSS('color', 'rgb(19, 81, 170)');
-    await confirmation.getByRole('button', { name: 'Confirm' }).click();
+    await expect(confirmation.locator('.alert-title')).toHaveText(fixed.confirmation);
+    await expect(confirmation.locator('.alert-message')).toHaveText(en.confirm_accept_issue);
+    await expect(confirmation.locator('.alert-button')).toHaveText([en.close, en.confirm]);
+    await expect(confirmation.getByRole('button', { name: en.close })).toHaveCSS('color', 'rgb(221, 1, 25)');
+    await expect(confirmation.getByRole('button', { name: en.confirm })).toHaveCSS('color', 'rgb(19, 81, 170)');
+    await confirmation.getByRole('button', { name: en.confirm }).click();
 
     const body = (await (await answer).json()) as { status: string; msg_title: string; msg_content: string };
     expect(body.status).toBe('OK');
@@ -55,14 +55,14 @@ test.describe('accepting', () => {
     const done = alert(page);
     await expect(done.locator('.alert-title')).toHaveText(body.msg_title);
     await expect(done.locator('.alert-message')).toHaveText(body.msg_content);
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => loads.count).toBe(2);
-    await done.getByRole('button', { name: 'OK' }).click();
+    await done.getByRole('button', { name: fixed.ok }).click();
     await expect(alert(page)).toHaveCount(0);
     // Now the officer's job: the log and the statuses the server offers.
     await expect(shownTab(page).locator('.log-entry').last()).toContainText('Job accepted');
     await expect(shownTab(page).getByRole('radio').first()).toBeVisible();
-    await tab(page, 'Detail').click();
+    await tab(page, en.detail).click();
     await expect(shownTab(page).locator('.issue-actions')).toHaveCount(0);
   });
 
@@ -70,7 +70,7 @@ test.describe('accepting', () => {
     const posts = statusPosts(page);
     await openIssueScreen(page, request, 4, { user: OFFICER });
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await alert(page).getByRole('button', { name: en.close }).click();
     await expect(alert(page)).toHaveCount(0);
     await nothingHappensFor(page, 300, () => expect(posts).toEqual([]));
   });
@@ -81,10 +81,10 @@ test.describe('accepting', () => {
     await openIssueScreen(page, request, 4, { user: OFFICER });
     await shownTab(page).getByRole('button', { name: 'Reject' }).click();
     await reasonField(page).fill('Wrong store');
-    await reasonDialog(page).getByRole('button', { name: 'Close' }).click();
+    await reasonDialog(page).getByRole('button', { name: en.close }).click();
     await expect(reasonDialog(page)).toHaveCount(0);
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
     expect(posts.map(fields)).toEqual([
       [
@@ -117,8 +117,8 @@ test.describe('rejecting', () => {
     test(`${name} is refused, and the dialog stays with its text`, async ({ page, request }) => {
       await openReject(page, request);
       await reasonField(page).fill(reason);
-      await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
-      await expect(toast(page, REJECT_REASON)).toBeVisible();
+      await reasonDialog(page).getByRole('button', { name: fixed.validate_reason }).click();
+      await expect(toast(page, en.reason_reject_issue)).toBeVisible();
       await expect(alert(page)).toHaveCount(0);
       await expect(reasonField(page)).toHaveValue(reason);
     });
@@ -128,9 +128,9 @@ test.describe('rejecting', () => {
     const posts = statusPosts(page);
     await openReject(page, request);
     await reasonField(page).fill('   ');
-    await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText('Are you sure you want to reject this maintenance?');
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await reasonDialog(page).getByRole('button', { name: fixed.validate_reason }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(en.confirm_reject_issue);
+    await alert(page).getByRole('button', { name: en.close }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(reasonField(page)).toHaveValue('   ');
     expect(posts).toEqual([]);
@@ -150,9 +150,9 @@ test.describe('rejecting', () => {
     await answerPosts(page, 1, (route) => route.abort('connectionreset'));
     await openReject(page, request);
     await reasonField(page).fill('Not our store');
-    await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
-    await expect(toast(page, CONNECTION)).toBeVisible();
+    await reasonDialog(page).getByRole('button', { name: fixed.validate_reason }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
+    await expect(toast(page, en.connection_error)).toBeVisible();
     await nothingHappensFor(page, 300, () => expect(posts).toHaveLength(1));
     await shownTab(page).getByRole('button', { name: 'Reject' }).click();
     await expect(reasonField(page)).toHaveValue('Not our store');
@@ -164,8 +164,8 @@ test.describe('rejecting', () => {
     await answerPosts(page, 1, okAnswer, new Promise((resolve) => (release = resolve)));
     await openReject(page, request);
     await reasonField(page).fill('Déjà réparé: not ours');
-    await reasonDialog(page).getByRole('button', { name: 'Validate' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await reasonDialog(page).getByRole('button', { name: fixed.validate_reason }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(progress(page)).toBeVisible();
     await expect(reasonDialog(page)).toHaveCount(0);
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
@@ -184,7 +184,7 @@ test.describe('rejecting', () => {
 test.describe('updating the status', () => {
   const openJob = (page: Page, request: APIRequestContext) => openIssueScreen(page, request, 5, { user: OFFICER });
   const row = (page: Page, name: string) => shownTab(page).getByRole('radio', { name });
-  const update = (page: Page) => shownTab(page).getByRole('button', { name: 'Update', exact: true });
+  const update = (page: Page) => shownTab(page).getByRole('button', { name: en.update, exact: true });
 
   test('without a choice says so', async ({ page, request }) => {
     await openJob(page, request);
@@ -200,7 +200,7 @@ test.describe('updating the status', () => {
     await row(page, 'In progress').click();
     await update(page).click();
     await expect(alert(page).locator('.alert-message')).toHaveText("Update maintenance status to 'In progress'");
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
     expect(posts.map(fields)).toEqual([
       [
@@ -257,14 +257,19 @@ test.describe('updating the status', () => {
       toast: 'That move is not allowed now.',
       reloads: true,
     },
-    { name: '500 with JSON', answer: (route) => route.fulfill({ status: 500, json: { status: 'OK' } }), toast: CONNECTION, reloads: false },
+    {
+      name: '500 with JSON',
+      answer: (route) => route.fulfill({ status: 500, json: { status: 'OK' } }),
+      toast: en.connection_error,
+      reloads: false,
+    },
     {
       name: '500 with HTML',
       answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
-      toast: CONNECTION,
+      toast: en.connection_error,
       reloads: false,
     },
-    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), toast: CONNECTION, reloads: false },
+    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), toast: en.connection_error, reloads: false },
   ];
   for (const { name, answer, toast: message, reloads, done } of answers) {
     test(`answered ${name}`, async ({ page, request }) => {
@@ -274,10 +279,10 @@ test.describe('updating the status', () => {
       await expect.poll(() => loads.count).toBe(1);
       await row(page, 'On hold').click();
       await update(page).click();
-      await alert(page).getByRole('button', { name: 'Confirm' }).click();
+      await alert(page).getByRole('button', { name: en.confirm }).click();
       if (done) {
         await expect(alert(page).locator('.alert-message')).toHaveText('The issue moved on.');
-        await alert(page).getByRole('button', { name: 'OK' }).click();
+        await alert(page).getByRole('button', { name: fixed.ok }).click();
       } else if (message) {
         await expect(toast(page, message)).toBeVisible();
       }
@@ -294,9 +299,9 @@ test.describe('updating the status', () => {
     await openJob(page, request);
     await row(page, 'On hold').click();
     await update(page).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(toast(page, 'Your session has ended.')).toBeVisible();
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
   });
 });
 
@@ -315,7 +320,7 @@ test('the load that completes last is the one shown', async ({ page, request }) 
   await answerPosts(page, 901, (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'Taken by someone else' } }));
   await openIssueScreen(page, request, 901, { card: fullRecord(901, { subject: 'As listed', accept }) });
   await shownTab(page).getByRole('button', { name: 'Accept' }).click();
-  await alert(page).getByRole('button', { name: 'Confirm' }).click();
+  await alert(page).getByRole('button', { name: en.confirm }).click();
   await expect(toast(page, 'Taken by someone else')).toBeVisible();
   await expect(shownTab(page).getByText('Second load')).toBeVisible();
   release();

@@ -22,7 +22,7 @@ import { cancelCamera, fakeCamera } from './support/camera';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { alert, fields, issueAnswer, openIssueScreen, serveIssue, shownTab, tab, toast } from './support/issue';
-import { CONFIRM_ADD, CONFIRM_VALIDATE, CONNECTION } from './support/texts';
+import { en, fixed } from './support/texts';
 
 test.use(fakeCamera);
 
@@ -47,12 +47,12 @@ async function referenceLists(request: APIRequestContext) {
 
 async function confirmSend(page: Page) {
   await sendButton(page).click();
-  await alert(page).getByRole('button', { name: 'Confirm' }).click();
+  await alert(page).getByRole('button', { name: en.confirm }).click();
 }
 
 /** A new home frame is the only screen left. */
 async function expectHomeAlone(page: Page) {
-  await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('ion-content.add-issue')).toHaveCount(0);
 }
@@ -72,9 +72,9 @@ async function filledReport(page: Page, request: APIRequestContext) {
 
 async function expectFormKept(page: Page) {
   await expect(issueForm(page)).toBeVisible();
-  await expect(choiceOf(page, 'Store')).toHaveText('Northgate Mall');
-  await expect(choiceOf(page, 'Parent category')).toHaveText('Refrigeration');
-  await expect(choiceOf(page, 'Child category')).toHaveText('Freezer');
+  await expect(choiceOf(page, en.store)).toHaveText('Northgate Mall');
+  await expect(choiceOf(page, en.parent_category)).toHaveText('Refrigeration');
+  await expect(choiceOf(page, en.child_category)).toHaveText('Freezer');
   await expect(subjectField(page)).toHaveValue('Freezer door ajar');
   await expect(notesField(page)).toHaveValue('Since Monday');
 }
@@ -89,33 +89,33 @@ test.describe('reporting an issue', () => {
     await answerIssuePosts(page, okAnswer);
     await openHome(page, request);
     await openNewIssueForm(page);
-    await expect(page.locator('ion-header:has(+ ion-content.add-issue) ion-title')).toHaveText('New Issue');
+    await expect(page.locator('ion-header:has(+ ion-content.add-issue) ion-title')).toHaveText(en.new_issue);
     await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
-      'Store',
-      'Parent category',
-      'Child category',
-      'Short Description',
-      'Notes',
-      'Pictures',
+      en.store,
+      en.parent_category,
+      en.child_category,
+      en.short_description,
+      en.notes,
+      en.photos,
     ]);
-    for (const label of ['Store', 'Parent category']) await expect(choiceOf(page, label)).toHaveText('Choose');
+    for (const label of [en.store, en.parent_category]) await expect(choiceOf(page, label)).toHaveText(en.choose);
     // No parent yet: the child box is empty.
-    await expect(choiceBox(page, 'Child category').locator('.picker-field')).toHaveCount(0);
+    await expect(choiceBox(page, en.child_category).locator('.picker-field')).toHaveCount(0);
 
     // Position 0 of each list is a valid choice.
-    const [firstStore] = await optionsOf(page, 'Store');
-    await choose(page, 'Store', firstStore);
-    await choose(page, 'Parent category', String(lists.categories[0].name));
-    const [firstChild] = await optionsOf(page, 'Child category');
-    await choose(page, 'Child category', firstChild);
+    const [firstStore] = await optionsOf(page, en.store);
+    await choose(page, en.store, firstStore);
+    await choose(page, en.parent_category, String(lists.categories[0].name));
+    const [firstChild] = await optionsOf(page, en.child_category);
+    await choose(page, en.child_category, firstChild);
     await subjectField(page).fill(' Lights out ');
-    await expect(sendButton(page)).toHaveText('Save');
+    await expect(sendButton(page)).toHaveText(en.save);
     await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(19, 81, 170)');
 
     await sendButton(page).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
-    await expect(alert(page).locator('.alert-message')).toHaveText(CONFIRM_ADD);
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText(fixed.confirmation);
+    await expect(alert(page).locator('.alert-message')).toHaveText(en.confirm_validate_issue);
+    await alert(page).getByRole('button', { name: en.close }).click();
     await expect(alert(page)).toHaveCount(0);
     expect(posts).toEqual([]);
 
@@ -132,7 +132,7 @@ test.describe('reporting an issue', () => {
       ['description', ''],
       ['action', 'add'],
     ]);
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await alert(page).getByRole('button', { name: fixed.ok }).click();
     await expectHomeAlone(page);
   });
 
@@ -144,7 +144,7 @@ test.describe('reporting an issue', () => {
     test.slow();
     stands.answer('POST', /^\/api\/maintenance$/, { status: 'ERROR', msg_content: 'That store is closed.' });
     await filledReport(page, request);
-    await issueForm(page).getByRole('button', { name: 'Take a photo' }).click();
+    await issueForm(page).getByRole('button', { name: en.take_photo }).click();
     await cancelCamera(page);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
     await expect(photoTiles(page)).toHaveCount(0);
@@ -203,9 +203,9 @@ test.describe('reporting an issue', () => {
     await openNewIssueForm(page);
     await subjectField(page).fill('Door alarm');
     const steps: [string, (() => Promise<void>) | null][] = [
-      ['Please choose the store', null],
-      ['Please choose the parent category', () => choose(page, 'Store', 'Harbour Street')],
-      ['Please choose the child category', () => choose(page, 'Parent category', 'Building')],
+      [en.required_store, null],
+      [en.required_parent_category, () => choose(page, en.store, 'Harbour Street')],
+      [en.required_child_category, () => choose(page, en.parent_category, 'Building')],
     ];
     for (const [message, pick] of steps) {
       await pick?.();
@@ -215,19 +215,19 @@ test.describe('reporting an issue', () => {
       await expect(issueForm(page)).toBeVisible();
       await expect(subjectField(page)).toHaveValue('Door alarm');
     }
-    await expect(choiceOf(page, 'Store')).toHaveText('Harbour Street');
-    await expect(choiceOf(page, 'Parent category')).toHaveText('Building');
+    await expect(choiceOf(page, en.store)).toHaveText('Harbour Street');
+    await expect(choiceOf(page, en.parent_category)).toHaveText('Building');
     expect(posts).toEqual([]);
   });
 
   const failures: [string, (route: Route) => Promise<void>, string | null][] = [
-    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
+    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), en.connection_error],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
-      CONNECTION,
+      en.connection_error,
     ],
-    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
+    ['no answer', (route) => route.abort('connectionreset'), en.connection_error],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, the form stays as filled`, async ({ page, request }) => {
@@ -248,18 +248,18 @@ test.describe('reporting an issue', () => {
   }) => {
     await openHome(page, request);
     await openNewIssueForm(page);
-    await choose(page, 'Parent category', 'Checkout lanes');
-    const all = await optionsOf(page, 'Child category');
+    await choose(page, en.parent_category, 'Checkout lanes');
+    const all = await optionsOf(page, en.child_category);
     // At most the first 100 child categories of a parent.
     expect(all).toHaveLength(100);
-    await choiceBox(page, 'Child category').locator('.picker-field').click();
-    const search = pickerDialog(page).getByPlaceholder('Choose');
+    await choiceBox(page, en.child_category).locator('.picker-field').click();
+    const search = pickerDialog(page).getByPlaceholder(en.choose);
     await search.fill('SCALE');
     await expect(pickerOptions(page)).toHaveText(all.filter((name) => name.toLowerCase().includes('scale')));
     await search.fill('');
     await expect(pickerOptions(page)).toHaveText(all);
     await pickerOptions(page).first().click();
-    await expect(choiceOf(page, 'Child category')).toHaveText(all[0]);
+    await expect(choiceOf(page, en.child_category)).toHaveText(all[0]);
   });
 
   test('when two parents are picked before their child lists arrive, the list of the one picked last wins', async ({ page, request }) => {
@@ -275,8 +275,8 @@ test.describe('reporting an issue', () => {
     // The home frame's refresh of the list, held for ever.
     await expect.poll(() => held.length).toBe(1);
     await openNewIssueForm(page);
-    await choose(page, 'Parent category', 'Plumbing');
-    await choose(page, 'Parent category', 'Heating and ventilation');
+    await choose(page, en.parent_category, 'Plumbing');
+    await choose(page, en.parent_category, 'Heating and ventilation');
     await expect.poll(() => held.length).toBe(3);
     const [, forPlumbing, forHeating] = held;
     await forHeating.fulfill({ response: await forHeating.fetch() });
@@ -284,7 +284,7 @@ test.describe('reporting an issue', () => {
     await forPlumbing.fulfill({ response: await forPlumbing.fetch() });
     await expect.poll(() => arrived.length).toBe(2);
     const heating = lists.idOf(lists.categories, 'Heating and ventilation');
-    expect(await optionsOf(page, 'Child category')).toEqual(
+    expect(await optionsOf(page, en.child_category)).toEqual(
       lists.subcategories.filter((s) => String(s.categorie_id) === heating).map((s) => String(s.name)),
     );
   });
@@ -305,31 +305,31 @@ test.describe('validating a reported issue', () => {
     await expect(issueForm(page)).toBeVisible();
 
     await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
-      'Parent category',
-      'Child category',
-      'Short Description',
-      'Notes',
-      'Pictures',
+      en.parent_category,
+      en.child_category,
+      en.short_description,
+      en.notes,
+      en.photos,
     ]);
-    await expect(choiceOf(page, 'Parent category')).toHaveText(String((issue.category as Json).name));
-    await expect(choiceOf(page, 'Child category')).toHaveText(String((issue.subcategory as Json).name));
+    await expect(choiceOf(page, en.parent_category)).toHaveText(String((issue.category as Json).name));
+    await expect(choiceOf(page, en.child_category)).toHaveText(String((issue.subcategory as Json).name));
     await expect(subjectField(page)).toHaveValue(String(issue.subject));
     await expect(notesField(page)).toHaveValue(String(issue.description));
     const tiles = issueForm(page).locator('.add-issue-photo');
     await expect(tiles).toHaveCount((issue.photos as string[]).length);
     await expect(tiles.locator('img')).toHaveCount(2);
-    await expect(issueForm(page).getByRole('button', { name: 'Take a photo' })).toHaveCount(0);
+    await expect(issueForm(page).getByRole('button', { name: en.take_photo })).toHaveCount(0);
 
     await tiles.first().click();
     await expect(page.locator('.photo-viewer-title')).toHaveText(`#${String(issue.number)} -  ${String((issue.store as Json).name)}`);
-    await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.photo-viewer').getByRole('button', { name: en.close }).click();
     await expect(page.locator('.photo-viewer')).toHaveCount(0);
 
-    await expect(sendButton(page)).toHaveText('Validate');
+    await expect(sendButton(page)).toHaveText(en.validate);
     await expect(sendButton(page)).toHaveCSS('background-color', 'rgb(2, 151, 103)');
     await sendButton(page).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText(CONFIRM_VALIDATE);
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(en.confirm_save_issue);
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Validated');
     expect(posts).toHaveLength(1);
     expect(posts[0].map((part) => [part.name, part.value])).toEqual([
@@ -342,7 +342,7 @@ test.describe('validating a reported issue', () => {
       ['maintenance_id', '1'],
       ['action', 'validate'],
     ]);
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await alert(page).getByRole('button', { name: fixed.ok }).click();
     await expectHomeAlone(page);
   });
 
@@ -352,11 +352,11 @@ test.describe('validating a reported issue', () => {
     const { token } = await openIssueScreen(page, request, 1, { user: SUPERVISOR });
     const issue = (await issueAnswer(request, token, 1)).maintenance;
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
-    await expect(choiceOf(page, 'Child category')).toHaveText(String((issue.subcategory as Json).name));
+    await expect(choiceOf(page, en.child_category)).toHaveText(String((issue.subcategory as Json).name));
     await sendButton(page).click();
-    await expect(alert(page).locator('.alert-message')).toHaveText(CONFIRM_VALIDATE);
-    await expect(toast(page, 'Please choose the store')).toHaveCount(0);
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText(en.confirm_save_issue);
+    await expect(toast(page, en.required_store)).toHaveCount(0);
+    await alert(page).getByRole('button', { name: en.close }).click();
     expect(posts).toEqual([]);
   });
 
@@ -369,16 +369,16 @@ test.describe('validating a reported issue', () => {
     const issue = (await issueAnswer(request, token, 1)).maintenance;
     const [ownCategory, ownChild] = [String((issue.category as Json).name), String((issue.subcategory as Json).name)];
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
-    await expect(choiceOf(page, 'Child category')).toHaveText(ownChild);
+    await expect(choiceOf(page, en.child_category)).toHaveText(ownChild);
 
-    await choose(page, 'Parent category', 'Plumbing');
-    await expect(choiceOf(page, 'Child category')).toHaveText('Choose');
+    await choose(page, en.parent_category, 'Plumbing');
+    await expect(choiceOf(page, en.child_category)).toHaveText(en.choose);
     const plumbing = lists.idOf(lists.categories, 'Plumbing');
-    expect(await optionsOf(page, 'Child category')).toEqual(
+    expect(await optionsOf(page, en.child_category)).toEqual(
       lists.subcategories.filter((s) => String(s.categorie_id) === plumbing).map((s) => String(s.name)),
     );
-    await choose(page, 'Parent category', ownCategory);
-    await expect(choiceOf(page, 'Child category')).toHaveText(ownChild);
+    await choose(page, en.parent_category, ownCategory);
+    await expect(choiceOf(page, en.child_category)).toHaveText(ownChild);
   });
 
   test('a sub-category that belongs to another category starts with no choice; no photos give an empty grid', async ({ page, request }) => {
@@ -389,8 +389,8 @@ test.describe('validating a reported issue', () => {
     await serveIssue(page, 1, { ...answer, maintenance: { ...answer.maintenance, subcategory: other, photos: null } });
     await openIssueScreen(page, request, 1, { user: SUPERVISOR });
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
-    await expect(choiceOf(page, 'Parent category')).toHaveText(String((answer.maintenance.category as Json).name));
-    await expect(choiceOf(page, 'Child category')).toHaveText('Choose');
+    await expect(choiceOf(page, en.parent_category)).toHaveText(String((answer.maintenance.category as Json).name));
+    await expect(choiceOf(page, en.child_category)).toHaveText(en.choose);
     await expect(issueForm(page).locator('.add-issue-photos')).toHaveCount(1);
     await expect(issueForm(page).locator('.add-issue-photo')).toHaveCount(0);
   });
@@ -403,18 +403,18 @@ test.describe("an issue's life through the app", () => {
   }) => {
     test.slow();
     const closeServerDialog = async (title?: string) => {
-      await expect(alert(page).locator('.alert-title')).not.toHaveText('Confirmation');
+      await expect(alert(page).locator('.alert-title')).not.toHaveText(fixed.confirmation);
       if (title) await expect(alert(page).locator('.alert-title')).toHaveText(title);
-      await alert(page).getByRole('button', { name: 'OK' }).click();
+      await alert(page).getByRole('button', { name: fixed.ok }).click();
       await expect(alert(page)).toHaveCount(0);
     };
     const summary = () => shownTab(page).locator('.issue-summary .status-chip');
 
     await openHome(page, request);
     await openNewIssueForm(page);
-    await choose(page, 'Store', 'Harbour Street');
-    await choose(page, 'Parent category', 'Refrigeration');
-    await choose(page, 'Child category', 'Cold room');
+    await choose(page, en.store, 'Harbour Street');
+    await choose(page, en.parent_category, 'Refrigeration');
+    await choose(page, en.child_category, 'Cold room');
     await subjectField(page).fill('Cold room door will not latch');
     await notesField(page).fill('The seal looks fine.');
     await takeFormPhoto(page, issueForm(page));
@@ -429,7 +429,7 @@ test.describe("an issue's life through the app", () => {
     await shownTab(page).getByRole('button', { name: 'Validate' }).click();
     await expect(subjectField(page)).toHaveValue('Cold room door will not latch');
     await expect(issueForm(page).locator('.add-issue-photo img')).toHaveCount(1);
-    await choose(page, 'Child category', 'Freezer');
+    await choose(page, en.child_category, 'Freezer');
     await confirmSend(page);
     await closeServerDialog();
     await expectHomeAlone(page);
@@ -438,29 +438,29 @@ test.describe("an issue's life through the app", () => {
     await expect(summary()).toHaveText('Validated');
     await expect(shownTab(page).locator('.issue-chips')).toContainText('Freezer');
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog();
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     await shownTab(page).getByRole('radio', { name: 'In progress' }).click();
-    await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog();
     await expect(shownTab(page).locator('.log-entry').last()).toContainText('In progress');
     await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
-    await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+    await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
     const remarkForm = visible(page, '.remark-form');
-    await remarkForm.getByPlaceholder('Enter remark').fill('Latch replaced');
-    await remarkForm.getByRole('button', { name: 'Save' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await remarkForm.getByPlaceholder(en.enter_remark).fill('Latch replaced');
+    await remarkForm.getByRole('button', { name: fixed.save }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog();
     await expect(shownTab(page).locator('.log-entry').last()).toContainText('Job complete');
 
     await openIssueScreen(page, request, id, { user: STAFF });
     await expect(summary()).toHaveText('Job complete');
     await shownTab(page).getByRole('button', { name: 'Confirm' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog();
-    await tab(page, 'Detail').click();
+    await tab(page, en.detail).click();
     await expect(summary()).toHaveText('Job complete and confirmed');
     await expect(shownTab(page).locator('.issue-actions')).toHaveCount(0);
   });

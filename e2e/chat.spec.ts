@@ -4,17 +4,17 @@ import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { freshValidatedIssue, openIssueScreen, partsOf, tab, toast } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
-import { CONNECTION, TEXT_ASKED } from './support/texts';
+import { en } from './support/texts';
 
 async function openChat(page: Page, request: APIRequestContext, id: number, user = STAFF): Promise<void> {
   await openIssueScreen(page, request, id, { user });
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
 }
 
 const chat = (page: Page) => visible(page, '.message-fragment');
 const bubbles = (page: Page) => chat(page).locator('.chat-bubble');
-const input = (page: Page) => chat(page).getByRole('textbox', { name: 'Type a message' });
-const send = (page: Page) => chat(page).getByRole('button', { name: 'Send', exact: true });
+const input = (page: Page) => chat(page).getByRole('textbox', { name: en.type_message });
+const send = (page: Page) => chat(page).getByRole('button', { name: en.send, exact: true });
 
 function loads(page: Page): string[] {
   const seen: string[] = [];
@@ -61,7 +61,7 @@ for (const [name, answer] of [
   test(`after ${name} the chat keeps its spinner and shows the connection toast`, async ({ page, request }) => {
     await page.route('**/api/messages/**', answer);
     await openChat(page, request, 14);
-    await expect(toast(page, CONNECTION)).toBeVisible();
+    await expect(toast(page, en.connection_error)).toBeVisible();
     await expect(chat(page).locator('.chat-loading ion-spinner')).toBeVisible();
   });
 }
@@ -100,7 +100,7 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
     await openChat(page, request, 14);
     await input(page).fill(typed);
     await send(page).click();
-    await expect(toast(page, TEXT_ASKED)).toBeVisible();
+    await expect(toast(page, en.required_message)).toBeVisible();
     await expect(input(page)).toHaveValue(typed);
     expect(sent).toEqual([]);
   });
@@ -108,8 +108,8 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
 
 const failedSends: [string, string | null, ((route: Route) => Promise<void>) | null][] = [
   // The backend itself refuses a message of spaces, which goes out as typed.
-  ['refused by the server', TEXT_ASKED, null],
-  ['answered 500', CONNECTION, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
+  ['refused by the server', en.required_message, null],
+  ['answered 500', en.connection_error, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
   ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
   ['without an answer', null, (route) => route.abort('connectionfailed')],
 ];
@@ -128,7 +128,7 @@ for (const [name, message, answer] of failedSends) {
     await input(page).fill('   ');
     await send(page).click();
     await expect(unsent(page)).toHaveCount(1);
-    await expect(unsent(page)).toContainText('Not sent');
+    await expect(unsent(page)).toContainText(en.not_sent);
     expect(await unsentTexts(page)).toEqual(['   ']);
     await expect(input(page)).toHaveValue('');
     await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
@@ -157,7 +157,7 @@ test('a message the server refuses goes back into the input to be edited, ahead 
   await expect(toast(page, 'The message is too long (2000 characters at most).')).toBeVisible();
   expect(await unsentTexts(page)).toEqual([long]);
   await input(page).fill('Typed since');
-  await unsent(page).getByRole('button', { name: 'Edit' }).click();
+  await unsent(page).getByRole('button', { name: en.edit }).click();
   await expect(unsent(page)).toHaveCount(0);
   await expect(input(page)).toHaveValue(`${long}\nTyped since`);
   await expect(input(page)).toBeFocused();
@@ -190,16 +190,16 @@ test('failed texts are all kept, in order, while the user types on; each can be 
   await expect(input(page)).toHaveValue('Still typing');
 
   // Leaving the tab and coming back keeps them, and what was being typed.
-  await tab(page, 'Detail').click();
-  await tab(page, 'Discussion').click();
+  await tab(page, en.detail).click();
+  await tab(page, en.chat).click();
   await expect(unsent(page)).toHaveCount(2);
   await expect(input(page)).toHaveValue('Still typing');
 
   offline = false;
-  await unsent(page).first().getByRole('button', { name: 'Send again' }).click();
+  await unsent(page).first().getByRole('button', { name: en.send_again }).click();
   await expect(chat(page).locator('.chat-bubble.mine:not(.unsent) .chat-text')).toHaveText(['First try']);
   expect(await unsentTexts(page)).toEqual(['Second try']);
-  await unsent(page).getByRole('button', { name: 'Delete' }).click();
+  await unsent(page).getByRole('button', { name: en.discard }).click();
   await expect(unsent(page)).toHaveCount(0);
   expect(sent.map((fields) => fields[1][1])).toEqual(['First try', 'Second try', 'First try']);
 });
@@ -213,18 +213,18 @@ test('the chat lives while its tab is shown: it loads when shown, listens only t
   const registration = deviceRegistration(page);
   await openIssueScreen(page, request, 14);
   const token = await pushTokenOf(registration);
-  await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });
   await expect(panels(page)).toHaveCount(1);
   await panels(page).getByRole('button', { name: 'CLOSE' }).click();
   // Only the push service's own sound: no chat was listening.
   expect(await plays()).toEqual([CHIME]);
   expect(asked).toEqual([]);
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
   await expect(bubbles(page)).toHaveCount(15);
-  await tab(page, 'Job').click();
+  await tab(page, en.job).click();
   await expect(page.locator('.message-fragment')).toHaveCount(0);
-  await tab(page, 'Discussion').click();
+  await tab(page, en.chat).click();
   await expect.poll(() => asked.length).toBe(2);
   await expect(bubbles(page)).toHaveCount(15);
 });
@@ -234,8 +234,8 @@ test('an issue opened offline says so once', async ({ page, request }) => {
   await page.route('**/api/**', (route) => route.abort('connectionfailed'));
   await backButton(page).click();
   await visible(page, '.maintenance-item').first().click();
-  await expect(toast(page, CONNECTION)).toHaveCount(1);
-  await nothingHappensFor(page, 500, () => expect(toast(page, CONNECTION)).toHaveCount(1));
+  await expect(toast(page, en.connection_error)).toHaveCount(1);
+  await nothingHappensFor(page, 500, () => expect(toast(page, en.connection_error)).toHaveCount(1));
 });
 
 test('a double tap on Send posts once', async ({ page, request }) => {
@@ -263,7 +263,7 @@ test('a chat push for this issue reloads it once however often it was drawn; oth
   await input(page).pressSequentially('abc');
   await input(page).fill('!?');
   await send(page).click();
-  await expect(toast(page, TEXT_ASKED)).toBeVisible();
+  await expect(toast(page, en.required_message)).toBeVisible();
   expect(asked).toHaveLength(1);
 
   await sendPush(request, { token, title: 'New message', body: 'one', dtype: 'chat', maintenance_id: '14' });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { backButton, nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
+import { en, fixed, fr } from './support/texts';
 
 /** Waits until the top screen's drawer has finished opening (a back key during the slide is ignored by Ionic). */
 const drawerOpened = (page: Page) =>
@@ -14,7 +15,7 @@ const drawerOpened = (page: Page) =>
     .toBe(true);
 
 const openDrawer = async (page: Page) => {
-  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await topScreen(page).getByRole('button', { name: fixed.menu }).click();
   await expect(visible(page, '.drawer-header').last()).toBeVisible();
   await drawerOpened(page);
 };
@@ -39,7 +40,7 @@ test.describe('drawer', () => {
     await openDrawer(page);
     await expect(page.locator('.drawer-name')).toHaveText('Amelia Clarke');
     await expect(page.locator('.drawer-avatar')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.log_out })).toBeVisible();
   });
 
   test('the avatar is downloaded once', async ({ page, request }) => {
@@ -56,8 +57,8 @@ test.describe('drawer', () => {
     await openApp(page, { user_token: token, app_lang: 'fr' });
     await openDrawer(page);
     await expect(page.locator('.drawer-name')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Se déconnecter' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Accueil' })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr.log_out })).toBeVisible();
+    await expect(page.getByRole('button', { name: fr.home })).toBeVisible();
   });
 
   test('Home stacks a second frame; the back key returns to the first with its drawer open', async ({ page, request }) => {
@@ -65,9 +66,9 @@ test.describe('drawer', () => {
     await openHome(page, request);
     await openDrawer(page);
     const before = asked.length;
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: en.home }).click();
     await expect(page.locator('.home-frame')).toHaveCount(2);
-    await expect(topScreen(page).getByRole('tab', { name: 'Open' })).toHaveAttribute('aria-selected', 'true');
+    await expect(topScreen(page).getByRole('tab', { name: en.open })).toHaveAttribute('aria-selected', 'true');
     // The second frame refreshes the reference lists too.
     await expect.poll(() => asked.slice(before).filter((u) => u === '/api/stores').length).toBe(1);
     await pressBackKey(page);
@@ -108,7 +109,7 @@ test.describe('drawer', () => {
   test('a row answers a touch across its whole width', async ({ page, request }) => {
     await openHome(page, request);
     await openDrawer(page);
-    const row = visible(page, '.drawer-entry').filter({ hasText: 'Awaiting parts' });
+    const row = visible(page, '.drawer-entry').filter({ hasText: en.awaiting_part });
     const box = (await row.boundingBox())!;
     // Pressed near its right end, far from the label.
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
@@ -122,11 +123,11 @@ test.describe('drawer', () => {
   test('logout leaves only the login screen', async ({ page, request }) => {
     await openHome(page, request);
     await openDrawer(page);
-    await page.getByRole('button', { name: 'Awaiting parts' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Awaiting parts' })).toBeVisible();
+    await page.getByRole('button', { name: en.awaiting_part }).click();
+    await expect(page.locator('ion-title', { hasText: en.awaiting_part })).toBeVisible();
     await pressBackKey(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await page.getByRole('button', { name: en.log_out }).click();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
     await pressBackKey(page);
     await expect(page).toHaveURL('about:blank');
@@ -136,17 +137,17 @@ test.describe('drawer', () => {
     const asked = requestsTo(page, '/api/');
     await openHome(page, request);
     await openDrawer(page);
-    await page.getByRole('button', { name: 'Awaiting parts' }).click();
+    await page.getByRole('button', { name: en.awaiting_part }).click();
     await expect(visible(page, '.awaiting-part-item').first()).toBeVisible();
     expect(asked).toContain('/api/awaiting_part/0/15');
     await visible(page, '.awaiting-part-item .photo-grid-tile').first().click();
-    await expect(page.locator('.photo-viewer-title')).toHaveText('Awaiting parts');
+    await expect(page.locator('.photo-viewer-title')).toHaveText(en.awaiting_part);
     await expect(page.locator('.photo-viewer img')).toBeVisible();
-    await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.photo-viewer').getByRole('button', { name: en.close }).click();
     await expect(page.locator('.photo-viewer')).toHaveCount(0);
     await backButton(page).click();
-    await page.getByRole('button', { name: 'Job complete and confirmed' }).click();
-    await expect(page.locator('ion-title', { hasText: 'Job complete and confirmed' })).toBeVisible();
+    await page.getByRole('button', { name: en.complete_and_confirmed_part }).click();
+    await expect(page.locator('ion-title', { hasText: en.complete_and_confirmed_part })).toBeVisible();
     await expect.poll(() => asked).toContain('/api/maintenances/0/15?data-type=for-me&statu_id=8');
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();
   });

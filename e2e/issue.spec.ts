@@ -4,7 +4,7 @@ import { backButton, issueRecord, nothingHappensFor, visible } from './support/a
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
 import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
-import { CONNECTION } from './support/texts';
+import { en, fixed, fr } from './support/texts';
 
 const ID = 900;
 
@@ -63,10 +63,10 @@ test.describe('opening an issue', () => {
       // The chat tab loads too: its own answer is fine, so the one connection toast is the issue's.
       await page.route('**/api/messages/**', (route) => route.fulfill({ json: { messages: [] } }));
       await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed', is_job: true }) });
-      await expect(toast(page, CONNECTION)).toBeVisible();
-      await expect(shownTab(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(toast(page, en.connection_error)).toBeVisible();
+      await expect(shownTab(page).getByRole('button', { name: en.retry })).toBeVisible();
       await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toHaveCount(0);
-      await tab(page, 'Detail').click();
+      await tab(page, en.detail).click();
       await expect(shownTab(page).getByText('As listed')).toBeVisible();
     });
   }
@@ -82,10 +82,10 @@ test.describe('opening an issue', () => {
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID) });
     await backButton(page).click();
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     release();
     await expect.poll(() => answered).toBe(true);
-    await nothingHappensFor(page, 300, () => expect(toast(page, CONNECTION)).toHaveCount(0));
+    await nothingHappensFor(page, 300, () => expect(toast(page, en.connection_error)).toHaveCount(0));
   });
 });
 
@@ -102,7 +102,7 @@ test.describe('the detail tab', () => {
   for (const { name, record, buttons } of actionCases) {
     test(`the action card with ${name}`, async ({ page, request }) => {
       await openRouted(page, request, fullRecord(ID, record));
-      await expect(shownTab(page).getByText('Date logged')).toBeVisible();
+      await expect(shownTab(page).getByText(fixed.date_logged)).toBeVisible();
       await expect(shownTab(page).locator('.issue-actions')).toHaveCount(buttons.length ? 1 : 0);
       if (buttons.length) await expect(shownTab(page).locator('.issue-actions button')).toHaveText(buttons);
     });
@@ -117,7 +117,7 @@ test.describe('the detail tab', () => {
   for (const { shown, ...names } of peopleCases) {
     test(`the people card for ${JSON.stringify(names)}`, async ({ page, request }) => {
       await openRouted(page, request, fullRecord(ID, names));
-      await expect(shownTab(page).getByText('Date logged')).toBeVisible();
+      await expect(shownTab(page).getByText(fixed.date_logged)).toBeVisible();
       const card = shownTab(page).locator('.issue-people');
       await expect(card).toHaveCount(shown.length ? 1 : 0);
       if (shown.length) await expect(card.locator('span')).toHaveText(shown);
@@ -130,7 +130,7 @@ test.describe('the detail tab', () => {
     await expect(summary.locator('.status-chip')).toHaveText('On hold');
     await expect(summary.locator('.status-chip')).toHaveCSS('background-color', 'rgb(117, 117, 117)');
     await expect(summary.locator('.issue-chip')).toHaveText(['Electrical']);
-    await expect(summary.getByText('Note')).toHaveCount(0);
+    await expect(summary.getByText(en.note)).toHaveCount(0);
   });
 });
 
@@ -149,7 +149,7 @@ test.describe('the photo carousel', () => {
   for (const photos of [null, '']) {
     test(`is not there when photos is ${JSON.stringify(photos)}`, async ({ page, request }) => {
       await openRouted(page, request, fullRecord(ID, { photos }));
-      await expect(shownTab(page).getByText('Date logged')).toBeVisible();
+      await expect(shownTab(page).getByText(fixed.date_logged)).toBeVisible();
       await expect(shownTab(page).locator('.photo-carousel')).toHaveCount(0);
     });
   }
@@ -184,12 +184,12 @@ test.describe('the photo carousel', () => {
     }
     // A photo that cannot be loaded is a grey box with an image icon.
     await carouselAtRest(page);
-    await shownTab(page).getByRole('button', { name: 'Previous photo' }).click();
+    await shownTab(page).getByRole('button', { name: en.previous_photo }).click();
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 3 of 3');
     await expect(activePhoto(page).locator('.icon')).toBeVisible();
     await expect(activePhoto(page).locator('img')).toHaveCount(0);
     await carouselAtRest(page);
-    await shownTab(page).getByRole('button', { name: 'Next photo' }).click();
+    await shownTab(page).getByRole('button', { name: en.next_photo }).click();
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 1 of 3');
   });
 
@@ -201,7 +201,7 @@ test.describe('the photo carousel', () => {
     await expect(activePhoto(page).locator('img')).toBeVisible();
     await swipe(page, visible(page, '.photo-carousel'), 'left');
     await expect(activePhoto(page)).toHaveAccessibleName('Photo 2 of 3');
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
 
     await carouselAtRest(page);
     await activePhoto(page).click();
@@ -209,9 +209,9 @@ test.describe('the photo carousel', () => {
     await expect(viewer.locator('.photo-viewer-title')).toHaveText('#T-0900 - Harbour Street');
     await expect(viewer.locator('img')).toBeVisible();
     await swipe(page, page.locator('.photo-viewer-body'), 'left');
-    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.getByRole('button', { name: en.close }).click();
     await expect(viewer).toHaveCount(0);
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
   });
 });
 
@@ -219,14 +219,14 @@ test.describe('the tabs', () => {
   test('change by tap and by swiping the page', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID));
     await swipe(page, visible(page, '.issue-summary'), 'left');
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
-    await expect(shownTab(page)).toHaveText('Please accept the job before');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
+    await expect(shownTab(page)).toHaveText(en.accept_before);
     await swiperAtRest(page, '.issue-pages');
     await swipe(page, visible(page, '.issue-job-centre'), 'left');
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
-    await tab(page, 'Detail').click();
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
+    await tab(page, en.detail).click();
     await expect(shownTab(page)).toHaveAccessibleName('Detail');
-    await expect(shownTab(page).getByText('Date logged')).toBeVisible();
+    await expect(shownTab(page).getByText(fixed.date_logged)).toBeVisible();
   });
 });
 
@@ -238,8 +238,8 @@ test.describe('the job tab', () => {
 
   test('asks to accept the job first when is_job is not true, whatever statuses came', async ({ page, request }) => {
     await openRouted(page, request, fullRecord(ID, { is_job: 'true', history: [logEntry('New')] }), choices);
-    await tab(page, 'Job').click();
-    await expect(shownTab(page)).toHaveText('Please accept the job before');
+    await tab(page, en.job).click();
+    await expect(shownTab(page)).toHaveText(en.accept_before);
     await expect(shownTab(page).locator('.log-entry, .status-panel')).toHaveCount(0);
   });
 
@@ -258,8 +258,8 @@ test.describe('the job tab', () => {
   });
 
   for (const [lang, failed, retry] of [
-    ['en', CONNECTION, 'Try again'],
-    ['fr', "Oups! S'il vous plait, vérifiez votre connexion internet", 'Réessayer'],
+    ['en', en.connection_error, en.retry],
+    ['fr', fr.connection_error, fr.retry],
   ] as const) {
     test(`a failed first load ends the spinner and offers to try again (${lang})`, async ({ page, request }) => {
       let fail = true;
@@ -301,7 +301,7 @@ test.describe('the job tab', () => {
     await expect(entries.nth(1).locator('.photo-grid')).toHaveCSS('grid-template-columns', /^(\S+ ){4}\S+$/);
     await thumbs.nth(1).click();
     await expect(page.locator('.photo-viewer img')).toBeVisible();
-    await page.locator('.photo-viewer').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.photo-viewer').getByRole('button', { name: en.close }).click();
   });
 
   test('the update panel marks the chosen status in red, and the mark moves', async ({ page, request }) => {
@@ -327,9 +327,11 @@ test.describe('photo arrays and the back icon', () => {
   test('one carousel page and one log tile per element: an empty path shows as a photo that failed', async ({ page, request }) => {
     const photos = ['', 'uploads/none-such.jpg', 'null'];
     await openRouted(page, request, fullRecord(ID, { photos, is_job: true, history: [logEntry('In progress', { photos })] }));
+    // A job of this user opens on its job tab; the carousel is on the detail tab.
+    await tab(page, 'Detail').click();
     await expect(visible(page, '.photo-carousel .swiper-slide:not(.swiper-slide-duplicate) .photo-carousel-page')).toHaveCount(3);
     await expect(visible(page, '.photo-carousel .swiper-slide-active .cached-image .icon')).toBeVisible();
-    await tab(page, 'Job').click();
+    await tab(page, en.job).click();
     const tiles = shownTab(page).locator('.photo-grid-tile');
     await expect(tiles).toHaveCount(3);
     for (const index of [0, 1, 2]) await expect(tiles.nth(index).locator('.icon')).toBeVisible();

@@ -4,7 +4,7 @@ import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { openIssueScreen, shownTab } from './support/issue';
 import { panels, sendPush } from './support/push';
-import { REJECT_REASON } from './support/texts';
+import { en, fixed, fr } from './support/texts';
 
 /** The element that has the focus, as a locator-free description. */
 const focused = (page: Page) =>
@@ -31,31 +31,32 @@ async function tabStaysIn(page: Page, container: Locator, times: number, shift =
 test.describe('signing in by keyboard alone', () => {
   test('Tab to each field, type, Enter in the password field signs in', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await page.keyboard.press('Tab');
-    await expect(page.getByPlaceholder('Enter your username')).toBeFocused();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeFocused();
     await page.keyboard.type('staff');
     await page.keyboard.press('Tab');
-    await expect(page.getByPlaceholder('Enter your password')).toBeFocused();
+    await expect(page.getByPlaceholder(en.enter_password)).toBeFocused();
     await page.keyboard.type('demo1234');
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
   });
 
   test('a focused field shows where the typing goes', async ({ page }) => {
     await openApp(page);
-    const field = page.locator('.app-text-field').first();
+    const input = page.getByPlaceholder(en.enter_username);
+    const field = page.locator('.app-text-field').filter({ has: input });
     await expect(field).toHaveCSS('outline-style', 'none');
-    await page.getByPlaceholder('Enter your username').focus();
+    await input.focus();
     await expect(field).toHaveCSS('outline-style', 'solid');
     await expect(field).toHaveCSS('outline-color', 'rgb(19, 81, 170)');
   });
 
   test('the eye button is named in French too', async ({ page }) => {
     await openApp(page, { app_lang: 'fr' });
-    await page.getByRole('button', { name: 'Afficher le mot de passe' }).click();
-    await expect(page.getByRole('button', { name: 'Masquer le mot de passe' })).toBeVisible();
-    await expect(page.getByPlaceholder('Entrez votre mot de passe')).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: fr.show_password }).click();
+    await expect(page.getByRole('button', { name: fr.hide_password })).toBeVisible();
+    await expect(page.getByPlaceholder(fr.enter_password)).toHaveAttribute('type', 'text');
   });
 });
 
@@ -65,7 +66,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
     const reject = shownTab(page).getByRole('button', { name: 'Reject' });
     await reject.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: REJECT_REASON });
+    const dialog = page.getByRole('dialog', { name: en.reason_reject_issue });
     await expect(dialog).toBeVisible();
     await expect.poll(() => focusIn(dialog)).toBe(true);
     expect(await tabStaysIn(page, dialog, 5)).toEqual([true, true, true, true, true]);
@@ -79,7 +80,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
     const subscribed = page.waitForResponse('**/dev/push/subscribe');
     await openHome(page, request);
     await subscribed;
-    const search = topScreen(page).getByRole('button', { name: 'Search' });
+    const search = topScreen(page).getByRole('button', { name: en.search });
     await search.focus();
     await sendPush(request, { topic: 'ALL_DEVICE_SEGMENT', title: 'Store closed on Monday', body: 'Public holiday' });
     const dialog = page.getByRole('dialog', { name: 'Store closed on Monday' });
@@ -94,7 +95,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
   test('the photo viewer, closed by Escape', async ({ page, request }) => {
     await openIssueScreen(page, request, 3, { user: OFFICER });
     // Other tests may have made it the officer's job, which opens on its log.
-    await topScreen(page).getByRole('tab', { name: 'Detail' }).click();
+    await topScreen(page).getByRole('tab', { name: en.detail }).click();
     const photo = shownTab(page).locator('.swiper-slide-active .photo-carousel-page');
     await photo.focus();
     await page.keyboard.press('Enter');
@@ -110,7 +111,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
 test.describe('Escape leaves the drawer and the pickers', () => {
   test('the drawer closes and the menu button has the focus again', async ({ page, request }) => {
     await openHome(page, request);
-    const menu = topScreen(page).getByRole('button', { name: 'Menu' });
+    const menu = topScreen(page).getByRole('button', { name: fixed.menu });
     await menu.focus();
     await page.keyboard.press('Enter');
     const drawer = topScreen(page).locator('ion-menu');
@@ -123,11 +124,11 @@ test.describe('Escape leaves the drawer and the pickers', () => {
 
   test('a picker closes, chooses nothing, and its field has the focus again', async ({ page, request }) => {
     await openHome(page, request);
-    await topScreen(page).getByRole('button', { name: 'Search' }).click();
-    const field = topScreen(page).getByRole('button', { name: 'Choose status' });
+    await topScreen(page).getByRole('button', { name: en.search }).click();
+    const field = topScreen(page).getByRole('button', { name: en.choose_status });
     await field.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Choose status' }) });
+    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: en.choose_status }) });
     await expect(dialog.locator('.picker-option').first()).toBeVisible();
     await expect.poll(() => focusIn(dialog)).toBe(true);
     await page.keyboard.press('Escape');
@@ -139,13 +140,43 @@ test.describe('Escape leaves the drawer and the pickers', () => {
 
 test('controls are named in French: back, tabs, send, photos, cards', async ({ page, request }) => {
   await openIssueScreen(page, request, 3, { user: OFFICER, prefs: { app_lang: 'fr' } });
-  await topScreen(page).getByRole('tab', { name: 'Détail' }).click();
+  await topScreen(page).getByRole('tab', { name: fr.detail }).click();
   // The back button hands its name to the button inside it.
   await expect(backButton(page).getByRole('button')).toHaveAccessibleName('Retour');
   await expect(shownTab(page).getByRole('button', { name: /^Photo 1 sur \d+$/ })).toBeVisible();
-  await topScreen(page).getByRole('tab', { name: 'Discussion' }).click();
-  await expect(shownTab(page).getByRole('button', { name: 'Envoyer' })).toBeVisible();
-  await expect(shownTab(page).getByRole('textbox', { name: 'Écrire un message' })).toBeVisible();
+  await topScreen(page).getByRole('tab', { name: en.chat }).click();
+  await expect(shownTab(page).getByRole('button', { name: fr.send })).toBeVisible();
+  await expect(shownTab(page).getByRole('textbox', { name: fr.type_message })).toBeVisible();
   await backButton(page).click();
   await expect(visible(page, '.maintenance-item-tap').first()).toHaveAccessibleName(/^#MT-\d+, .+, .+, .+$/);
+});
+
+test('on a WebView without inert (iOS before 15.5), the keyboard and screen readers reach only the shown tab page', async ({
+  page,
+  request,
+}) => {
+  // The attribute stays in the page but does nothing, as on those engines.
+  await page.addInitScript(() => {
+    const setAttribute = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (name: string, value: string) {
+      if (name !== 'inert') setAttribute.call(this, name, value);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'inert', { get: () => false, set: () => undefined, configurable: true });
+  });
+  await openIssueScreen(page, request, 14, { user: OFFICER });
+  const pages = topScreen(page).locator('.issue-page');
+  await expect(pages).toHaveCount(3);
+  for (const shown of [0, 1]) {
+    if (shown === 1) await topScreen(page).getByRole('tab', { name: 'Job', exact: true }).click();
+    const away = topScreen(page).locator('.issue-page[aria-hidden="true"]');
+    await expect(away).toHaveCount(2);
+    // Out of the accessibility tree as well as the tab order, once the slide has ended.
+    await expect.poll(() => away.evaluateAll((els) => els.filter((el) => getComputedStyle(el).visibility !== 'hidden').length)).toBe(0);
+    const reached: boolean[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => !!document.activeElement?.closest('.issue-page[aria-hidden="true"]')));
+    }
+    expect(reached.filter(Boolean), 'Tab stops in a page that is not shown').toEqual([]);
+  }
 });

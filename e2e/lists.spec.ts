@@ -1,6 +1,6 @@
 import { issueRecord, nothingHappensFor, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
-import { CONNECTION } from './support/texts';
+import { en, fixed, fr } from './support/texts';
 
 const cards = (page: import('@playwright/test').Page) => visible(page, '.maintenance-item');
 // Cards are drawn only near the view: the list says how many records it holds.
@@ -11,9 +11,9 @@ test.describe('home frame tabs', () => {
   test('opens on the Open tab, highlighted, with its first page', async ({ page, request }) => {
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(tab(page, 'Open')).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, 'Open')).toHaveCSS('color', 'rgb(240, 206, 55)');
-    await expect(tab(page, 'For me')).toHaveCSS('color', 'rgb(117, 117, 117)');
+    await expect(tab(page, en.open)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.open)).toHaveCSS('color', 'rgb(240, 206, 55)');
+    await expect(tab(page, en.for_me)).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(cards(page).first()).toBeVisible();
     expect(asked[0]).toBe('/api/maintenances/0/10?data-type=open');
   });
@@ -61,7 +61,7 @@ test.describe('paging', () => {
     await cards(page).nth(7).scrollIntoViewIfNeeded();
     await expect.poll(() => asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/11/10?data-type=open']);
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
-    await expect(page.getByText('No items found')).toHaveCount(0);
+    await expect(page.getByText(fixed.list_empty_title)).toHaveCount(0);
   });
 
   test('a page larger than the size is taken whole, and the next start follows it', async ({ page, request }) => {
@@ -84,8 +84,8 @@ test.describe('paging', () => {
     await serveRecords(page, '**/api/maintenances/*/*?data-type=open', []);
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(page.getByText('No items found')).toBeVisible();
-    await expect(page.getByText('The list is currently empty.')).toBeVisible();
+    await expect(page.getByText(fixed.list_empty_title)).toBeVisible();
+    await expect(page.getByText(fixed.list_empty_line)).toBeVisible();
     await pullDown(page);
     await expect.poll(() => asked.length).toBe(2);
     expect(asked[1]).toBe('/api/maintenances/0/10?data-type=open');
@@ -120,8 +120,8 @@ test.describe('paging', () => {
   test('a failed page shows the English connection toast, in French too', async ({ page, request }) => {
     await page.route('**/api/maintenances/*/*?data-type=open', (route) => route.fulfill({ status: 500, json: {} }));
     await openHome(page, request, undefined, { app_lang: 'fr' });
-    await expect(page.locator('ion-toast').filter({ hasText: CONNECTION })).toBeVisible();
-    await expect(tab(page, 'Ouvert')).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: en.connection_error })).toBeVisible();
+    await expect(tab(page, fr.open)).toBeVisible();
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
   });
 
@@ -149,7 +149,7 @@ test.describe('paging', () => {
     await openHome(page, request);
     homeShown();
     await expect(page.locator('ion-toast').filter({ hasText: 'Your session has ended.' })).toBeVisible();
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });
 });
@@ -247,8 +247,8 @@ test.describe('issue card', () => {
     });
     await openHome(page, request);
     await expect(visible(page, '.maintenance-item-photo img').first()).toBeVisible();
-    await tab(page, 'Closed').click();
-    await tab(page, 'Open').click();
+    await tab(page, en.closed).click();
+    await tab(page, en.open).click();
     await expect(visible(page, '.maintenance-item-photo img').first()).toBeVisible();
     expect(photo.size).toBeGreaterThan(0);
     expect([...photo.values()].every((count) => count === 1)).toBe(true);

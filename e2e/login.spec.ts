@@ -2,19 +2,19 @@ import type { Page, Request } from '@playwright/test';
 import { nothingHappensFor, topScreen } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, test } from './support/fixtures';
-import { CONNECTION, SESSION_ENDED, USERNAME_ASKED } from './support/texts';
+import { en, fixed } from './support/texts';
 
 async function openLogin(page: Page, prefs: Record<string, string> = {}) {
   await openApp(page, prefs);
-  await expect(page.getByPlaceholder('Enter your username')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByPlaceholder(en.enter_username)).toBeVisible({ timeout: 5000 });
 }
 
 async function fill(page: Page, username: string, password: string) {
-  await page.getByPlaceholder('Enter your username').fill(username);
-  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByPlaceholder(en.enter_username).fill(username);
+  await page.getByPlaceholder(en.enter_password).fill(password);
 }
 
-const signInButton = (page: Page) => page.getByRole('button', { name: 'Se connecter' });
+const signInButton = (page: Page) => page.getByRole('button', { name: fixed.sign_in });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 function loginRequests(page: Page): Request[] {
@@ -29,8 +29,8 @@ test.describe('login checks', () => {
   test.beforeEach(async ({ page }) => openLogin(page));
 
   for (const [name, username, password, message] of [
-    ['an empty user name', '', 'secret', USERNAME_ASKED],
-    ['a user name of accented letters only', 'éàüç', 'secret', USERNAME_ASKED],
+    ['an empty user name', '', 'secret', en.required_username],
+    ['a user name of accented letters only', 'éàüç', 'secret', en.required_username],
     ['an empty password', 'staff', '', 'Please enter your password'],
     ['a password of punctuation only', 'staff', '!?.;-', 'Please enter your password'],
   ]) {
@@ -40,8 +40,8 @@ test.describe('login checks', () => {
       await signInButton(page).click();
       await expect(toast(page, message)).toBeVisible();
       expect(sent).toHaveLength(0);
-      await expect(page.getByPlaceholder('Enter your username')).toHaveValue(username);
-      await expect(page.getByPlaceholder('Enter your password')).toHaveValue(password);
+      await expect(page.getByPlaceholder(en.enter_username)).toHaveValue(username);
+      await expect(page.getByPlaceholder(en.enter_password)).toHaveValue(password);
     });
   }
 
@@ -56,11 +56,11 @@ test.describe('login checks', () => {
   });
 
   test('the eye icon shows and hides the password', async ({ page }) => {
-    const password = page.getByPlaceholder('Enter your password');
+    const password = page.getByPlaceholder(en.enter_password);
     await expect(password).toHaveAttribute('type', 'password');
-    await page.getByRole('button', { name: 'Show password' }).click();
+    await page.getByRole('button', { name: en.show_password }).click();
     await expect(password).toHaveAttribute('type', 'text');
-    await page.getByRole('button', { name: 'Hide password' }).click();
+    await page.getByRole('button', { name: en.hide_password }).click();
     await expect(password).toHaveAttribute('type', 'password');
   });
 });
@@ -70,7 +70,7 @@ test.describe('login answers', () => {
     await openLogin(page);
     await fill(page, STAFF.username, STAFF.password);
     await signInButton(page).click();
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(1);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('CapacitorStorage.user_token'),
@@ -90,8 +90,8 @@ test.describe('login answers', () => {
     const refusal = page.locator('ion-toast');
     await expect(refusal).toBeVisible();
     await expect(refusal).not.toHaveText('');
-    await expect(page.getByPlaceholder('Enter your username')).toHaveValue(STAFF.username);
-    await expect(page.getByPlaceholder('Enter your password')).toHaveValue('not-the-password');
+    await expect(page.getByPlaceholder(en.enter_username)).toHaveValue(STAFF.username);
+    await expect(page.getByPlaceholder(en.enter_password)).toHaveValue('not-the-password');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
   });
 
@@ -100,12 +100,12 @@ test.describe('login answers', () => {
     {
       name: 'a 500 with a JSON body shows the connection error',
       answer: { status: 500, json: { msg_content: 'boom' } },
-      shown: CONNECTION,
+      shown: en.connection_error,
     },
     {
       name: 'a body that is not JSON shows the connection error and keeps the password',
       answer: { status: 200, contentType: 'text/html', body: '<html>proxy error</html>' },
-      shown: CONNECTION,
+      shown: en.connection_error,
       password: 'secret',
     },
     {
@@ -123,19 +123,19 @@ test.describe('login answers', () => {
       await expect(toast(page, shown)).toBeVisible();
       // A 403 brings a new login screen: read the fields of the one on top once the old one has gone.
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-      if (username !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your username')).toHaveValue(username);
-      if (password !== undefined) await expect(topScreen(page).getByPlaceholder('Enter your password')).toHaveValue(password);
+      if (username !== undefined) await expect(topScreen(page).getByPlaceholder(en.enter_username)).toHaveValue(username);
+      if (password !== undefined) await expect(topScreen(page).getByPlaceholder(en.enter_password)).toHaveValue(password);
     });
   }
 
   // Answers that carry no text to show: a toast of our own words, never "undefined" or an empty one.
   for (const [name, status, body, shown] of [
-    ['a 200 of JSON null', 200, 'null', CONNECTION],
-    ['a 200 of a JSON array', 200, '[{"status":"OK"}]', CONNECTION],
-    ['a 200 refusal without msg_content', 200, '{"status":"NO"}', CONNECTION],
-    ['a 200 page the phone bridge re-encoded as a JSON text', 200, JSON.stringify('<html>Bad gateway</html>'), CONNECTION],
-    ['a 500 of JSON null', 500, 'null', CONNECTION],
-    ['a 403 whose msg_content is no text', 403, '{"msg_content":{"en":"no"}}', SESSION_ENDED],
+    ['a 200 of JSON null', 200, 'null', en.connection_error],
+    ['a 200 of a JSON array', 200, '[{"status":"OK"}]', en.connection_error],
+    ['a 200 refusal without msg_content', 200, '{"status":"NO"}', en.connection_error],
+    ['a 200 page the phone bridge re-encoded as a JSON text', 200, JSON.stringify('<html>Bad gateway</html>'), en.connection_error],
+    ['a 500 of JSON null', 500, 'null', en.connection_error],
+    ['a 403 whose msg_content is no text', 403, '{"msg_content":{"en":"no"}}', en.session_ended],
   ] as const) {
     test(`${name} shows "${shown}"`, async ({ page }) => {
       await page.route('**/api/login', (route) => route.fulfill({ status, contentType: 'application/json', body }));
@@ -156,7 +156,7 @@ test.describe('login answers', () => {
     await openLogin(page);
     await fill(page, STAFF.username, STAFF.password);
     await signInButton(page).click();
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     await nothingHappensFor(page, 300, () => expect(page.locator('ion-toast')).toHaveCount(0));
   });
 
@@ -164,12 +164,12 @@ test.describe('login answers', () => {
     const sent = loginRequests(page);
     await openLogin(page);
     await fill(page, '', 'secret');
-    await page.getByPlaceholder('Enter your password').press('Enter');
-    await expect(toast(page, USERNAME_ASKED)).toBeVisible();
+    await page.getByPlaceholder(en.enter_password).press('Enter');
+    await expect(toast(page, en.required_username)).toBeVisible();
     expect(sent).toHaveLength(0);
     await fill(page, STAFF.username, STAFF.password);
-    await page.getByPlaceholder('Enter your password').press('Enter');
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await page.getByPlaceholder(en.enter_password).press('Enter');
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     expect(sent).toHaveLength(1);
   });
 
@@ -199,6 +199,6 @@ test.describe('login answers', () => {
     answer();
     await expect(toast(page, 'Unknown user')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.getByPlaceholder('Enter your username')).toHaveValue('staff');
+    await expect(page.getByPlaceholder(en.enter_username)).toHaveValue('staff');
   });
 });

@@ -1,6 +1,7 @@
 import { issueRecord, openHome, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, signInToken, test } from './support/fixtures';
+import { en } from './support/texts';
 
 // Arrays nested deeper than any conversion to text can recurse; written out by hand, as
 // JSON.stringify cannot either.
@@ -36,8 +37,8 @@ test('a home frame that cannot be drawn keeps a way to sign out', async ({ page,
   await page.route(/\/assets\/HomeScreen-[^/?]+\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
   await openApp(page, { user_token: await signInToken(request, STAFF.username, STAFF.password), user_full_name: 'Amelia Clarke' });
   const failed = topScreen(page).getByRole('alert');
-  await expect(failed).toContainText('This screen could not be shown');
-  await failed.getByRole('button', { name: 'Logout' }).tap();
+  await expect(failed).toContainText(en.screen_failed);
+  await failed.getByRole('button', { name: en.log_out }).tap();
   await expect(page.locator('.login-screen')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'))).toBeNull();
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, openApp, test } from './support/fixtures';
 import { openIssueScreen, tab, toast } from './support/issue';
-import { CONNECTION, OFFLINE, OFFLINE_FR } from './support/texts';
+import { en, fr } from './support/texts';
 
 const banner = (page: Page) => visible(page, '.offline-banner');
 
@@ -21,7 +21,7 @@ test.describe('while the device is offline', () => {
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
     await context.setOffline(true);
-    await expect(banner(page)).toHaveText(OFFLINE);
+    await expect(banner(page)).toHaveText(en.offline);
     await underTheAppBar(page);
     expect((await banner(page).boundingBox())!.height).toBeLessThan(32);
     await context.setOffline(false);
@@ -38,8 +38,8 @@ test.describe('while the device is offline', () => {
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();
     await context.setOffline(true);
     await expect(banner(page)).toBeVisible();
-    await tab(page, 'Closed').click();
-    await expect(toast(page, CONNECTION)).toBeVisible();
+    await tab(page, en.closed).click();
+    await expect(toast(page, en.connection_error)).toBeVisible();
     await expect(visible(page, '.paged-list-first .css-spinner')).toBeVisible();
     const before = asked.length;
     await context.setOffline(false);
@@ -52,17 +52,17 @@ test.describe('while the device is offline', () => {
     await openApp(page, { app_lang: 'fr' });
     await expect(page.locator('.login-screen')).toBeVisible();
     await context.setOffline(true);
-    await expect(banner(page)).toHaveText(OFFLINE_FR);
+    await expect(banner(page)).toHaveText(fr.offline);
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
 
     await openIssueScreen(page, request, 14, { prefs: { app_lang: 'fr' } });
     await context.setOffline(true);
-    await expect(banner(page)).toHaveText(OFFLINE_FR);
+    await expect(banner(page)).toHaveText(fr.offline);
     await underTheAppBar(page);
     // Only the screen on top shows it to the user; the one under it follows when it comes back.
     await topScreen(page).locator('ion-back-button').click();
-    await expect(banner(page)).toHaveText(OFFLINE_FR);
+    await expect(banner(page)).toHaveText(fr.offline);
     await underTheAppBar(page);
   });
 });

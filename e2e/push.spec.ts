@@ -4,8 +4,9 @@ import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, signInToken, test } from './support/fixtures';
 import { freshValidatedIssue, issueAnswer, loadsOf, openIssueScreen, partsOf, serveIssue, shownTab, tab } from './support/issue';
 import { CHIME, deviceRegistration, panels, pushTokenOf, recordPlays, sendPush } from './support/push';
+import { en, fixed } from './support/texts';
 
-const home = (page: Page) => page.locator('ion-title', { hasText: 'Vantel Maintenance' });
+const home = (page: Page) => page.locator('ion-title', { hasText: fixed.app_title });
 const screens = (page: Page) => page.locator('ion-nav > .ion-page');
 
 test.describe('device registration', () => {
@@ -62,9 +63,9 @@ test('a user who signs in on the login screen gets pushes in the same run: the d
   expect(registrations).toHaveLength(1);
   expect(registrations[0][1]).toEqual(['app_token', '']);
 
-  await page.getByPlaceholder('Enter your username').fill(STAFF.username);
-  await page.getByPlaceholder('Enter your password').fill(STAFF.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByPlaceholder(en.enter_username).fill(STAFF.username);
+  await page.getByPlaceholder(en.enter_password).fill(STAFF.password);
+  await page.getByRole('button', { name: fixed.sign_in }).click();
   await expect(home(page)).toBeVisible();
   await expect.poll(() => registrations.length).toBe(2);
   const userToken = await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_token'));
@@ -103,7 +104,7 @@ test.describe('foreground messages', () => {
     expect(await plays()).toEqual([CHIME]);
 
     await panel.getByRole('button', { name: 'SEE' }).click();
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveAccessibleName('Discussion');
     await expect(visible(page, '.issue-title')).toContainText('#MT-00052');
     await expect(panels(page)).toHaveCount(0);
@@ -140,7 +141,7 @@ test.describe('foreground messages', () => {
     expect(await plays()).toEqual([CHIME, CHIME]);
     await panels(page).last().getByRole('button', { name: 'SEE' }).click();
     // A status message opens the issue on its default tab.
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
     await expect(panels(page)).toHaveCount(0);
     await backButton(page).click();
     await expect(panels(page).locator('.push-panel-title')).toHaveText(['First', 'Second']);
@@ -151,9 +152,9 @@ test.describe('foreground messages', () => {
     const registration = deviceRegistration(page);
     await openApp(page);
     const token = await pushTokenOf(registration);
-    await page.getByPlaceholder('Enter your username').fill(STAFF.username);
-    await page.getByPlaceholder('Enter your password').fill(STAFF.password);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByPlaceholder(en.enter_username).fill(STAFF.username);
+    await page.getByPlaceholder(en.enter_password).fill(STAFF.password);
+    await page.getByRole('button', { name: fixed.sign_in }).click();
     await expect(home(page)).toBeVisible();
     await sendPush(request, { token, title: 'Swallowed', body: 'after the sign-in' });
     await sendPush(request, { token, title: 'Shown', body: 'the next one' });
@@ -170,7 +171,7 @@ test.describe('foreground messages', () => {
     await panels(page).getByRole('button', { name: 'SEE' }).click();
     await sendPush(request, { token, title: 'Later', body: 'after the tap' });
     await expect(panels(page)).toHaveCount(2);
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await expect(screens(page)).toHaveCount(1);
   });
 });
@@ -180,12 +181,12 @@ test.describe('tapped notifications', () => {
     const plays = await recordPlays(page);
     const token = await staffHome(page, request);
     await sendPush(request, { token, opened: '1', title: 'New message', body: 'hi', dtype: 'chat', maintenance_id: '6' });
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(visible(page, '.issue-title')).toContainText('#MT-00052');
     await backButton(page).click();
     await expect(home(page)).toBeVisible();
     await sendPush(request, { token, opened: '1', title: 'Status', body: 'moved', dtype: 'status', maintenance_id: '9' });
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
     await expect(visible(page, '.issue-title')).toContainText('#MT-00055');
     expect(await plays()).toEqual([]);
     await expect(panels(page)).toHaveCount(0);
@@ -210,7 +211,7 @@ test.describe('tapped notifications', () => {
     await sendPush(request, { token, title: 'After', body: 'the tap' });
     await expect(panels(page)).toHaveCount(1);
     await expect(screens(page)).toHaveCount(1);
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
   });
 });
 
@@ -219,7 +220,7 @@ test.describe('messages about the issue on screen', () => {
   async function officerOnIssue(page: Page, request: import('@playwright/test').APIRequestContext) {
     const registration = deviceRegistration(page);
     const opened = await openIssueScreen(page, request, 14, { user: OFFICER });
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     return { ...opened, push: await pushTokenOf(registration) };
   }
 
@@ -227,18 +228,18 @@ test.describe('messages about the issue on screen', () => {
     const { push: token } = await officerOnIssue(page, request);
     await sendPush(request, { token, title: 'New message', body: 'Door?', dtype: 'chat', maintenance_id: '14' });
     await panels(page).getByRole('button', { name: 'SEE' }).click();
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(panels(page)).toHaveCount(0);
     await expect(screens(page)).toHaveCount(2);
 
     await sendPush(request, { token, title: 'Status', body: 'moved', dtype: 'status', maintenance_id: '14' });
     await panels(page).getByRole('button', { name: 'SEE' }).click();
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     await expect(panels(page)).toHaveCount(0);
 
     // A tapped notification too.
     await sendPush(request, { token, opened: '1', title: 'New message', body: 'Door?', dtype: 'chat', maintenance_id: '14' });
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(screens(page)).toHaveCount(2);
     await backButton(page).click();
     await expect(home(page)).toBeVisible();

@@ -4,14 +4,14 @@ import { cancelCamera, fakeCamera } from './support/camera';
 import { OFFICER, STAFF } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { alert, fields, freshValidatedIssue, jpegSize, loadsOf, openIssueScreen, shownTab, statusPosts, tab, toast } from './support/issue';
-import { CONNECTION, REJECT_REASON } from './support/texts';
+import { en, fixed } from './support/texts';
 
 test.use(fakeCamera);
 
 const ISSUE = 14;
 
 const form = (page: Page) => visible(page, '.remark-form');
-const remarkField = (page: Page) => form(page).getByPlaceholder('Enter remark');
+const remarkField = (page: Page) => form(page).getByPlaceholder(en.enter_remark);
 const photoTiles = (page: Page) => form(page).locator('.photo-picker-photo img');
 const progress = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
@@ -19,13 +19,13 @@ const progress = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)'
 async function openForm(page: Page, request: APIRequestContext, status = 'Job complete', id = ISSUE) {
   await openIssueScreen(page, request, id, { user: OFFICER });
   await shownTab(page).getByRole('radio', { name: status }).click();
-  await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+  await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
   await expect(form(page).locator('.remark-form-heading')).toHaveText(new RegExp(`Update maintenance status to\\s*${status}`));
 }
 
 /** One photo through the web capture view, taken with its wait dialog up behind it. */
 async function takePhoto(page: Page) {
-  await form(page).getByRole('button', { name: 'Take a photo' }).click();
+  await form(page).getByRole('button', { name: en.take_photo }).click();
   await expect(progress(page)).toBeVisible();
   // A click fails when anything covers the shutter.
   await page.locator('pwa-camera .shutter').click();
@@ -35,7 +35,7 @@ async function takePhoto(page: Page) {
 }
 
 async function save(page: Page) {
-  await form(page).getByRole('button', { name: 'Save' }).click();
+  await form(page).getByRole('button', { name: fixed.save }).click();
 }
 
 const answerPosts = (page: Page, answer: (route: Route) => Promise<void>) => page.route(`**/api/maintenance/${ISSUE}/status`, answer);
@@ -52,7 +52,7 @@ test.describe('the remark form', () => {
       await openForm(page, request);
       await remarkField(page).fill(remark);
       await save(page);
-      await expect(toast(page, REJECT_REASON)).toBeVisible();
+      await expect(toast(page, en.reason_reject_issue)).toBeVisible();
       await expect(alert(page)).toHaveCount(0);
     });
   }
@@ -68,13 +68,13 @@ test.describe('the remark form', () => {
     await remarkField(page).fill('   ');
     await save(page);
     await expect(alert(page).locator('.alert-message')).toHaveText('Update maintenance status to Job complete');
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await alert(page).getByRole('button', { name: en.close }).click();
     await expect(alert(page)).toHaveCount(0);
     expect(posts).toEqual([]);
     await expect(remarkField(page)).toHaveValue('   ');
 
     await save(page);
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
     expect(posts).toHaveLength(1);
     expect(posts[0].map((part) => [part.name, part.value])).toEqual([
@@ -84,9 +84,9 @@ test.describe('the remark form', () => {
       ['reason', '   '],
     ]);
     const before = loads.count;
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await alert(page).getByRole('button', { name: fixed.ok }).click();
     await expect(form(page)).toHaveCount(0);
-    await expect(tab(page, 'Job')).toBeVisible();
+    await expect(tab(page, en.job)).toBeVisible();
     await expect.poll(() => loads.count).toBe(before + 1);
   });
 
@@ -103,8 +103,8 @@ test.describe('the remark form', () => {
     await expect(photoTiles(page)).toHaveCount(2);
     await remarkField(page).fill('Fan replaced');
     await save(page);
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
-    await expect(toast(page, CONNECTION)).toBeVisible();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
+    await expect(toast(page, en.connection_error)).toBeVisible();
 
     expect(stands.received).toHaveLength(1);
     const [{ parts: post }] = stands.received;
@@ -131,14 +131,14 @@ test.describe('the remark form', () => {
 
   test('a cancelled camera adds nothing and leaves the form usable', async ({ page, request }) => {
     await openForm(page, request);
-    await form(page).getByRole('button', { name: 'Take a photo' }).click();
+    await form(page).getByRole('button', { name: en.take_photo }).click();
     await cancelCamera(page);
     await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
     await expect(progress(page)).toHaveCount(0);
     await expect(photoTiles(page)).toHaveCount(0);
     await remarkField(page).fill('Checked');
     await save(page);
-    await expect(alert(page).locator('.alert-title')).toHaveText('Confirmation');
+    await expect(alert(page).locator('.alert-title')).toHaveText(fixed.confirmation);
   });
 
   const failures: [string, (route: Route) => Promise<void>, string | null][] = [
@@ -147,9 +147,13 @@ test.describe('the remark form', () => {
       (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'A remark is needed.' } }),
       'A remark is needed.',
     ],
-    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), CONNECTION],
-    ['an HTML error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }), CONNECTION],
-    ['no answer', (route) => route.abort('connectionreset'), CONNECTION],
+    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), en.connection_error],
+    [
+      'an HTML error page',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+      en.connection_error,
+    ],
+    ['no answer', (route) => route.abort('connectionreset'), en.connection_error],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, it stays open with its content`, async ({ page, request }) => {
@@ -157,7 +161,7 @@ test.describe('the remark form', () => {
       await openForm(page, request);
       await remarkField(page).fill('Fan replaced');
       await save(page);
-      await alert(page).getByRole('button', { name: 'Confirm' }).click();
+      await alert(page).getByRole('button', { name: en.confirm }).click();
       if (message) await expect(toast(page, message)).toBeVisible();
       await expect(progress(page)).toHaveCount(0);
       if (!message) await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -172,9 +176,9 @@ test.describe("an issue's life", () => {
     test.slow();
     const id = await freshValidatedIssue(request, 'Walk-in freezer door does not close');
     const confirmDialog = async () => {
-      await alert(page).getByRole('button', { name: 'Confirm' }).click();
-      await expect(alert(page).locator('.alert-title')).not.toHaveText('Confirmation');
-      await alert(page).getByRole('button', { name: 'OK' }).click();
+      await alert(page).getByRole('button', { name: en.confirm }).click();
+      await expect(alert(page).locator('.alert-title')).not.toHaveText(fixed.confirmation);
+      await alert(page).getByRole('button', { name: fixed.ok }).click();
       await expect(alert(page)).toHaveCount(0);
     };
     const summary = () => shownTab(page).locator('.issue-summary .status-chip');
@@ -205,15 +209,38 @@ test.describe("an issue's life", () => {
     await expect(shownTab(page).locator('.issue-actions button')).toHaveText(['Not fixed', 'Confirm']);
     await shownTab(page).getByRole('button', { name: 'Confirm' }).click();
     await confirmDialog();
-    await tab(page, 'Detail').click();
+    await tab(page, en.detail).click();
     await expect(summary()).toHaveText('Job complete and confirmed');
     await expect(shownTab(page).locator('.issue-actions')).toHaveCount(0);
   });
 });
 
 async function openFormFromJob(page: Page, status: string) {
-  await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
   await shownTab(page).getByRole('radio', { name: status }).click();
-  await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+  await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
   await expect(form(page).locator('.remark-form-heading')).toContainText(status);
 }
+
+test.describe('the web camera offers no file from the device', () => {
+  for (const [name, noCamera] of [
+    ['with a camera', false],
+    ['without a camera device', true],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      if (noCamera)
+        await page.addInitScript(() => {
+          if (!navigator.mediaDevices) return;
+          navigator.mediaDevices.enumerateDevices = () => Promise.resolve([]);
+          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+        });
+      await openForm(page, request);
+      await form(page).getByRole('button', { name: 'Take a photo' }).click();
+      const camera = page.locator('pwa-camera');
+      if (noCamera) await expect(camera.getByText('No camera found')).toBeVisible();
+      else await expect(camera.locator('.shutter')).toBeVisible();
+      await expect(camera.getByText('Choose image')).toBeHidden();
+      await expect(camera.locator('label:visible, input[type="file"]:visible')).toHaveCount(0);
+    });
+  }
+});

@@ -1,16 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
+import { en, fixed } from './support/texts';
 
 const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
 
 async function openSearch(page: Page) {
-  await topScreen(page).getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('ion-title', { hasText: 'Search' })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: en.search }).click();
+  await expect(page.locator('ion-title', { hasText: en.search })).toBeVisible();
 }
 
 async function openPickerSearch(page: Page) {
-  await page.getByRole('button', { name: 'Choose status' }).click();
+  await page.getByRole('button', { name: en.choose_status }).click();
   return page.locator('ion-modal .search-field');
 }
 
@@ -30,9 +31,9 @@ test.describe('search', () => {
     const asked = requestsTo(page, '/api/maintenances/0/10?search');
     await openHome(page, request);
     await openSearch(page);
-    await page.getByPlaceholder('Job number').fill('door & #2 a');
+    await page.getByPlaceholder(en.job_number).fill('door & #2 a');
     await nothingHappensFor(page, 300, () => expect(asked).toHaveLength(1));
-    await page.getByRole('button', { name: 'Apply filter' }).click();
+    await page.getByRole('button', { name: fixed.apply_filter }).click();
     await expect.poll(() => asked.length).toBe(2);
     expect(searchParams(asked[1])).toEqual({ search: 'door & #2 a', categorie_id: '', statu_id: '', store_id: '' });
   });
@@ -41,7 +42,7 @@ test.describe('search', () => {
     const asked = requestsTo(page, '/api/maintenances/0/10?search');
     await openHome(page, request);
     await openSearch(page);
-    const box = page.getByPlaceholder('Job number');
+    const box = page.getByPlaceholder(en.job_number);
     await box.fill('MT-00052');
     await box.press('Enter');
     await expect.poll(() => asked.length).toBe(2);
@@ -69,40 +70,40 @@ test.describe('search', () => {
     const asked = requestsTo(page, '/api/maintenances/0/10?search');
     await openHome(page, request);
     await openSearch(page);
-    await page.getByRole('button', { name: 'Choose status' }).click();
-    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Choose status' }) });
+    await page.getByRole('button', { name: en.choose_status }).click();
+    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: en.choose_status }) });
     await expect(dialog).toBeVisible();
     const firstStatus = (await dialog.locator('.picker-option').first().textContent()) ?? '';
     await dialog.locator('.picker-option').first().click();
     await expect(page.getByRole('button', { name: `Choose status: ${firstStatus}` })).toBeVisible();
-    await page.getByRole('button', { name: 'Apply filter' }).click();
+    await page.getByRole('button', { name: fixed.apply_filter }).click();
     await expect.poll(() => asked.length).toBe(2);
     const applied = searchParams(asked[1]);
     expect(applied).toMatchObject({ search: '', categorie_id: '', store_id: '' });
     expect(applied.statu_id).toMatch(/^\d+$/);
 
-    await page.getByRole('button', { name: 'Clear options' }).click();
+    await page.getByRole('button', { name: fixed.clear_options }).click();
     await expect.poll(() => asked.length).toBe(3);
     expect(asked[2]).toBe(`/api/maintenances/0/10?${EMPTY_QUERY}`);
-    await expect(page.getByRole('button', { name: 'Choose status', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.choose_status, exact: true })).toBeVisible();
   });
 
   test('the picker finds names in any letter case and lists all again when cleared', async ({ page, request }) => {
     await openHome(page, request);
     await openSearch(page);
-    await page.getByRole('button', { name: 'Choose store' }).click();
-    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: 'Choose store' }) });
+    await page.getByRole('button', { name: en.choose_store }).click();
+    const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: en.choose_store }) });
     const all = await dialog.locator('.picker-option').allTextContents();
     expect(all.length).toBeGreaterThan(1);
     const target = all[all.length - 1];
-    await dialog.getByPlaceholder('Choose').fill(target.slice(1, 6).toUpperCase());
+    await dialog.getByPlaceholder(en.choose).fill(target.slice(1, 6).toUpperCase());
     await expect(dialog.locator('.picker-option')).toContainText([target]);
     expect(
       (await dialog.locator('.picker-option').allTextContents()).every((n) => n.toLowerCase().includes(target.slice(1, 6).toLowerCase())),
     ).toBe(true);
-    await dialog.getByPlaceholder('Choose').fill('');
+    await dialog.getByPlaceholder(en.choose).fill('');
     await expect(dialog.locator('.picker-option')).toHaveText(all);
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.getByRole('button', { name: en.close }).click();
     await expect(dialog).toBeHidden();
   });
 
@@ -111,10 +112,10 @@ test.describe('search', () => {
     const asked = requestsTo(page, '/api/');
     await openHome(page, request);
     await openSearch(page);
-    await expect(page.getByRole('button', { name: 'Choose store' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Choose categorie' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Choose status' })).toHaveCount(0);
-    await expect(page.getByPlaceholder('Job number')).toBeVisible();
+    await expect(page.getByRole('button', { name: en.choose_store })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.choose_categorie })).toBeVisible();
+    await expect(page.getByRole('button', { name: en.choose_status })).toHaveCount(0);
+    await expect(page.getByPlaceholder(en.job_number)).toBeVisible();
     expect(asked.filter((u) => u === '/api/status').length).toBeGreaterThanOrEqual(2);
   });
 

@@ -6,28 +6,29 @@ import { OFFICER, STAFF, STAFF2 } from './support/demo';
 import { expect, test } from './support/fixtures';
 import { alert, openIssueScreen, partsOf, shownTab } from './support/issue';
 import { CHIME, panels, recordPlays, sendPush } from './support/push';
+import { en, fixed } from './support/texts';
 
 test.use(fakeCamera);
 
-const home = (page: Page) => page.locator('ion-title', { hasText: 'Vantel Maintenance' });
-const usernameField = (page: Page) => page.getByPlaceholder('Enter your username');
+const home = (page: Page) => page.locator('ion-title', { hasText: fixed.app_title });
+const usernameField = (page: Page) => page.getByPlaceholder(en.enter_username);
 
 async function signOut(page: Page) {
-  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await topScreen(page).getByRole('button', { name: fixed.menu }).click();
+  await page.getByRole('button', { name: en.log_out }).click();
   await expect(usernameField(page)).toBeVisible();
 }
 
 async function signIn(page: Page, user: { username: string; password: string }) {
   await usernameField(page).fill(user.username);
-  await page.getByPlaceholder('Enter your password').fill(user.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByPlaceholder(en.enter_password).fill(user.password);
+  await page.getByRole('button', { name: fixed.sign_in }).click();
   await expect(home(page)).toBeVisible();
 }
 
 async function closeServerDialog(page: Page) {
-  await expect(alert(page).locator('.alert-title')).not.toHaveText('Confirmation');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page).locator('.alert-title')).not.toHaveText(fixed.confirmation);
+  await alert(page).getByRole('button', { name: fixed.ok }).click();
   await expect(alert(page)).toHaveCount(0);
 }
 
@@ -95,17 +96,17 @@ const REPORT = {
 async function expectReport(page: Page, photos: number) {
   await expect(subjectField(page)).toHaveValue(REPORT.subject);
   await expect(notesField(page)).toHaveValue(REPORT.notes);
-  await expect(choiceOf(page, 'Store')).toHaveText(REPORT.store);
-  await expect(choiceOf(page, 'Parent category')).toHaveText(REPORT.parent);
-  await expect(choiceOf(page, 'Child category')).toHaveText(REPORT.child);
+  await expect(choiceOf(page, en.store)).toHaveText(REPORT.store);
+  await expect(choiceOf(page, en.parent_category)).toHaveText(REPORT.parent);
+  await expect(choiceOf(page, en.child_category)).toHaveText(REPORT.child);
   await expect(photoTiles(page)).toHaveCount(photos);
 }
 
 async function expectEmptyReport(page: Page) {
   await expect(subjectField(page)).toHaveValue('');
   await expect(notesField(page)).toHaveValue('');
-  await expect(choiceOf(page, 'Store')).toHaveText('Choose');
-  await expect(choiceOf(page, 'Parent category')).toHaveText('Choose');
+  await expect(choiceOf(page, en.store)).toHaveText(en.choose);
+  await expect(choiceOf(page, en.parent_category)).toHaveText(en.choose);
   await expect(photoTiles(page)).toHaveCount(0);
 }
 
@@ -129,7 +130,7 @@ test.describe('drafts', () => {
     await expectReport(page, 1);
 
     await issueForm(page).locator('.app-button').click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog(page);
     await expect(home(page)).toBeVisible();
     await openNewIssueForm(page);
@@ -156,10 +157,10 @@ test.describe('drafts', () => {
       route.fulfill({ json: { status: 'OK', msg_title: 'Updated', msg_content: 'The issue is now complete.' } }),
     );
     const form = () => visible(page, '.remark-form');
-    const remark = () => form().getByPlaceholder('Enter remark');
+    const remark = () => form().getByPlaceholder(en.enter_remark);
     const openForm = async () => {
       await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
-      await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+      await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
       await expect(form()).toBeVisible();
     };
     const openIssue = async () => {
@@ -180,8 +181,8 @@ test.describe('drafts', () => {
     await openForm();
     await expect(remark()).toHaveValue('Compressor replaced');
     await expect(form().locator('.photo-picker-photo img')).toHaveCount(1);
-    await form().getByRole('button', { name: 'Save' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await form().getByRole('button', { name: fixed.save }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog(page);
     await expect(form()).toHaveCount(0);
     await openForm();

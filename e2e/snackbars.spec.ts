@@ -3,7 +3,7 @@ import { topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { freshValidatedIssue, openIssueScreen, tab, toast } from './support/issue';
-import { CONNECTION } from './support/texts';
+import { en, fixed } from './support/texts';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
 
@@ -46,14 +46,14 @@ test.describe('a toast never covers the control a user reaches for', () => {
     page,
   }) => {
     await openApp(page);
-    await page.getByPlaceholder('Enter your username').fill(STAFF.username);
-    await page.getByPlaceholder('Enter your password').fill(STAFF.password);
-    await page.getByRole('button', { name: 'Se connecter' }).tap();
+    await page.getByPlaceholder(en.enter_username).fill(STAFF.username);
+    await page.getByPlaceholder(en.enter_password).fill(STAFF.password);
+    await page.getByRole('button', { name: fixed.sign_in }).tap();
     const welcome = toast(page, /^Welcome/);
     await expect(welcome).toBeVisible();
     await expectAbove(welcome, topScreen(page).locator('.bottom-bar'));
 
-    const closed = tab(page, 'Closed');
+    const closed = tab(page, en.closed);
     await closed.tap();
     await expect(closed).toHaveAttribute('aria-selected', 'true');
     await expect(welcome, 'the tap came while the toast showed').toBeVisible();
@@ -62,7 +62,7 @@ test.describe('a toast never covers the control a user reaches for', () => {
     await expect(visible(page, '.maintenance-item').nth(3)).toBeVisible();
     const drawn = await box(toastBox(welcome));
     await page.touchscreen.tap(drawn.x + drawn.width - 12, drawn.y + drawn.height / 2);
-    await expect(tab(page, 'Discussion')).toBeVisible();
+    await expect(tab(page, en.chat)).toBeVisible();
     await expect(welcome, 'the tap came while the toast showed').toBeVisible();
   });
 
@@ -73,10 +73,10 @@ test.describe('a toast never covers the control a user reaches for', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/message') sent.push(r.postData() ?? '');
     });
     await openIssueScreen(page, request, id, { user: STAFF });
-    await tab(page, 'Discussion').click();
+    await tab(page, en.chat).click();
     const chat = visible(page, '.message-fragment');
-    const input = chat.getByRole('textbox', { name: 'Type a message' });
-    const send = chat.getByRole('button', { name: 'Send', exact: true });
+    const input = chat.getByRole('textbox', { name: en.type_message });
+    const send = chat.getByRole('button', { name: en.send, exact: true });
     await expect(chat.locator('.chat-list')).toBeVisible();
 
     await input.fill('First');
@@ -102,5 +102,5 @@ test('with a stored token the backend no longer knows, the user reads that the s
   // The toast's 4 s and the next one's way in: long enough for a queued connection toast to show.
   await page.waitForTimeout(5_000);
   expect(await presented()).toEqual([EXPIRED]);
-  await expect(toast(page, CONNECTION)).toHaveCount(0);
+  await expect(toast(page, en.connection_error)).toHaveCount(0);
 });

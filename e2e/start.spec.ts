@@ -1,6 +1,7 @@
 import { openHome, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
+import { en, fixed, fr } from './support/texts';
 
 const footer = 'Powered by Corvane Group';
 
@@ -20,8 +21,8 @@ test.describe('splash screen', () => {
     });
     await openApp(page);
     await expect(page.getByText(footer)).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Vantel Maintenance' })).toBeVisible();
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('img', { name: fixed.app_title })).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible({ timeout: 5000 });
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen.login - seen.splash).toBeGreaterThanOrEqual(2000);
     expect(seen.login - seen.splash).toBeLessThan(3500);
@@ -31,7 +32,7 @@ test.describe('splash screen', () => {
   for (const token of ['null', '00:00', '']) {
     test(`a stored token of ${JSON.stringify(token)} counts as signed out`, async ({ page }) => {
       await openApp(page, { user_token: token });
-      await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+      await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     });
   }
 
@@ -40,30 +41,30 @@ test.describe('splash screen', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await openApp(page, { user_token: token, user_full_name: 'Ann' });
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     await expect(page.locator('.login-screen')).toHaveCount(0);
     expect(requests.filter((path) => path.startsWith('/api/login'))).toEqual([]);
   });
 
   test('stored French selects the French texts, while the login button stays as it is', async ({ page }) => {
     await openApp(page, { app_lang: 'fr' });
-    await expect(page.getByPlaceholder('Entrez votre identifiant')).toBeVisible();
-    await expect(page.getByPlaceholder('Entrez votre mot de passe')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+    await expect(page.getByPlaceholder(fr.enter_username)).toBeVisible();
+    await expect(page.getByPlaceholder(fr.enter_password)).toBeVisible();
+    await expect(page.getByRole('button', { name: fixed.sign_in })).toBeVisible();
   });
 });
 
 test.describe('back key', () => {
   test('on the last screen leaves the app', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await pressBackKey(page);
     await expect(page).toHaveURL('about:blank');
   });
 
   test("the browser's back button does the same", async ({ page }) => {
     await openApp(page);
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await page.evaluate(() => history.back());
     await expect(page).toHaveURL('about:blank');
   });
@@ -94,17 +95,17 @@ test.describe('a screen that cannot be drawn', () => {
     let offline = true;
     await page.route(/\/assets\/SearchScreen-[^/]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await openHome(page, request);
-    await topScreen(page).getByRole('button', { name: 'Search' }).click();
+    await topScreen(page).getByRole('button', { name: en.search }).click();
     const failed = topScreen(page).getByRole('alert');
-    await expect(failed).toContainText('This screen could not be shown');
-    await failed.getByRole('button', { name: 'Back' }).click();
+    await expect(failed).toContainText(en.screen_failed);
+    await failed.getByRole('button', { name: en.back }).click();
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();
 
-    await topScreen(page).getByRole('button', { name: 'Search' }).click();
+    await topScreen(page).getByRole('button', { name: en.search }).click();
     await expect(topScreen(page).getByRole('alert')).toBeVisible();
     offline = false;
-    await topScreen(page).getByRole('button', { name: 'Try again' }).click();
-    await expect(topScreen(page).getByPlaceholder('Job number')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: en.retry }).click();
+    await expect(topScreen(page).getByPlaceholder(en.job_number)).toBeVisible();
     await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
   });
 });

@@ -6,6 +6,7 @@ import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
 import { alert, openIssueScreen, shownTab, statusPosts } from './support/issue';
 import { deviceRegistration, panels, pushTokenOf, sendPush } from './support/push';
+import { en, fixed } from './support/texts';
 
 // The camera tile needs the browser's fake camera.
 test.use(fakeCamera);
@@ -30,7 +31,7 @@ test.describe('a fast double tap acts once', () => {
     await expect(alert(page)).toHaveCount(1);
     await settle(page);
     await expect(alert(page)).toHaveCount(1);
-    await doubleTap(alert(page).getByRole('button', { name: 'Confirm' }));
+    await doubleTap(alert(page).getByRole('button', { name: en.confirm }));
     await expect(alert(page).locator('.alert-title')).toHaveText('Updated');
     await settle(page);
     expect(posts).toHaveLength(1);
@@ -42,7 +43,7 @@ test.describe('a fast double tap acts once', () => {
     await doubleTap(shownTab(page).getByRole('button', { name: 'Reject' }));
     await settle(page);
     await expect(page.locator('.app-dialog .reason-dialog')).toHaveCount(1);
-    await page.locator('.app-dialog .reason-dialog').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.app-dialog .reason-dialog').getByRole('button', { name: en.close }).click();
     await doubleTap(shownTab(page).getByRole('button', { name: 'Validate' }));
     await expect(issueForm(page)).toBeVisible();
     await settle(page);
@@ -63,10 +64,10 @@ test.describe('a fast double tap acts once', () => {
     await expect(alert(page)).toHaveCount(1);
     await settle(page);
     await expect(alert(page)).toHaveCount(1);
-    await alert(page).getByRole('button', { name: 'Close' }).click();
+    await alert(page).getByRole('button', { name: en.close }).click();
     await expect(alert(page)).toHaveCount(0);
 
-    await doubleTap(issueForm(page).getByRole('button', { name: 'Take a photo' }));
+    await doubleTap(issueForm(page).getByRole('button', { name: en.take_photo }));
     await expect(page.locator('pwa-camera .shutter')).toBeVisible();
     await settle(page);
     await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(1);
@@ -77,10 +78,10 @@ test.describe('a fast double tap acts once', () => {
     const logins: string[] = [];
     page.on('request', (r) => new URL(r.url()).pathname === '/api/login' && logins.push(r.method()));
     await openApp(page);
-    await page.getByPlaceholder('Enter your username').fill(STAFF.username);
-    await page.getByPlaceholder('Enter your password').fill(STAFF.password);
-    await doubleTap(page.getByRole('button', { name: 'Se connecter' }));
-    await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+    await page.getByPlaceholder(en.enter_username).fill(STAFF.username);
+    await page.getByPlaceholder(en.enter_password).fill(STAFF.password);
+    await doubleTap(page.getByRole('button', { name: fixed.sign_in }));
+    await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
     await settle(page);
     expect(logins).toEqual(['POST']);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -107,8 +108,8 @@ test.describe('push panels belong to the screens they were shown over', () => {
     await expect(panels(page)).toHaveCount(1);
     await page.route('**/api/maintenances/**', (route) => route.fulfill({ status: 403, json: { msg_content: 'Session ended' } }));
     // A list load behind the panel is refused (the panel covers the tabs, so the tap is sent to the tab itself).
-    await topScreen(page).getByRole('tab', { name: 'Closed' }).dispatchEvent('click');
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await topScreen(page).getByRole('tab', { name: en.closed }).dispatchEvent('click');
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await settle(page);
     await expect(panels(page)).toHaveCount(0);
   });
@@ -122,7 +123,7 @@ test.describe('push panels belong to the screens they were shown over', () => {
     await expect(panels(page)).toHaveCount(2);
     await page.route(/\/api\/maintenance\/9$/, (route) => route.fulfill({ status: 403, json: { msg_content: 'Session ended' } }));
     await panels(page).last().getByRole('button', { name: 'SEE' }).click();
-    await expect(page.getByPlaceholder('Enter your username')).toBeVisible();
+    await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await settle(page);
     await expect(panels(page)).toHaveCount(0);
   });

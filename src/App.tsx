@@ -5,13 +5,13 @@ import {
   CompleteConfirmedScreenLazy,
   HomeScreenLazy,
   IssueScreenLazy,
+  LoginScreenLazy,
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './lazyScreens';
 import { installBrowserBack } from './platform/appExit';
 import { watchInterruptedForms } from './services/interruptedForm';
 import { PushService } from './services/PushService';
-import { LoginScreen } from './shell/LoginScreen';
 import { SplashScreen } from './shell/SplashScreen';
 import { installBackKey } from './ui/backKey';
 import { DialogHost } from './ui/DialogHost';
@@ -22,7 +22,7 @@ import { ScreenBoundary } from './ui/ScreenBoundary';
 setupIonic({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 // Helpers open screens by name; only the root knows the components.
 registerScreens({
-  signIn: LoginScreen,
+  signIn: LoginScreenLazy,
   home: HomeScreenLazy,
   search: SearchScreenLazy,
   awaitingPart: AwaitingPartScreenLazy,

@@ -1,6 +1,11 @@
 import { lazyScreen } from './ui/navigation';
 
-// Everything after the sign-in is downloaded when first opened, so the app starts small.
+// Every screen after the splash is downloaded when first opened (the splash fetches the sign-in
+// and the home frame while it shows), so the first download holds only start-up and the splash.
+export const LoginScreenLazy = lazyScreen(
+  () => import('./shell/LoginScreen'),
+  (m) => m.LoginScreen,
+);
 export const HomeScreenLazy = lazyScreen(
   () => import('./lists/HomeScreen'),
   (m) => m.HomeScreen,

@@ -1,9 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { buildApp } from '../../demo-backend/src/app';
+import { withDemoBackend } from '../support/backend';
 import { signInToken, watchPageErrors } from '../support/fixtures';
+import { en, fixed } from '../support/texts';
 import { NativeSide } from './nativeSide';
 import type { InterceptedGet } from './pageServer';
 import { startPageServer, type PageServer } from './pageServer';
@@ -29,17 +28,7 @@ export interface PhoneFixtures {
 
 // Failed requests that a test provokes on purpose show up as console errors too.
 export const test = base.extend<PhoneFixtures, WorkerFixtures>({
-  backendUrl: [
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-phone-'));
-      const app = await buildApp({ dataDir, logger: false, devPush: true });
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use(`${address}/`);
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
+  backendUrl: [async ({}, use) => withDemoBackend((backend) => use(backend.url)), { scope: 'worker' }],
 
   pageServer: [
     async ({ backendUrl }, use) => {
@@ -92,14 +81,14 @@ export async function startSignedIn(page: Page, phone: NativeSide, token: string
   await expect(homeTitle(page)).toBeVisible();
 }
 
-export const homeTitle = (page: Page) => page.locator('ion-title', { hasText: 'Vantel Maintenance' });
-export const usernameField = (page: Page) => page.getByPlaceholder('Enter your username');
+export const homeTitle = (page: Page) => page.locator('ion-title', { hasText: fixed.app_title });
+export const usernameField = (page: Page) => page.getByPlaceholder(en.enter_username);
 
 /** Signs in on the login screen. */
 export async function signInOnScreen(page: Page, user: { username: string; password: string }): Promise<void> {
   await usernameField(page).fill(user.username);
-  await page.getByPlaceholder('Enter your password').fill(user.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByPlaceholder(en.enter_password).fill(user.password);
+  await page.getByRole('button', { name: fixed.sign_in }).click();
   await expect(homeTitle(page)).toBeVisible();
 }
 

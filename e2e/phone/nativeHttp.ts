@@ -231,15 +231,37 @@ export function parseJsonLikeAndroid(input: string): unknown {
   return input;
 }
 
+/** What an iPhone's own networking sends without being asked. */
+const IOS_USER_AGENT = 'App/1 CFNetwork/1568.100.1 Darwin/24.0.0';
+
+/**
+ * HttpRequestHandler.buildResponse on iOS: header names in lower case, any status answered alike
+ * (no error flag, an empty body is ""), JSON parsed with fragments allowed.
+ */
+function iosAnswer(status: number, url: string, headers: [string, string][], raw: Buffer, contentType: string, responseType?: string) {
+  let data: unknown = raw.toString('utf8');
+  if (contentType.toLowerCase().includes('application/json') || responseType === 'json') {
+    try {
+      data = JSON.parse(raw.toString('utf8'));
+    } catch {
+      data = 'The data couldn’t be read because it isn’t in the correct format.';
+    }
+  } else if (responseType === 'arraybuffer' || responseType === 'blob') data = raw.toString('base64');
+  return { status, headers: Object.fromEntries(headers.map(([name, value]) => [name.toLowerCase(), value])), url, data };
+}
+
 /** The plugin's answer to `CapacitorHttp.request`, and the request as it went out. */
-export async function capacitorHttpRequest(options: CallOptions): Promise<{ sent: SentRequest; answer: Record<string, unknown> }> {
+export async function capacitorHttpRequest(
+  options: CallOptions,
+  platform: 'android' | 'ios' = 'android',
+): Promise<{ sent: SentRequest; answer: Record<string, unknown> }> {
   const method = (options.method ?? 'GET').toUpperCase();
   const headers = new RequestHeaders({ 'Accept-Language': ACCEPT_LANGUAGE });
   for (const [name, value] of new RequestHeaders(options.headers).entries()) headers.set(name, value);
   const userAgent = headers.get('x-cap-user-agent');
   headers.delete('x-cap-user-agent');
   if (userAgent !== undefined) headers.set('User-Agent', userAgent);
-  if (!headers.has('User-Agent')) headers.set('User-Agent', DEVICE_USER_AGENT);
+  if (!headers.has('User-Agent')) headers.set('User-Agent', platform === 'ios' ? IOS_USER_AGENT : DEVICE_USER_AGENT);
 
   const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
   const { body, parts } =
@@ -251,6 +273,7 @@ export async function capacitorHttpRequest(options: CallOptions): Promise<{ sent
   const responseHeaders = answerHeaders(answer);
   const raw = await readAll(answer);
   const contentType = responseHeaders.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  if (platform === 'ios') return { sent, answer: iosAnswer(status, sent.url, responseHeaders, raw, contentType, options.responseType) };
   let data: unknown;
   if (status >= 400) {
     // An error answer without a body has no error stream, and reading the input stream then throws.

@@ -1,22 +1,33 @@
-// A stand-in for the Android side of Capacitor: the page runs Capacitor's real Android bridge
-// (native-bridge.js), and every call it posts to `androidBridge` is answered here, in Node, by
-// the small table of plugin handlers below, and recorded.
+// A stand-in for the native side of Capacitor: the page runs Capacitor's real bridge
+// (native-bridge.js, one script for Android and iOS), and every call it posts (to `androidBridge`,
+// or to `webkit.messageHandlers.bridge` on iOS) is answered here, in Node, by the small table of
+// plugin handlers below, and recorded.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
 import { capacitorHttpRequest, NativeHttpError, type SentRequest } from './nativeHttp';
 import type { PageServer } from './pageServer';
-import { androidPluginHeaders, ROOT, type PluginHeader } from './pluginHeaders';
+import { androidPluginHeaders, iosPluginHeaders, ROOT, type PluginHeader } from './pluginHeaders';
 
 type Json = Record<string, unknown>;
 
-const BRIDGE = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+/** Capacitor's bridge script; iOS ships the same file. */
+export const BRIDGE = readFileSync(join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 const PHOTO = readFileSync(join(ROOT, 'e2e/phone/fixtures/photo.jpg'));
 const APP_VERSION = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
-const HEADERS = androidPluginHeaders();
 
-/** What the page's Android bridge reads from the native side at start, as capacitor.config.ts sets it. */
+export type Platform = 'android' | 'ios';
+
+const headerCache = new Map<Platform, PluginHeader[]>();
+/** The native plugins of the platform's project, as its side announces them to the page. */
+export function pluginHeaders(platform: Platform): PluginHeader[] {
+  let headers = headerCache.get(platform);
+  if (!headers) headerCache.set(platform, (headers = platform === 'ios' ? iosPluginHeaders() : androidPluginHeaders()));
+  return headers;
+}
+
+/** What the page's bridge reads from the native side at start, as capacitor.config.ts sets it. */
 export const NATIVE_SETTINGS = {
   httpEnabled: capacitorConfig.plugins?.CapacitorHttp?.enabled === true,
   cookiesEnabled: capacitorConfig.plugins?.CapacitorCookies?.enabled === true,
@@ -72,13 +83,17 @@ export function cameraPhoto(n: number): Buffer {
   return Buffer.concat([PHOTO.subarray(0, 2), Buffer.from([0xff, 0xfe]), length, comment, PHOTO.subarray(2)]);
 }
 
-const CACHE_DIR = `/data/user/0/${capacitorConfig.appId}/cache`;
+// Where each camera keeps its photos, and how the plugin names the file.
+const PHOTO_FILES: Record<Platform, { dir: string; uri: (path: string) => string }> = {
+  android: { dir: `/data/user/0/${capacitorConfig.appId}/cache`, uri: (path) => path },
+  ios: { dir: '/var/mobile/Containers/Data/Application/6F1C2E8A-0B7D-4C1E-9A57-2D4F3B1C8E90/tmp', uri: (path) => `file://${path}` },
+};
 
 const http: Handler = async (options, phone) => {
   const exchange: HttpExchange = { sent: { url: String(options.url), method: String(options.method ?? 'GET'), headers: [], body: null } };
   phone.http.push(exchange);
   try {
-    const { sent, answer } = await capacitorHttpRequest(options as never);
+    const { sent, answer } = await capacitorHttpRequest(options as never, phone.platform);
     exchange.sent = sent;
     exchange.answer = answer;
     exchange.answeredAt = phone.tick();
@@ -176,9 +191,27 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
     patch: (options, phone) => http({ ...options, method: 'PATCH' }, phone),
     delete: (options, phone) => http({ ...options, method: 'DELETE' }, phone),
   },
+  // iOS hands the page's console to the native log.
+  Console: { log: ({ level, message }, phone) => void phone.consoleLog.push(`${String(level)}: ${String(message)}`) },
   CapacitorCookies: { getCookies: () => ({}), setCookie: done, deleteCookie: done, clearCookies: done, clearAllCookies: done },
   WebView: { getServerBasePath: () => ({ path: '' }), setServerBasePath: done, setServerAssetPath: done, persistServerBasePath: done },
 };
+
+/** After the bridge: each plugin's JS object and the plugin headers, as the native side adds them. */
+export function pluginObjects(headers: PluginHeader[]): string {
+  return `  const headers = ${JSON.stringify(headers)};
+  for (const header of headers) {
+    const plugin = (window.Capacitor.Plugins[header.name] = {});
+    plugin.addListener = (eventName, callback) => window.Capacitor.addListener(header.name, eventName, callback);
+    for (const method of header.methods) {
+      if (method.name === 'addListener' || method.name === 'removeListener') continue;
+      plugin[method.name] = method.rtype === 'promise'
+        ? (options) => window.Capacitor.nativePromise(header.name, method.name, options)
+        : (options, callback) => window.Capacitor.nativeCallback(header.name, method.name, options, callback);
+    }
+  }
+  window.Capacitor.PluginHeaders = headers;`;
+}
 
 // Runs first in the page, as Android injects it: the globals the bridge reads, the bridge itself,
 // then each plugin's JS object and the plugin headers.
@@ -192,19 +225,16 @@ function injectedScript(serverUrl: string, headers: PluginHeader[]): string {
   window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverUrl)};
 ${BRIDGE}
-  const headers = ${JSON.stringify(headers)};
-  for (const header of headers) {
-    const plugin = (window.Capacitor.Plugins[header.name] = {});
-    plugin.addListener = (eventName, callback) => window.Capacitor.addListener(header.name, eventName, callback);
-    for (const method of header.methods) {
-      if (method.name === 'addListener' || method.name === 'removeListener') continue;
-      plugin[method.name] = method.rtype === 'promise'
-        ? (options) => window.Capacitor.nativePromise(header.name, method.name, options)
-        : (options, callback) => window.Capacitor.nativeCallback(header.name, method.name, options, callback);
-    }
-  }
-  window.Capacitor.PluginHeaders = headers;
+${pluginObjects(headers)}
 })();`;
+}
+
+function androidAnswer(frame: Frame, json: string) {
+  return frame.evaluate(
+    (answer) =>
+      (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: answer }),
+    json,
+  );
 }
 
 /** The phone under the page: its stores, its camera, its push service, its HTTP stack. */
@@ -213,6 +243,8 @@ export class NativeSide {
   readonly calls: NativeCall[] = [];
   /** Calls nobody could answer and handler failures: the fixture fails the test on any. */
   readonly errors: string[] = [];
+  /** What the page wrote to its console through the native log (iOS). */
+  readonly consoleLog: string[] = [];
   /** Requests sent through the CapacitorHttp plugin. */
   readonly http: HttpExchange[] = [];
   /** Preferences, per group (the plugin's default group is "CapacitorStorage"). */
@@ -236,9 +268,15 @@ export class NativeSide {
   private clock = 0;
   private listeners: Listener[] = [];
   private load = '';
-  private frame: Frame | null = null;
+  private deliver: ((json: string) => Promise<unknown>) | null = null;
+  readonly headers: PluginHeader[];
 
-  constructor(readonly server: PageServer) {}
+  constructor(
+    readonly server: PageServer,
+    readonly platform: Platform = 'android',
+  ) {
+    this.headers = pluginHeaders(platform);
+  }
 
   group(): Map<string, string> {
     let group = this.preferences.get(this.preferencesGroup);
@@ -251,10 +289,12 @@ export class NativeSide {
     return this.preferences.get('CapacitorStorage')!;
   }
 
-  /** Puts the bridge into every load of the app in `page`. */
+  /** Puts the Android bridge into every load of the app in `page`. */
   async install(page: Page): Promise<void> {
-    await page.exposeBinding('__vantelNative', ({ frame }, load: string, json: string) => this.receive(frame, load, json));
-    await page.addInitScript({ content: injectedScript(this.server.url, HEADERS) });
+    await page.exposeBinding('__vantelNative', ({ frame }, load: string, json: string) =>
+      this.receive(load, json, (answer) => androidAnswer(frame, answer)),
+    );
+    await page.addInitScript({ content: injectedScript(this.server.url, this.headers) });
   }
 
   /** The next instant of the side's clock of events. */
@@ -300,11 +340,18 @@ export class NativeSide {
   /** The next photo of the camera, as the plugin's takePhoto answers it. */
   cameraResult(): Json {
     const n = ++this.photosTaken;
-    const path = `${CACHE_DIR}/IMG_20261201_0930${String(n).padStart(2, '0')}.jpg`;
+    const files = PHOTO_FILES[this.platform];
+    const path = `${files.dir}/IMG_20261201_0930${String(n).padStart(2, '0')}.jpg`;
     const data = cameraPhoto(n);
     this.server.files.set(path, data);
-    // IonCameraFlow: the file's path, and the address the WebView serves it at.
-    return { type: 0, uri: path, thumbnail: data.toString('base64'), webPath: `${this.server.url}/_capacitor_file_${path}`, saved: false };
+    // IonCameraFlow: the file, and the address the WebView serves it at.
+    return {
+      type: 0,
+      uri: files.uri(path),
+      thumbnail: data.toString('base64'),
+      webPath: `${this.server.url}/_capacitor_file_${path}`,
+      saved: false,
+    };
   }
 
   /**
@@ -337,24 +384,17 @@ export class NativeSide {
   }
 
   private async send(message: Json): Promise<void> {
-    const frame = this.frame;
-    if (!frame) return;
     // A page that went away in the meantime takes no answer, as a reloaded WebView does.
-    await frame
-      .evaluate(
-        (json) =>
-          (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }),
-        JSON.stringify(message),
-      )
-      .catch(() => undefined);
+    await this.deliver?.(JSON.stringify(message)).catch(() => undefined);
   }
 
-  private async receive(frame: Frame, load: string, json: string): Promise<void> {
+  /** One message the page's bridge posted in the load `load`; answers go back through `deliver`. */
+  async receive(load: string, json: string, deliver: (json: string) => Promise<unknown>): Promise<void> {
     if (load !== this.load) {
       // A new page load: the listeners of the previous one are gone with it.
       this.load = load;
       this.listeners = [];
-      this.frame = frame;
+      this.deliver = deliver;
     }
     const message = JSON.parse(json) as {
       type?: string;
@@ -374,12 +414,12 @@ export class NativeSide {
     const reply = (result: Json) =>
       callbackId === '-1' ? Promise.resolve() : this.send({ save: false, callbackId, pluginId, methodName, ...result });
 
-    const header = HEADERS.find((h) => h.name === pluginId);
+    const header = this.headers.find((h) => h.name === pluginId);
     if (!header?.methods.some((m) => m.name === methodName)) {
-      this.errors.push(`${pluginId}.${methodName} is not a native method of the Android project`);
+      this.errors.push(`${pluginId}.${methodName} is not a native method of the ${this.platform === 'ios' ? 'iOS' : 'Android'} project`);
       await reply({
         success: false,
-        error: { message: `"${pluginId}.${methodName}()" is not implemented on android`, code: 'UNIMPLEMENTED' },
+        error: { message: `"${pluginId}.${methodName}()" is not implemented on ${this.platform}`, code: 'UNIMPLEMENTED' },
       });
       return;
     }

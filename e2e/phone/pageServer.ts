@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { insertScripts } from '../webkit/inserted';
 import { answerHeaders, DEVICE_USER_AGENT, openConnection, RequestHeaders } from './nativeHttp';
 
 /** The API host the phone build was made with; the server puts the real one in its place. */
@@ -59,8 +60,16 @@ function swapHost(text: string, apiOrigin: string, file: string): string {
   return swapped;
 }
 
+/** What a harness without init scripts adds: scripts put before the app's own, and routes of its own. */
+export interface PageServerExtras {
+  /** Paths under INSERTED_PREFIX, inserted into the app's page as `<script src>`. */
+  scripts: string[];
+  /** Answers a request of the harness and says true, or says false for the page server to answer it. */
+  handle(req: IncomingMessage, url: URL, res: ServerResponse): boolean;
+}
+
 /** Serves `root` (a phone build made for PLACEHOLDER_HOST) as if it had been built for `apiOrigin`. */
-export async function startPageServer(root: string, apiOrigin: string): Promise<PageServer> {
+export async function startPageServer(root: string, apiOrigin: string, extras?: PageServerExtras): Promise<PageServer> {
   const base = resolve(root);
   if (!existsSync(join(base, 'index.html'))) throw new Error(`no phone build in ${base}: run npm run build:phone`);
   const texts = new Map<string, string>();
@@ -77,6 +86,7 @@ export async function startPageServer(root: string, apiOrigin: string): Promise<
       let text = texts.get(file);
       if (text === undefined) {
         text = swapHost(readFileSync(file, 'utf8'), apiOrigin, file);
+        if (extras && type === 'text/html') text = insertScripts(text, extras.scripts);
         texts.set(file, text);
       }
       res.writeHead(200, { 'Content-Type': `${type}; charset=utf-8`, 'Cache-Control': 'no-cache' });
@@ -147,6 +157,7 @@ export async function startPageServer(root: string, apiOrigin: string): Promise<
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (extras?.handle(req, url, res)) return;
     if (url.pathname.startsWith(INTERCEPTOR)) void intercept(req, url, res);
     else if (url.pathname.startsWith(FILES)) serveDeviceFile(url.pathname.slice(FILES.length), res);
     else serveBuild(url.pathname, res);

@@ -3,6 +3,7 @@ import { fillReport, issueForm, openNewIssueForm, sendButton } from '../support/
 import { visible } from '../support/app';
 import { OFFICER, STAFF } from '../support/demo';
 import { alert, freshValidatedIssue, issueAnswer, shownTab, tab } from '../support/issue';
+import { en, fixed } from '../support/texts';
 import { expect, homeTitle, sentTo, startSignedIn, test, tokenOf } from './fixtures';
 import type { WrittenPart } from './nativeHttp';
 import { cameraPhoto } from './nativeSide';
@@ -19,14 +20,14 @@ async function storedPhotos(api: APIRequestContext, paths: unknown): Promise<Buf
 }
 
 async function closeServerDialog(page: Page) {
-  await expect(alert(page).locator('.alert-title')).not.toHaveText('Confirmation');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page).locator('.alert-title')).not.toHaveText(fixed.confirmation);
+  await alert(page).getByRole('button', { name: fixed.ok }).click();
   await expect(alert(page)).toHaveCount(0);
 }
 
 /** One photo from the phone's camera, which answers at once; the new tile shows it. */
 async function takePhoto(page: Page, scope: ReturnType<Page['locator']>, tilesBefore: number) {
-  await scope.getByRole('button', { name: 'Take a photo' }).click();
+  await scope.getByRole('button', { name: en.take_photo }).click();
   await expect(scope.locator('.photo-picker-photo img')).toHaveCount(tilesBefore + 1);
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 }
@@ -46,21 +47,21 @@ test.describe('photos on the phone', () => {
     const id = await freshValidatedIssue(api, subject);
     const token = await tokenOf(api, OFFICER);
     await startSignedIn(page, phone, token, 'Daniel Hughes');
-    await page.getByRole('tab', { name: 'Open', exact: true }).click();
+    await page.getByRole('tab', { name: en.open, exact: true }).click();
     await visible(page, '.maintenance-item').filter({ hasText: subject }).click();
     await shownTab(page).getByRole('button', { name: 'Accept' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog(page);
-    await expect(tab(page, 'Job')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     const awaiting = ((await issueAnswer(api, token, id)).status_list as Json[]).find((s) => s.name === 'Awaiting parts');
     expect(awaiting?.id).toBeDefined();
     await shownTab(page).getByRole('radio', { name: 'Awaiting parts' }).click();
-    await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+    await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
     const form = visible(page, '.remark-form');
-    await form.getByPlaceholder('Enter remark').fill('Hinge ordered');
+    await form.getByPlaceholder(en.enter_remark).fill('Hinge ordered');
     await takePhoto(page, form, 0);
-    await form.getByRole('button', { name: 'Save' }).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await form.getByRole('button', { name: fixed.save }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog(page);
 
     // The accept went before it, as a plain form.
@@ -92,7 +93,7 @@ test.describe('photos on the phone', () => {
     await takePhoto(page, issueForm(page), 0);
     await takePhoto(page, issueForm(page), 1);
     await sendButton(page).click();
-    await alert(page).getByRole('button', { name: 'Confirm' }).click();
+    await alert(page).getByRole('button', { name: en.confirm }).click();
     await closeServerDialog(page);
     await expect(homeTitle(page)).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

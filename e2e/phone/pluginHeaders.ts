@@ -20,11 +20,11 @@ const BASE_METHODS: PluginHeader['methods'] = [
   { name: 'requestPermissions', rtype: 'promise' },
 ];
 
-function sourcesUnder(dir: string): string[] {
+function sourcesUnder(dir: string, kind = /\.(java|kt)$/): string[] {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourcesUnder(path);
-    return /\.(java|kt)$/.test(entry) ? [path] : [];
+    if (statSync(path).isDirectory()) return sourcesUnder(path, kind);
+    return kind.test(entry) ? [path] : [];
   });
 }
 
@@ -62,4 +62,43 @@ export function androidPluginHeaders(): PluginHeader[] {
   const packages = [...settings.matchAll(/node_modules\/((?:@[^/']+\/)?[^/']+)\/android'/g)].map(([, pkg]) => pkg);
   if (packages.length === 0) throw new Error('android/capacitor.settings.gradle names no plugin');
   return [...headersIn(CORE_PLUGINS), ...packages.flatMap((pkg) => headersIn(join(ROOT, 'node_modules', pkg, 'android/src/main')))];
+}
+
+const IOS_CORE_PLUGINS = join(ROOT, 'node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins');
+const IOS_RETURNS: Record<string, 'promise' | 'callback' | undefined> = {
+  CAPPluginReturnPromise: 'promise',
+  CAPPluginReturnCallback: 'callback',
+  CAPPluginReturnNone: undefined,
+};
+
+/** The header a Swift plugin class (`jsName`, `pluginMethods`) or an Objective-C `CAP_PLUGIN` declares, or null. */
+function swiftHeaderOf(source: string): PluginHeader | null {
+  const name = /\bjsName\s*=\s*"([^"]+)"/.exec(source)?.[1] ?? /CAP_PLUGIN\(\w+,\s*"([^"]+)"/.exec(source)?.[1];
+  if (!name) return null;
+  const declared = [
+    ...source.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*(\w+)\s*\)/g),
+    ...source.matchAll(/CAP_PLUGIN_METHOD\((\w+),\s*(\w+)\)/g),
+    // CAPPluginMethod(_ selector:, returnType: = CAPPluginReturnPromise)
+    ...source.matchAll(/\.init\(#selector\((\w+)\)(?:,\s*returnType:\s*(\w+))?\)/g),
+  ];
+  const own = declared.map(([, method, kind = 'CAPPluginReturnPromise']) => {
+    const rtype = IOS_RETURNS[kind];
+    return rtype ? { name: method, rtype } : { name: method };
+  });
+  return { name, methods: [...own, ...BASE_METHODS.filter((base) => !own.some((m) => m.name === base.name))] };
+}
+
+function swiftHeadersIn(dir: string): PluginHeader[] {
+  return sourcesUnder(dir, /\.(swift|m)$/).flatMap((file) => swiftHeaderOf(readFileSync(file, 'utf8')) ?? []);
+}
+
+/**
+ * The plugins of the iOS project (Capacitor's own, then the packages that
+ * `ios/App/CapApp-SPM/Package.swift` names), with the methods their Swift sources declare.
+ */
+export function iosPluginHeaders(): PluginHeader[] {
+  const manifest = readFileSync(join(ROOT, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
+  const packages = [...manifest.matchAll(/path:\s*"(?:\.\.\/)+node_modules\/((?:@[^/"]+\/)?[^/"]+)"/g)].map(([, pkg]) => pkg);
+  if (packages.length === 0) throw new Error('ios/App/CapApp-SPM/Package.swift names no plugin');
+  return [...swiftHeadersIn(IOS_CORE_PLUGINS), ...packages.flatMap((pkg) => swiftHeadersIn(join(ROOT, 'node_modules', pkg, 'ios')))];
 }

@@ -3,6 +3,7 @@ import { backButton, nothingHappensFor, topScreen, visible } from '../support/ap
 import { STAFF, STAFF2 } from '../support/demo';
 import { issueAnswer, shownTab, tab } from '../support/issue';
 import { CHIME, panels, recordPlays } from '../support/push';
+import { en, fixed } from '../support/texts';
 import { expect, formPairs, homeTitle, sentTo, signInOnScreen, startSignedIn, test, tokenOf, usernameField } from './fixtures';
 import type { NativeSide } from './nativeSide';
 
@@ -99,8 +100,8 @@ test('a sign-out lets the push token go and drops what still arrives; the next s
   await expect(panels(page)).toHaveCount(1);
   await panels(page).getByRole('button', { name: 'CLOSE' }).click();
 
-  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await topScreen(page).getByRole('button', { name: fixed.menu }).click();
+  await page.getByRole('button', { name: en.log_out }).click();
   await expect(usernameField(page)).toBeVisible();
   await expect.poll(() => phone.callsTo('FirebaseMessaging', 'deleteToken').length).toBe(1);
   expect(phone.callsTo('FirebaseMessaging', 'removeAllDeliveredNotifications')).toHaveLength(1);
@@ -147,7 +148,7 @@ test.describe('push messages on the phone', () => {
     expect(await plays()).toEqual([CHIME]);
     await panels(page).getByRole('button', { name: 'SEE' }).click();
     await expect(issueTitle(page)).toContainText(`#${issue.number}`);
-    await expect(tab(page, 'Discussion')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveAccessibleName('Discussion');
   });
 
@@ -176,7 +177,7 @@ test.describe('push messages on the phone', () => {
     await phone.tapNotification({ title: 'Status', body: 'moved', data: { dtype: 'status', maintenance: later.json } });
 
     await expect(issueTitle(page)).toContainText(`#${later.number}`);
-    await expect(tab(page, 'Detail')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
     await expect(screens(page)).toHaveCount(2);
     expect(await plays()).toEqual([]);
     await expect(panels(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { visible } from '../support/app';
 import { STAFF } from '../support/demo';
+import { en, fixed } from '../support/texts';
 import {
   expect,
   formPairs,
@@ -89,7 +90,7 @@ test.describe('session on the phone', () => {
     await startSignedIn(page, phone, await tokenOf(api, STAFF));
     await expect.poll(() => phone.prefs.get('push_token')).toBe(phone.pushToken);
     await openDrawer(page);
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: en.log_out }).click();
     await expect(usernameField(page)).toBeVisible();
     await expect.poll(() => phone.secure.has(SECURE_TOKEN)).toBe(false);
     expect(phone.prefs.has('user_full_name')).toBe(false);
@@ -101,6 +102,6 @@ test.describe('session on the phone', () => {
 });
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: fixed.menu }).filter({ visible: true }).click();
   await expect(visible(page, '.drawer-header').last()).toBeVisible();
 }

@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { visible } from './app';
 import { expect } from './fixtures';
 import { partsOf, type Part } from './issue';
+import { en } from './texts';
 
 /** The new-issue form on top. */
 export const issueForm = (page: Page) => visible(page, 'ion-content.add-issue');
@@ -12,8 +13,10 @@ export const choiceBox = (page: Page, label: string) => issueForm(page).getByRol
 /** What the picker of a box shows: the name chosen, or "Choose". */
 export const choiceOf = (page: Page, label: string) => choiceBox(page, label).locator('.picker-field > span:not(.icon)');
 
-export const subjectField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(0);
-export const notesField = (page: Page) => issueForm(page).locator('.app-text-field textarea').nth(1);
+/** A text field of the form, by the label a screen reader gives it. */
+export const textField = (page: Page, label: string) => issueForm(page).getByRole('textbox', { name: label, exact: true });
+export const subjectField = (page: Page) => textField(page, en.short_description);
+export const notesField = (page: Page) => textField(page, en.notes);
 export const photoTiles = (page: Page) => issueForm(page).locator('.photo-picker-photo img');
 export const sendButton = (page: Page) => issueForm(page).locator('.app-button');
 
@@ -35,7 +38,7 @@ export async function optionsOf(page: Page, label: string): Promise<string[]> {
   await choiceBox(page, label).locator('.picker-field').click();
   await expect(pickerOptions(page).first()).toBeVisible();
   const names = await pickerOptions(page).allTextContents();
-  await pickerDialog(page).getByRole('button', { name: 'Close' }).click();
+  await pickerDialog(page).getByRole('button', { name: en.close }).click();
   await expect(pickerDialog(page)).toHaveCount(0);
   return names;
 }
@@ -48,7 +51,7 @@ export async function openNewIssueForm(page: Page): Promise<void> {
 
 /** One photo through the web capture view, taken with its wait dialog up behind it. */
 export async function takeFormPhoto(page: Page, form: Locator): Promise<void> {
-  await form.getByRole('button', { name: 'Take a photo' }).click();
+  await form.getByRole('button', { name: en.take_photo }).click();
   await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
   await expect(page.locator('pwa-camera .shutter')).toBeVisible();
   // The camera only: the capture view offers no file from the gallery.
@@ -82,9 +85,9 @@ export interface Report {
 
 /** Makes the form's three choices and types its two texts, on the open new issue form. */
 export async function fillReport(page: Page, report: Report): Promise<void> {
-  await choose(page, 'Store', report.store);
-  await choose(page, 'Parent category', report.parent);
-  await choose(page, 'Child category', report.child);
+  await choose(page, en.store, report.store);
+  await choose(page, en.parent_category, report.parent);
+  await choose(page, en.child_category, report.child);
   await subjectField(page).fill(report.subject);
   await notesField(page).fill(report.notes);
 }

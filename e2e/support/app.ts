@@ -1,12 +1,13 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { STAFF } from './demo';
 import { expect, openApp, signInToken } from './fixtures';
+import { fixed } from './texts';
 
 /** Signs a demo user in through the API and starts the app on the home frame. */
 export async function openHome(page: Page, request: APIRequestContext, user = STAFF, prefs: Record<string, string> = {}): Promise<void> {
   const token = await signInToken(request, user.username, user.password);
   await openApp(page, { user_token: token, user_full_name: 'Amelia Clarke', ...prefs });
-  await expect(page.locator('ion-title', { hasText: 'Vantel Maintenance' })).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
 }
 
 /** Paths and queries of the requests whose path and query start with `prefix`, in order. */

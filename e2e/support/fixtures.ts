@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../demo-backend/src/app';
+import { withDemoBackend } from './backend';
 import { parseParts, type Part } from './parts';
 
 interface Backend {
@@ -63,14 +61,12 @@ const EXPECTED_CONSOLE = [/Failed to load resource/, /net::ERR_/];
 export const test = base.extend<AppFixtures, { backend: Backend }>({
   backend: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-      const app = await buildApp({ dataDir, staticDir: resolve('dist'), logger: false, devPush: true });
       const stands = new StandIns();
-      stands.install(app);
-      const address = await app.listen({ port: 0, host: '127.0.0.1' });
-      await use({ url: `${address}/`, stands });
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await withDemoBackend(
+        (backend) => use({ url: backend.url, stands }),
+        resolve('dist'),
+        (app) => stands.install(app),
+      );
     },
     { scope: 'worker' },
   ],

@@ -52,6 +52,8 @@ export async function openIssueScreen(
   }
   await visible(page, '.maintenance-item').first().click();
   await expect(topScreen(page).getByRole('tablist').getByRole('tab')).toHaveCount(3);
+  // The screen is drawn while it slides in; a swipe during the slide is not one a user makes.
+  await screenInPlace(page);
   return { record, token };
 }
 
@@ -96,6 +98,14 @@ export const shownTab = (page: Page) => topScreen(page).getByRole('tabpanel');
 export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 export const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** Waits for the stack's page transition (Ionic's script animations, not CSS ones) to be over. */
+export const screenInPlace = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition)).length),
+    )
+    .toBe(0);
 
 /** A horizontal mouse drag across the element, as a swipe. */
 export async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {

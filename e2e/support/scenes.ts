@@ -5,7 +5,7 @@ import { OFFICER, STAFF, SUPERVISOR } from './demo';
 import { expect, openApp } from './fixtures';
 import { alert, openIssueScreen, shownTab, tab, toast } from './issue';
 import { panels, sendPush } from './push';
-import { USERNAME_ASKED } from './texts';
+import { en, fixed } from './texts';
 
 /** One state of the app that a user can be in, reached from a fresh start. */
 export interface Scene {
@@ -29,7 +29,7 @@ const homeTab = (label: string) => async (page: Page, request: APIRequestContext
 
 async function openDrawer(page: Page, request: APIRequestContext) {
   await openHome(page, request);
-  await topScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await topScreen(page).getByRole('button', { name: fixed.menu }).click();
   await expect(visible(page, '.drawer-header')).toBeVisible();
   await expect
     .poll(() =>
@@ -42,7 +42,7 @@ async function openDrawer(page: Page, request: APIRequestContext) {
 
 async function openSearch(page: Page, request: APIRequestContext) {
   await openHome(page, request);
-  await topScreen(page).getByRole('button', { name: 'Search' }).click();
+  await topScreen(page).getByRole('button', { name: en.search }).click();
   await cardsShown(page);
 }
 
@@ -89,7 +89,7 @@ export const SCENES: Scene[] = [
     name: 'awaiting parts list',
     reach: async (page, request) => {
       await openDrawer(page, request);
-      await page.getByRole('button', { name: 'Awaiting parts' }).click();
+      await page.getByRole('button', { name: en.awaiting_part }).click();
       await expect(visible(page, '.awaiting-part-item').first()).toBeVisible();
       await settled(page);
     },
@@ -99,8 +99,8 @@ export const SCENES: Scene[] = [
     name: 'search screen, nothing found',
     reach: async (page, request) => {
       await openSearch(page, request);
-      await page.getByPlaceholder('Job number').fill('no such issue anywhere');
-      await page.getByRole('button', { name: 'Apply filter' }).click();
+      await page.getByPlaceholder(en.job_number).fill('no such issue anywhere');
+      await page.getByRole('button', { name: fixed.apply_filter }).click();
       await expect(visible(page, '.paged-list-empty')).toBeVisible();
     },
   },
@@ -108,7 +108,7 @@ export const SCENES: Scene[] = [
     name: 'search picker',
     reach: async (page, request) => {
       await openSearch(page, request);
-      await topScreen(page).getByRole('button', { name: 'Choose status' }).click();
+      await topScreen(page).getByRole('button', { name: en.choose_status }).click();
       await expect(pickerOptions(page).first()).toBeVisible();
     },
   },
@@ -140,7 +140,7 @@ export const SCENES: Scene[] = [
     reach: async (page, request) => {
       await issueTab(page, request, 14, OFFICER, 'Job');
       await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
-      await shownTab(page).getByRole('button', { name: 'Update', exact: true }).click();
+      await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
       await expect(visible(page, '.remark-form-heading')).toBeVisible();
       await settled(page);
     },
@@ -150,7 +150,7 @@ export const SCENES: Scene[] = [
     reach: async (page, request) => {
       await openHome(page, request, STAFF);
       await openNewIssueForm(page);
-      await choose(page, 'Store', 'Harbour Street');
+      await choose(page, en.store, 'Harbour Street');
       await settled(page);
     },
   },
@@ -168,7 +168,7 @@ export const SCENES: Scene[] = [
     reach: async (page, request) => {
       await openHome(page, request, STAFF);
       await openNewIssueForm(page);
-      await issueForm(page).getByRole('group', { name: 'Parent category' }).locator('.picker-field').click();
+      await issueForm(page).getByRole('group', { name: en.parent_category }).locator('.picker-field').click();
       await expect(pickerDialog(page)).toBeVisible();
     },
   },
@@ -196,9 +196,9 @@ export const SCENES: Scene[] = [
       // The sign-in is held: its wait dialog stays up.
       await page.route('**/api/login', () => undefined);
       await openLogin(page);
-      await page.getByPlaceholder('Enter your username').fill('staff');
-      await page.getByPlaceholder('Enter your password').fill('demo1234');
-      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByPlaceholder(en.enter_username).fill('staff');
+      await page.getByPlaceholder(en.enter_password).fill('demo1234');
+      await page.getByRole('button', { name: fixed.sign_in }).click();
       await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
     },
   },
@@ -206,17 +206,17 @@ export const SCENES: Scene[] = [
     name: 'error toast',
     reach: async (page) => {
       await openLogin(page);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
-      await expect(toast(page, USERNAME_ASKED)).toBeVisible();
+      await page.getByRole('button', { name: fixed.sign_in }).click();
+      await expect(toast(page, en.required_username)).toBeVisible();
     },
   },
   {
     name: 'success toast',
     reach: async (page) => {
       await openLogin(page);
-      await page.getByPlaceholder('Enter your username').fill(STAFF.username);
-      await page.getByPlaceholder('Enter your password').fill(STAFF.password);
-      await page.getByRole('button', { name: 'Se connecter' }).click();
+      await page.getByPlaceholder(en.enter_username).fill(STAFF.username);
+      await page.getByPlaceholder(en.enter_password).fill(STAFF.password);
+      await page.getByRole('button', { name: fixed.sign_in }).click();
       await cardsShown(page);
       await expect(page.locator('ion-toast')).toBeVisible();
     },

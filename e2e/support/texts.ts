@@ -1,11 +1,115 @@
 // The app's own texts that the end-to-end tests look for, spelt out here rather than read from
-// the app's tables, so that a changed text fails the tests that expect it.
-export const CONNECTION = 'Oups! Please check your internet connection';
-export const OFFLINE = 'No connection: you are offline';
-export const OFFLINE_FR = 'Pas de connexion : vous êtes hors ligne';
-export const SESSION_ENDED = 'Your session has ended, please sign in again';
-export const USERNAME_ASKED = 'Please enter your username';
-export const TEXT_ASKED = 'Please type something';
-export const REJECT_REASON = 'Give the reason for the rejection';
-export const CONFIRM_ADD = 'This problem will be validated and sent to the maintenance agents.';
-export const CONFIRM_VALIDATE = 'This issue will be recorded and sent to the maintenance supervisor';
+// the app's tables, so that a changed text fails the tests that expect it. The keys are the
+// app's: `en.confirm` is the English text of its key `confirm`.
+
+/** The English table's texts. */
+export const en = {
+  home: 'Home',
+  for_me: 'For me',
+  open: 'Open',
+  awaiting: 'Awaiting',
+  closed: 'Closed',
+  new_issue: 'New Issue',
+  detail: 'Detail',
+  job: 'Job',
+  parent_category: 'Parent category',
+  child_category: 'Child category',
+  officer: 'Officer',
+  supervisor: 'Supervisor',
+  note: 'Note',
+  choose: 'Choose',
+  close: 'Close',
+  short_description: 'Short Description',
+  store: 'Store',
+  save: 'Save',
+  chat: 'Discussion',
+  connection_error: 'Oups! Please check your internet connection',
+  confirm_save_issue: 'This issue will be recorded and sent to the maintenance supervisor',
+  confirm: 'Confirm',
+  validate: 'Validate',
+  confirm_validate_issue: 'This problem will be validated and sent to the maintenance agents.',
+  confirm_reject_issue: 'Are you sure you want to reject this maintenance?',
+  confirm_accept_issue: 'Are you sure you want to accept this maintenance?',
+  reason_reject_issue: 'Give the reason for the rejection',
+  required_username: 'Please enter your username',
+  required_password: 'Please enter your password',
+  enter_username: 'Enter your username',
+  enter_password: 'Enter your password',
+  enter_reason: 'Enter the reason',
+  enter_remark: 'Enter remark',
+  update: 'Update',
+  type_message: 'Type a message',
+  log_out: 'Logout',
+  awaiting_part: 'Awaiting parts',
+  complete_and_confirmed_part: 'Job complete and confirmed',
+  required_message: 'Please type something',
+  search: 'Search',
+  job_number: 'Job number',
+  choose_store: 'Choose store',
+  choose_status: 'Choose status',
+  choose_categorie: 'Choose categorie',
+  accept_before: 'Please accept the job before',
+  required_store: 'Please choose the store',
+  required_parent_category: 'Please choose the parent category',
+  required_child_category: 'Please choose the child category',
+  session_ended: 'Your session has ended, please sign in again',
+  not_sent: 'Not sent',
+  send_again: 'Send again',
+  discard: 'Delete',
+  edit: 'Edit',
+  screen_failed: 'This screen could not be shown',
+  back: 'Back',
+  retry: 'Try again',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  send: 'Send',
+  take_photo: 'Take a photo',
+  previous_photo: 'Previous photo',
+  next_photo: 'Next photo',
+  offline: 'No connection: you are offline',
+  // Labels the new issue form builds from a key and the letter "s".
+  notes: 'Notes',
+  photos: 'Pictures',
+} as const;
+
+/** The French table's texts. */
+export const fr = {
+  home: 'Accueil',
+  open: 'Ouvert',
+  detail: 'Détail',
+  search: 'Recherche',
+  connection_error: "Oups! S'il vous plait, vérifiez votre connexion internet",
+  enter_username: 'Entrez votre identifiant',
+  enter_password: 'Entrez votre mot de passe',
+  type_message: 'Écrire un message',
+  log_out: 'Se déconnecter',
+  back: 'Retour',
+  retry: 'Réessayer',
+  show_password: 'Afficher le mot de passe',
+  hide_password: 'Masquer le mot de passe',
+  send: 'Envoyer',
+  offline: 'Pas de connexion : vous êtes hors ligne',
+} as const;
+
+/** Texts the app shows the same whatever the language. */
+export const fixed = {
+  app_title: 'Vantel Maintenance',
+  sign_in: 'Se connecter',
+  menu: 'Menu',
+  powered_by: 'Powered by Corvane Group',
+  category: 'Category',
+  store: 'Store',
+  logged_by: 'Logged By',
+  date_logged: 'Date logged',
+  clear_options: 'Clear options',
+  apply_filter: 'Apply filter',
+  save: 'Save',
+  validate_reason: 'Validate',
+  no_status_chosen: 'Oups! Please choose the new status',
+  confirmation: 'Confirmation',
+  ok: 'OK',
+  connection_error: 'Oups! Please check your internet connection',
+  list_empty_title: 'No items found',
+  list_empty_line: 'The list is currently empty.',
+  close_tooltip: 'Close',
+} as const;

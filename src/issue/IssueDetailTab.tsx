@@ -5,7 +5,7 @@ import { PhotoCarousel } from '../ui/PhotoCarousel';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { nameOf, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import '../ui/statusChip.css';
 import './issueTabCards.css';
 import './IssueDetailTab.css';
@@ -54,7 +54,7 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
         </div>
         <div className="issue-subject">{text(issue.subject)}</div>
         <div className="issue-label" lang="en">
-          Category
+          {alwaysEnglish.category}
         </div>
         <div className="issue-chips">
           <span className="issue-chip issue-category-chip">{nameOf(issue.category)}</span>
@@ -69,9 +69,9 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
       </section>
 
       <section className="issue-card">
-        <Pair label="Store" lang="en" value={nameOf(issue.store)} />
-        <Pair label="Logged By" lang="en" value={text(issue.author_name)} />
-        <Pair label="Date logged" lang="en" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
+        <Pair label={alwaysEnglish.store} lang="en" value={nameOf(issue.store)} />
+        <Pair label={alwaysEnglish.logged_by} lang="en" value={text(issue.author_name)} />
+        <Pair label={alwaysEnglish.date_logged} lang="en" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
       </section>
 
       {hasSupervisor || hasOfficer ? (

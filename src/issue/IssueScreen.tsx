@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { BackAppBar } from '../ui/BackAppBar';
-import { IonContent } from '../ui/ionic';
+import { IonContent } from '../ui/IonContent';
 import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import 'swiper/css';
 import { ApiService } from '../services/ApiService';
-import { LIST_CONNECTION_ERROR } from '../services/fetchRecords';
 import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
 import { registerIssueScreen } from '../services/issueScreens';
 import { openValidation } from '../ui/openers';
@@ -16,7 +15,7 @@ import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { Dialogs } from '../utils/dialogs';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { OpenDialog, ScreenProps } from '../utils/ScreenHandle';
 import { createChatKeep } from './chat/chatKeep';
 import { ChatTab } from './chat/ChatTab';
@@ -31,6 +30,17 @@ import './IssueScreen.css';
 export type IssueScreenProps = ScreenProps['issue'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
+/**
+ * Only the slide transform moves the tab pages. A field that takes the focus in a page still
+ * sliding in makes WebKit scroll their clipping box sideways to reveal it, which leaves the page
+ * shown off screen (blank) once the slide ends.
+ */
+function keepPagesInPlace(pages: HTMLElement): void {
+  pages.addEventListener('scroll', () => {
+    if (pages.scrollLeft !== 0) pages.scrollLeft = 0;
+  });
+}
+
 export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   const handle = useScreenHandle();
   const [issue, setIssue] = useState(argument);
@@ -43,6 +53,8 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   const [chatRefresh, setChatRefresh] = useState(0);
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
+  // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
+  const [moving, setMoving] = useState(false);
   const [chatKeep] = useState(createChatKeep);
   const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
@@ -62,7 +74,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     (loaded: LoadedIssue | null) => {
       if (!handle.mounted) return;
       if (!loaded) {
-        Dialogs.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
         setLoadFailed(true);
         return;
       }
@@ -180,7 +192,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
-    className: 'issue-page',
+    className: index === tab || moving ? 'issue-page' : 'issue-page away',
     role: 'tabpanel',
     'aria-label': tabLabels[index],
     'aria-hidden': index !== tab,
@@ -213,11 +225,17 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
           initialSlide={tab}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          onSwiper={(swiper) => (tabs.current = swiper)}
+          onSwiper={(swiper) => {
+            tabs.current = swiper;
+            keepPagesInPlace(swiper.el);
+          }}
           onSlideChange={(swiper) => {
             shownTab.current = swiper.activeIndex;
             setTab(swiper.activeIndex);
           }}
+          onSliderFirstMove={() => setMoving(true)}
+          onSlideChangeTransitionStart={() => setMoving(true)}
+          onTransitionEnd={() => setMoving(false)}
         >
           <SwiperSlide {...pageProps(DETAIL)}>
             <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />

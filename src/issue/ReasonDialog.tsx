@@ -4,7 +4,7 @@ import { AppTextField } from '../ui/AppTextField';
 import { Icon } from '../ui/Icon';
 import { useTextController } from '../ui/TextController';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import './ReasonDialog.css';
 
 export interface ReasonDialogProps {
@@ -27,12 +27,18 @@ export function ReasonDialog({ initial, onChange, onValidate, onClose }: ReasonD
   };
   return (
     <div className="reason-dialog">
-      <button type="button" className="icon-button reason-dialog-close" title="Close" aria-label={tr('close')} onClick={onClose}>
+      <button
+        type="button"
+        className="icon-button reason-dialog-close"
+        title={alwaysEnglish.close_tooltip}
+        aria-label={tr('close')}
+        onClick={onClose}
+      >
         <Icon src={cancelIcon} color="#000000" />
       </button>
       <p className="reason-dialog-title">{tr('reason_reject_issue')}</p>
       <AppTextField controller={reason} hint={tr('enter_reason')} obscure={false} maxLines={3} />
-      <AppButton label="Validate" color={AppColors.blue.css} textColor="#ffffff" shadow onTap={onValidate} />
+      <AppButton label={alwaysEnglish.validate_reason} lang="en" color={AppColors.blue.css} textColor="#ffffff" shadow onTap={onValidate} />
     </div>
   );
 }

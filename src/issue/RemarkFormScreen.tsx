@@ -6,7 +6,7 @@ import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
-import { IonContent } from '../ui/ionic';
+import { IonContent } from '../ui/IonContent';
 import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { PALE_BLUE } from '../ui/paleTints';
@@ -18,7 +18,7 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
 import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import './issueTitle.css';
 import './RemarkFormScreen.css';
@@ -87,7 +87,14 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
           <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
-          <AppButton label="Save" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={doSave} margin="20px 0 10px" />
+          <AppButton
+            label={alwaysEnglish.save}
+            lang="en"
+            color={PALE_BLUE}
+            textColor={AppColors.blue.css}
+            onTap={doSave}
+            margin="20px 0 10px"
+          />
         </div>
       </IonContent>
     </>

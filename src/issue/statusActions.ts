@@ -2,7 +2,7 @@ import { ApiService } from '../services/ApiService';
 import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { Dialogs } from '../utils/dialogs';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 /** What the actions need of the issue screen; read when the user acts, so always current. */
@@ -52,7 +52,7 @@ export async function updateStatus(
   openRemarkForm: (status: JsonRecord) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
-    Dialogs.showErrorToast(host.handle, 'Oups! Please choose the new status');
+    Dialogs.showErrorToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
   if (chosen.require_remark === true) {

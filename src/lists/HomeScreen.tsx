@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import menuIcon from '@material-design-icons/svg/filled/menu.svg';
 import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
@@ -14,12 +15,15 @@ import { afterFirstCards } from '../ui/firstCards';
 import { focusControl, focusIsLost } from '../ui/focus';
 import { Icon } from '../ui/Icon';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionicBars';
+import { setPageTransition } from '../ui/navigation';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { Dialogs } from '../utils/dialogs';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { Prefs } from '../utils/prefs';
+import type { ScreenProps } from '../utils/ScreenHandle';
 import { DrawerNavigation } from './DrawerNavigation';
 import { AwaitingTab, ClosedTab, HomeTab, OpenTab } from './homeTabs';
 import '../ui/appBar.css';
@@ -33,6 +37,8 @@ const notificationChannel: NotificationChannelMap = {
 };
 
 defineMenu();
+// The app runs in Material mode throughout.
+setPageTransition(mdTransitionAnimation);
 
 // The lightest grey that can still be read on white (4.6:1).
 const UNSELECTED_TAB = '#757575';
@@ -46,7 +52,7 @@ async function _createNewChannel(): Promise<void> {
 }
 
 /** The frame a signed-in user works in: app bar, drawer, four tabs of lists. */
-export function HomeScreen() {
+export function HomeScreen({ welcome }: ScreenProps['home']) {
   const handle = useScreenHandle();
   const frameKey = useId();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -62,6 +68,11 @@ export function HomeScreen() {
       ] as const,
   );
   const [selectedItem, setSelectedItem] = useState<(typeof bottomItems)[number]>(bottomItems[0]);
+
+  useEffect(() => {
+    // Once the frame is drawn: the greeting then sits above its tab bar.
+    if (welcome) Dialogs.showSuccessToast(handle, welcome);
+  }, [handle, welcome]);
 
   useEffect(() => {
     void reopenInterruptedForm(handle);
@@ -123,7 +134,13 @@ export function HomeScreen() {
         <IonHeader>
           <IonToolbar className="app-bar">
             <IonButtons slot="start">
-              <IonButton ref={menuButton} title="Menu" aria-label="Menu" onClick={() => void menu.current?.open()}>
+              <IonButton
+                ref={menuButton}
+                title={alwaysEnglish.menu}
+                aria-label={alwaysEnglish.menu}
+                lang="en"
+                onClick={() => void menu.current?.open()}
+              >
                 <Icon src={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>

@@ -6,6 +6,7 @@ import { Icon } from '../ui/Icon';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import '../ui/statusChip.css';
+import { alwaysEnglish } from '../utils/Lang';
 import './IssueCard.css';
 
 export interface IssueCardProps {
@@ -39,7 +40,7 @@ export function IssueCard(props: IssueCardProps) {
         <div className="maintenance-item-top">
           <span className="maintenance-item-number">#{issueNumber ?? ''}</span>
           <span className="maintenance-item-date">
-            {dateText ?? ''} at {timeText ?? ''}
+            {dateText ?? ''} {alwaysEnglish.at} {timeText ?? ''}
           </span>
         </div>
         {/* Element timing: when the first cards are painted (the benchmark reads it). */}

@@ -5,8 +5,11 @@ import editIcon from '@material-design-icons/svg/outlined/edit.svg';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
+import { afterFirstCards } from '../ui/firstCards';
 import { Icon } from '../ui/Icon';
-import { IonContent } from '../ui/ionic';
+import { whenIdle } from '../ui/idle';
+import { IonContent } from '../ui/IonContent';
+import { preloadScreen } from '../ui/navigation';
 import { openIssue, openNewIssue } from '../ui/openers';
 import { PagedList, type PagedListControl } from '../ui/PagedList';
 import { openPhotoViewer } from '../ui/PhotoViewer';
@@ -60,6 +63,18 @@ export function IssueList({ member }: { member: ListMember }) {
     element?.addEventListener('ionRefresh', _onRefresh);
     return () => element?.removeEventListener('ionRefresh', _onRefresh);
   }, []);
+
+  // What a tap on this list opens is downloaded while the list sits idle, so the tap waits only
+  // for the screen to be drawn.
+  useEffect(() => {
+    if (member.card !== 'issue') return;
+    afterFirstCards(() =>
+      whenIdle(() => {
+        void preloadScreen('issue').catch(() => undefined);
+        if (member.newIssueButton) whenIdle(() => void preloadScreen('addIssue').catch(() => undefined));
+      }),
+    );
+  }, [member]);
 
   const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
 

@@ -6,7 +6,7 @@ import { fetchRecords } from '../services/fetchRecords';
 import { AppButton } from '../ui/AppButton';
 import { BackAppBar } from '../ui/BackAppBar';
 import { Icon } from '../ui/Icon';
-import { IonContent } from '../ui/ionic';
+import { IonContent } from '../ui/IonContent';
 import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { openIssue } from '../ui/openers';
@@ -17,7 +17,7 @@ import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
 import { text as shown, type JsonRecord } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { PAGE_SIZES } from '../utils/paging';
 import { IssueRecordCard, issueRowHeight } from './IssueRecordCard';
 import '../ui/searchField.css';
@@ -128,8 +128,22 @@ export function SearchScreen() {
                   <SearchablePicker items={stores} chosen={store} placeholder={tr('choose_store')} onChoose={setStore} />
                 ) : null}
                 <div className="search-buttons">
-                  <AppButton label="Clear options" color={PALE_RED} textColor={AppColors.red.css} onTap={clearOptions} margin="0" />
-                  <AppButton label="Apply filter" color={PALE_BLUE} textColor={AppColors.blue.css} onTap={applyFilter} margin="0" />
+                  <AppButton
+                    label={alwaysEnglish.clear_options}
+                    lang="en"
+                    color={PALE_RED}
+                    textColor={AppColors.red.css}
+                    onTap={clearOptions}
+                    margin="0"
+                  />
+                  <AppButton
+                    label={alwaysEnglish.apply_filter}
+                    lang="en"
+                    color={PALE_BLUE}
+                    textColor={AppColors.blue.css}
+                    onTap={applyFilter}
+                    margin="0"
+                  />
                 </div>
               </div>
             ) : null}

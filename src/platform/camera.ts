@@ -31,12 +31,32 @@ function loadWebCamera(): Promise<void> {
 }
 
 // Photos come from the camera only: the browser's capture view would also offer a file from
-// the gallery. The view is made inside the plugin, so it is caught as it is added.
+// the gallery, and it still offers one ("Choose image") once it finds no camera, whatever
+// `hidePicker` says. The view is made inside the plugin, so it is caught as it is added.
+const NO_FILE_CHOICE = '.no-device label, .no-device input { display: none !important; }';
+
+async function withoutFileChoice(modal: HTMLElement & { hidePicker: boolean }): Promise<void> {
+  modal.hidePicker = true;
+  type Stencil = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  const ready = async (element: Element | null | undefined) => {
+    await (element as Stencil | null)?.componentOnReady?.();
+    return element?.shadowRoot ?? null;
+  };
+  const camera = (await ready(modal))?.querySelector('pwa-camera');
+  const root = await ready(camera);
+  if (!root) return;
+  const style = document.createElement('style');
+  style.textContent = NO_FILE_CHOICE;
+  root.appendChild(style);
+}
+
 function hideGalleryChoice(): () => void {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal')
+        if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal-instance')
+          void withoutFileChoice(node as HTMLElement & { hidePicker: boolean });
+        else if (node instanceof HTMLElement && node.localName === 'pwa-camera-modal')
           (node as HTMLElement & { hidePicker: boolean }).hidePicker = true;
       }
     }

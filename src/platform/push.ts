@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { localPushClient } from './pushLocal';
 import type { PushMessage } from './pushMessage';
 
 export type { PushMessage } from './pushMessage';
@@ -58,6 +57,7 @@ export function pushClient(localBase: string): Promise<PushClient> {
   client ??= Capacitor.isNativePlatform()
     ? // The plugin (and Firebase behind it) is only downloaded where it can work.
       import('./pushPhone').then(({ phonePushClient }) => phonePushClient(() => backgroundHandler))
-    : Promise.resolve(localPushClient(localBase));
+    : // Nothing at start-up needs the local channel: it follows the first download.
+      import('./pushLocal').then(({ localPushClient }) => localPushClient(localBase));
   return client;
 }

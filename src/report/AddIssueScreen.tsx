@@ -8,7 +8,7 @@ import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
-import { IonContent } from '../ui/ionic';
+import { IonContent } from '../ui/IonContent';
 import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { PhotoPickerGrid } from '../ui/PhotoPickerGrid';

@@ -1,11 +1,9 @@
 import { Dialogs } from '../utils/dialogs';
 import type { JsonRecord } from '../utils/issueText';
+import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { recordsIn } from './answers';
 import { ApiService } from './ApiService';
-
-/** The connection toast of the lists, in English whatever the language. */
-export const LIST_CONNECTION_ERROR = 'Oups! Please check your internet connection';
 
 /**
  * One page of records: the array under `arrayKey`, or null. A failed request shows the
@@ -16,7 +14,7 @@ export async function fetchRecords(handle: ScreenHandle, url: string, arrayKey: 
   const response = await ApiService.fetchData(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {
-    Dialogs.showErrorToast(handle, LIST_CONNECTION_ERROR);
+    Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
     return null;
   }
   return recordsIn(response, arrayKey);

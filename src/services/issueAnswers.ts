@@ -1,6 +1,6 @@
 import { Dialogs } from '../utils/dialogs';
 import { text } from '../utils/issueText';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from './answers';
 import { ApiService, type ApiResponse, type FileEntry } from './ApiService';
@@ -40,7 +40,7 @@ export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
 export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, onOk?: () => void): void {
   if (outcome.kind === 'failed') Dialogs.showErrorToast(handle, tr('connection_error'));
   else if (outcome.kind === 'refused') Dialogs.showErrorToast(handle, outcome.content || tr('connection_error'));
-  else if (outcome.kind === 'done') Dialogs.showAlert(handle, outcome.title, outcome.content, [{ label: 'OK', onTap: onOk }]);
+  else if (outcome.kind === 'done') Dialogs.showAlert(handle, outcome.title, outcome.content, [{ label: alwaysEnglish.ok, onTap: onOk }]);
 }
 
 /** Sends a multipart post and reads its answer; an upload that got no answer has failed. */

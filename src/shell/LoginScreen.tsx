@@ -9,7 +9,7 @@ import { Session } from '../services/session';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { Icon } from '../ui/Icon';
-import { IonContent } from '../ui/ionic';
+import { IonContent } from '../ui/IonContent';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { useTextController } from '../ui/TextController';
 import { useScreenHandle } from '../ui/useScreenHandle';
@@ -49,9 +49,8 @@ export function LoginScreen() {
 
     await Session.signIn(outcome.token, outcome.name);
     PushService.registerSignedIn();
-    await handle.nav.replace({ screen: 'home' });
-    // Once the home frame is in place, so the welcome sits above its tab bar, not over it.
-    if (outcome.note) Dialogs.showSuccessToast(handle, outcome.note);
+    // The home frame shows the welcome once it is drawn, so it sits above its tab bar, not over it.
+    await handle.nav.replace({ screen: 'home', props: outcome.note ? { welcome: outcome.note } : {} });
   });
 
   return (

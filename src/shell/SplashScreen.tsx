@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Session } from '../services/session';
-import { IonContent } from '../ui/ionic';
 import { preloadScreen } from '../ui/navigation';
 import { preloadOverlays } from '../ui/overlays';
 import { useScreenHandle } from '../ui/useScreenHandle';
-import { loadLanguage, pageLanguage } from '../utils/Lang';
+import { alwaysEnglish, loadLanguage, pageLanguage } from '../utils/Lang';
 import { APP_LOGO } from './appLogo';
 import './SplashScreen.css';
 
@@ -27,6 +26,7 @@ export function SplashScreen() {
   useEffect(() => {
     // What comes after the splash is downloaded while it shows, so nothing waits for it then.
     void preloadScreen('home').catch(() => undefined);
+    void preloadScreen('signIn').catch(() => undefined);
     void preloadOverlays().catch(() => undefined);
     // A screen reader reads the texts with the sounds of the page's language.
     const languageChosen = loadLanguage().then(() => {
@@ -44,13 +44,13 @@ export function SplashScreen() {
   }, [handle]);
 
   return (
-    <IonContent className="splash-screen" scrollY={false}>
+    <div className="splash-screen">
       <div className="splash-body">
         <img className="splash-logo" src={APP_LOGO} alt="Vantel Maintenance" width={200} height={200} elementtiming="splash" />
         <p className="splash-footer" lang="en">
-          Powered by Corvane Group
+          {alwaysEnglish.powered_by}
         </p>
       </div>
-    </IonContent>
+    </div>
   );
 }

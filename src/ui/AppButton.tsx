@@ -11,11 +11,13 @@ export interface AppButtonProps {
   margin?: string;
   /** The submit button of its form: the keyboard's Go/Enter key taps it too. */
   submit?: boolean;
+  /** The language of a label that stays the same in both languages. */
+  lang?: string;
   onTap?: () => void;
 }
 
 /** The rounded button of every form. */
-export function AppButton({ label, color, textColor, shadow = false, padding, margin, submit = false, onTap }: AppButtonProps) {
+export function AppButton({ label, color, textColor, shadow = false, padding, margin, submit = false, lang, onTap }: AppButtonProps) {
   const style: CSSProperties = {
     background: color,
     color: textColor,
@@ -24,7 +26,7 @@ export function AppButton({ label, color, textColor, shadow = false, padding, ma
     boxShadow: shadow ? '0 3px 8px rgba(0, 0, 0, 0.25)' : 'none',
   };
   return (
-    <button type={submit ? 'submit' : 'button'} className="app-button ion-activatable" style={style} onClick={onTap}>
+    <button type={submit ? 'submit' : 'button'} className="app-button ion-activatable" style={style} lang={lang} onClick={onTap}>
       {label}
       <IonRippleEffect />
     </button>

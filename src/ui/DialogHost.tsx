@@ -1,5 +1,4 @@
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { tabbable } from 'tabbable';
 import type { CustomDialogOptions, OpenDialog } from '../utils/ScreenHandle';
 import { deepActiveElement, focusControl, focusIsLost } from './focus';
 import './DialogHost.css';
@@ -16,6 +15,24 @@ interface Entry {
 }
 
 const DEFAULT_INSET = { x: 40, y: 24 };
+
+// Finding a dialog's controls takes a library that no start-up screen needs: it is fetched
+// once the app is up, well before a dialog can open.
+let tabbable: typeof import('tabbable').tabbable | null = null;
+let tabbableLoad: Promise<void> | null = null;
+
+function loadTabbable(): Promise<void> {
+  tabbableLoad ??= import('tabbable').then(
+    (m) => void (tabbable = m.tabbable),
+    () => void (tabbableLoad = null),
+  );
+  return tabbableLoad;
+}
+
+/** The dialog's controls in Tab order, or none while the library is still on its way. */
+function controlsOf(box: HTMLElement): (HTMLElement | SVGElement)[] {
+  return tabbable ? tabbable(box) : [];
+}
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -67,7 +84,7 @@ type DismissibleElement = HTMLDivElement & { backdropDismiss?: boolean; dismiss?
 
 /** Tab and Shift+Tab go round the dialog's controls instead of leaving it. */
 function keepTabInside(event: KeyboardEvent, box: HTMLElement): void {
-  const items = tabbable(box);
+  const items = controlsOf(box);
   const first = items[0];
   const last = items[items.length - 1];
   if (!first || !last) {
@@ -102,7 +119,11 @@ function Dialog({ entry }: { entry: Entry }) {
   useEffect(() => {
     const opener = deepActiveElement();
     const content = box.current;
-    if (content) (tabbable(content)[0] ?? content).focus({ preventScroll: true });
+    const focusFirst = () => {
+      if (content?.isConnected) (controlsOf(content)[0] ?? content).focus({ preventScroll: true });
+    };
+    if (tabbable) focusFirst();
+    else void loadTabbable().then(focusFirst);
     return () => {
       // Given back only when nothing else has taken it meanwhile (a screen opened from the dialog).
       if (opener?.isConnected && focusIsLost()) focusControl(opener);
@@ -130,6 +151,9 @@ function Dialog({ entry }: { entry: Entry }) {
 
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
+  useEffect(() => {
+    void loadTabbable();
+  }, []);
   return (
     <>
       {list.map((entry) => (

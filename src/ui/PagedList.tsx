@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
 import { firstCardsSettled } from './firstCards';
 import './PagedList.css';
@@ -126,6 +126,9 @@ export function PagedList<T>({
     overscan: firstShown ? 4 : 0,
     // Re-rendering synchronously on every scroll event costs frames on a slow phone.
     useFlushSync: false,
+    // Sizes are acted on in the next frame, not inside the observer's delivery: a list hidden under
+    // a pushed screen reads 0 × 0, and laying it out again there makes WebKit report a loop.
+    useAnimationFrameWithResizeObserver: true,
     initialRect: {
       width: typeof window === 'undefined' ? 390 : window.innerWidth,
       height: typeof window === 'undefined' ? 844 : window.innerHeight,
@@ -149,10 +152,9 @@ export function PagedList<T>({
   }
   if (items.length === 0) {
     return (
-      // English in either language, so read with English sounds.
       <div className="paged-list-empty" lang="en">
-        <h2>No items found</h2>
-        <p>The list is currently empty.</p>
+        <h2>{alwaysEnglish.list_empty_title}</h2>
+        <p>{alwaysEnglish.list_empty_line}</p>
       </div>
     );
   }

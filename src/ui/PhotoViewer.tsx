@@ -1,7 +1,7 @@
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Dialogs } from '../utils/dialogs';
-import { tr } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { percentOfHeight } from '../utils/screenSize';
 import { CachedImage } from './CachedImage';
@@ -20,7 +20,7 @@ export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
     <div className="photo-viewer">
       <div className="photo-viewer-bar">
         <span className="photo-viewer-title">{title}</span>
-        <button type="button" className="icon-button" title="Close" aria-label={tr('close')} onClick={onClose}>
+        <button type="button" className="icon-button" title={alwaysEnglish.close_tooltip} aria-label={tr('close')} onClick={onClose}>
           <Icon src={cancelIcon} color="#ffffff" />
         </button>
       </div>

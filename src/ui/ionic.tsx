@@ -1,8 +1,6 @@
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { useMemo, useState, type ReactElement, type ReactNode, type ReactPortal, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 
@@ -26,13 +24,18 @@ export function IonApp(props: Props<HTMLIonAppElement>) {
   return <ion-app {...props} />;
 }
 
-export function IonContent(props: Props<HTMLIonContentElement>) {
-  defineContent();
-  return <ion-content {...props} />;
-}
+// The ripple only decorates a tap, and the buttons of the failure message (which must not
+// wait for a download) carry it: its code comes after the first download, and the element
+// upgrades in place when it arrives.
+let rippleDefined: Promise<void> | null = null;
 
 export function IonRippleEffect(props: Props<HTMLIonRippleEffectElement>) {
-  defineRippleEffect();
+  rippleDefined ??= import('@ionic/core/components/ion-ripple-effect.js').then(
+    (m) => m.defineCustomElement(),
+    () => {
+      rippleDefined = null;
+    },
+  );
   return <ion-ripple-effect {...props} />;
 }
 

@@ -86,8 +86,20 @@ function nav(): HTMLIonNavElement {
   return navElement;
 }
 
+let transition: HTMLIonNavElement['animation'];
+
 export function attachNav(element: HTMLIonNavElement | null): void {
   navElement = element;
+  if (element && transition) element.animation = transition;
+}
+
+/**
+ * Hands the stack its page transition. Without one, ion-nav downloads it at the first push,
+ * and on a slow phone that tap then waits for it; a screen's module that pushes gives it ahead.
+ */
+export function setPageTransition(builder: NonNullable<HTMLIonNavElement['animation']>): void {
+  transition = builder;
+  if (navElement) navElement.animation = builder;
 }
 
 /** The root hands in the screens, so no helper imports the screen it opens. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { enWord, frWord, Lang, loadLanguage, tr, type TextKey } from './Lang';
+import { alwaysEnglish, enWord, frWord, Lang, loadLanguage, tr, type TextKey } from './Lang';
 import { Prefs } from './prefs';
 
 const device = vi.hoisted(() => ({ language: 'en-US' }));
@@ -15,6 +15,15 @@ describe('Lang', () => {
     for (const table of [enWord, frWord]) {
       for (const [key, text] of Object.entries(table)) expect(text.trim(), key).not.toBe('');
     }
+  });
+
+  it('a French text that reads as the English one is a French word too, or one of the texts that stay English', () => {
+    // "Discussion", "Note" and "Photo" are French words as well.
+    const frenchToo: TextKey[] = ['chat', 'note', 'photo_name'];
+    const staysEnglish = new Set<string>(Object.values(alwaysEnglish));
+    const keys = Object.keys(enWord) as TextKey[];
+    const untranslated = keys.filter((key) => frWord[key] === enWord[key] && !frenchToo.includes(key) && !staysEnglish.has(frWord[key]));
+    expect(untranslated).toEqual([]);
   });
 
   it('a key the table lacks shows as itself', () => {

@@ -4,6 +4,39 @@ import { Prefs } from './prefs';
 
 // The message catalogue. Both tables hold the same keys, in the same order.
 
+/**
+ * Texts the product shows in English whatever the language, so none of them is a translation
+ * still to be written. Where the element showing one can say so, it carries `lang="en"`, and a
+ * screen reader reads it with English sounds in the French app too.
+ */
+export const alwaysEnglish = {
+  // Issue screen: the labels of the summary and store cards.
+  category: 'Category',
+  store: 'Store',
+  logged_by: 'Logged By',
+  date_logged: 'Date logged',
+  // Issue card: between the date and the time.
+  at: 'at',
+  // Search screen.
+  clear_options: 'Clear options',
+  apply_filter: 'Apply filter',
+  // Remark form.
+  save: 'Save',
+  // Status actions.
+  validate_reason: 'Validate',
+  no_status_chosen: 'Oups! Please choose the new status',
+  confirmation: 'Confirmation',
+  ok: 'OK',
+  // Lists, search, chat and a failed issue load.
+  connection_error: 'Oups! Please check your internet connection',
+  list_empty_title: 'No items found',
+  list_empty_line: 'The list is currently empty.',
+  // Home frame, splash screen, and the tooltip of the close buttons.
+  menu: 'Menu',
+  powered_by: 'Powered by Corvane Group',
+  close_tooltip: 'Close',
+} as const;
+
 export const enWord = {
   home: 'Home',
   for_me: 'For me',
@@ -105,7 +138,7 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   choose: 'Selectionner',
   close: 'Fermer',
   short_description: 'Description',
-  store: 'Store',
+  store: alwaysEnglish.store,
   photo: 'Photo',
   please_wait: 'Veuillez patientez...',
   save: 'Enregistrer',

@@ -36,7 +36,8 @@ type NoProps = Record<string, never>;
  */
 export interface ScreenProps {
   signIn: NoProps;
-  home: NoProps;
+  /** `welcome`: the sign-in's greeting, shown once the frame and its tab bar are drawn. */
+  home: { welcome?: string };
   search: NoProps;
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
@@ -54,7 +55,7 @@ export type ScreenName = keyof ScreenProps;
 
 /** What a helper opens: a screen's name and its props. */
 export type ScreenSpec = {
-  [N in ScreenName]: ScreenProps[N] extends NoProps ? { screen: N; props?: NoProps } : { screen: N; props: ScreenProps[N] };
+  [N in ScreenName]: NoProps extends ScreenProps[N] ? { screen: N; props?: ScreenProps[N] } : { screen: N; props: ScreenProps[N] };
 }[ScreenName];
 
 export interface Navigator {

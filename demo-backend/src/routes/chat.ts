@@ -2,20 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
 import { messageRecords } from '../records';
-import { plainFields } from '../uploads';
-import {
-  badRequest,
-  done,
-  ID,
-  idField,
-  notFound,
-  PAGE_PARAMS,
-  pageWindow,
-  refuse,
-  visibleIssue,
-  type Ctx,
-  type PageParams,
-} from './common';
+import { done, notFound, pageWindow, refuse, visibleIssue, type Ctx } from './common';
+import { messageInput, MESSAGES_QUERY, PAGE_PARAMS, type MessagesQuery, type PageParams } from './inputs';
 
 export const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
@@ -25,14 +13,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
     messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
 
-  app.get<{ Params: PageParams; Querystring: { maintenance_id: string } }>(
+  app.get<{ Params: PageParams; Querystring: MessagesQuery }>(
     '/api/messages/:start/:size',
-    {
-      schema: {
-        params: PAGE_PARAMS,
-        querystring: { type: 'object', required: ['maintenance_id'], properties: { maintenance_id: ID } },
-      },
-    },
+    { schema: { params: PAGE_PARAMS, querystring: MESSAGES_QUERY } },
     async (req, reply) => {
       const session = signedIn(req);
       const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
@@ -43,12 +26,9 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/message', async (req, reply) => {
     const session = signedIn(req);
-    const fields = plainFields(req.body);
-    const issueId = idField(fields, 'maintenance_id');
-    if (issueId === null) throw badRequest('maintenance_id is required');
+    const { issueId, message } = messageInput(req.body);
     const row = visibleIssue(ctx.repo, issueId, session.actor);
     if (!row) return notFound(req, reply);
-    const message = fields.get('message') ?? '';
     if (message.trim() === '') return refuse(req, 'message_required');
     if (message.length > MAX_MESSAGE) return refuse(req, 'message_too_long', { max: MAX_MESSAGE });
     ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());

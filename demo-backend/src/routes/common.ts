@@ -1,4 +1,4 @@
-// Shared pieces of the routes: the context they work on, schemas, paging, answers
+// Shared pieces of the routes: the context they work on, paging, answers
 // and the reading of posts that may carry photos.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from '../auth';
@@ -12,6 +12,7 @@ import { factsOf } from '../records';
 import type { IssueRow, Repository } from '../repository';
 import { MAX_PHOTOS, type Gate, type Refusal, type Upload, type Uploads } from '../uploads';
 import { canSee, type Actor } from '../workflow';
+import type { PageParams } from './inputs';
 
 export { badRequest, refuse, requestLang } from '../errors';
 
@@ -28,21 +29,6 @@ export interface Ctx {
   now: () => number;
 }
 
-export const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-// An empty value means "no filter".
-export const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
-
-export const PAGE_PARAMS = {
-  type: 'object',
-  required: ['start', 'size'],
-  properties: { start: ID, size: ID },
-} as const;
-
-export interface PageParams {
-  start: string;
-  size: string;
-}
-
 export const MAX_PAGE_SIZE = 100;
 
 // Start 0 is the first page; any other start is the 1-based position of the first record wanted.
@@ -56,13 +42,6 @@ export const refuseWith = (req: FastifyRequest, r: Refusal) => refuse(req, r.key
 export function done(req: FastifyRequest, title: TextKey, content: TextKey, vars?: Record<string, string | number>) {
   const l = requestLang(req);
   return { status: 'OK', msg_title: text(l, title, vars), msg_content: text(l, content, vars) };
-}
-
-export function idField(fields: Map<string, string>, name: string): number | null {
-  const value = fields.get(name) ?? '';
-  if (value === '') return null;
-  if (!/^[0-9]{1,9}$/.test(value)) throw badRequest(`${name} must be a number`);
-  return Number(value);
 }
 
 // An issue the actor may not see answers as one that does not exist.

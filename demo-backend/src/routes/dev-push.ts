@@ -3,71 +3,53 @@
 import type { FastifyInstance } from 'fastify';
 import { frameOf, MAX_FRAME_BYTES, type PushEvent } from '../push';
 import { recordForUser } from '../records';
-import { plainFields } from '../uploads';
-import { badRequest, refuse, type Ctx } from './common';
+import { refuse, type Ctx } from './common';
+import { EVENTS_QUERY, SEND_BODY, sendInput, SUBSCRIBE_BODY, subscribeInput, type EventsQuery } from './inputs';
 
-const TOKEN = { type: 'string', pattern: '^[A-Za-z0-9._:~-]{1,512}$' } as const;
-const TOPIC = { type: 'string', pattern: '^[A-Za-z0-9._~-]{1,200}$' } as const;
-const ADDRESSING = new Set(['token', 'topic', 'username', 'title', 'body', 'opened']);
 const MAX_TITLE = 256;
 const MAX_BODY = 4096;
 const MAX_DATA_KEYS = 32;
 
 export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { token: string } }>(
-    '/dev/push/events',
-    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: TOKEN } } } },
-    (req, reply) => {
-      const refusal = ctx.channel.refusal(req.query.token);
-      if (refusal) {
-        const full = refusal === 'push_streams_full';
-        return reply
-          .code(full ? 503 : 429)
-          .header('retry-after', '30')
-          .send(refuse(req, refusal, { max: ctx.limits.pushStreamsPerToken }));
-      }
-      ctx.repo.touchPushToken(req.query.token, ctx.now());
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
-      });
-      ctx.channel.open(req.query.token, reply.raw);
-    },
-  );
+  app.get<{ Querystring: EventsQuery }>('/dev/push/events', { schema: { querystring: EVENTS_QUERY } }, (req, reply) => {
+    const refusal = ctx.channel.refusal(req.query.token);
+    if (refusal) {
+      const full = refusal === 'push_streams_full';
+      return reply
+        .code(full ? 503 : 429)
+        .header('retry-after', '30')
+        .send(refuse(req, refusal, { max: ctx.limits.pushStreamsPerToken }));
+    }
+    ctx.repo.touchPushToken(req.query.token, ctx.now());
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    ctx.channel.open(req.query.token, reply.raw);
+  });
 
-  app.post(
-    '/dev/push/subscribe',
-    { schema: { body: { type: 'object', required: ['token', 'topic'], properties: { token: TOKEN, topic: TOPIC } } } },
-    async (req) => {
-      const f = plainFields(req.body);
-      const { limits } = ctx;
-      ctx.repo.subscribe(
-        { token: f.get('token') ?? '', topic: f.get('topic') ?? '', client: req.ip, at: ctx.now() },
-        { perClient: limits.subscriptionsPerClient, all: limits.subscriptions, idleMs: limits.deviceIdleMs },
-      );
-      return { status: 'OK' };
-    },
-  );
+  app.post('/dev/push/subscribe', { schema: { body: SUBSCRIBE_BODY } }, async (req) => {
+    const { token, topic } = subscribeInput(req.body);
+    const { limits } = ctx;
+    ctx.repo.subscribe(
+      { token, topic, client: req.ip, at: ctx.now() },
+      { perClient: limits.subscriptionsPerClient, all: limits.subscriptions, idleMs: limits.deviceIdleMs },
+    );
+    return { status: 'OK' };
+  });
 
   app.post(
     '/dev/push/send',
     {
       bodyLimit: 2 * MAX_FRAME_BYTES,
-      schema: { body: { type: 'object', properties: { token: TOKEN, topic: TOPIC, username: { type: 'string', maxLength: 200 } } } },
+      schema: { body: SEND_BODY },
     },
     async (req, reply) => {
-      const f = plainFields(req.body);
-      const token = f.get('token');
-      const topic = f.get('topic');
-      const username = f.get('username');
-      if (!token && !topic && !username) throw badRequest('give a token, a topic or a username');
-
-      const event: PushEvent = ['1', 'true', 'yes'].includes(f.get('opened') ?? '') ? 'opened' : 'message';
-      const data = Object.fromEntries([...f].filter(([key]) => !ADDRESSING.has(key)));
-      const notification = { title: f.get('title') ?? '', body: f.get('body') ?? '' };
+      const { token, topic, username, opened, notification, data } = sendInput(req.body);
+      const event: PushEvent = opened ? 'opened' : 'message';
       const tooLarge =
         notification.title.length > MAX_TITLE ||
         notification.body.length > MAX_BODY ||

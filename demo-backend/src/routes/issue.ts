@@ -8,24 +8,10 @@ import { factsOf, historyEntries, issueRecord, statusChoice } from '../records';
 import type { IssueRow } from '../repository';
 import type { Refusal } from '../uploads';
 import { decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
-import {
-  badRequest,
-  done,
-  ID,
-  idField,
-  notFound,
-  notFoundError,
-  photoLimit,
-  refuseWith,
-  requestLang,
-  visibleIssue,
-  withPost,
-  type Ctx,
-} from './common';
+import { done, notFound, notFoundError, photoLimit, refuseWith, requestLang, visibleIssue, withPost, type Ctx } from './common';
+import { ISSUE_PARAMS, statusInput, type IssueParams } from './inputs';
 
 export const MAX_REMARK = 2000;
-
-const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 
 // The checks of a status post that need only its text: the remark's length, then the workflow.
 function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, l: Lang): Refusal | { changes: Changes } {
@@ -40,7 +26,7 @@ function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, 
 }
 
 export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/api/maintenance/:id', { schema: { params: ID_PARAMS } }, async (req, reply) => {
+  app.get<{ Params: IssueParams }>('/api/maintenance/:id', { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
     const { actor } = signedIn(req);
     const row = visibleIssue(ctx.repo, Number(req.params.id), actor);
     if (!row) return notFound(req, reply);
@@ -54,7 +40,7 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/maintenance/:id/status', { schema: { params: ID_PARAMS } }, async (req, reply) => {
+  app.post<{ Params: IssueParams }>('/api/maintenance/:id/status', { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
     const { user, actor } = signedIn(req);
     const id = Number(req.params.id);
     const l = requestLang(req);
@@ -64,22 +50,15 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.uploads.skipBody(req);
       return notFound(req, reply);
     }
-    const textOf = (fields: Map<string, string>) => {
-      const bodyId = idField(fields, '_id');
-      if (bodyId !== null && bodyId !== id) throw badRequest('_id does not match the issue of the address');
-      const target = idField(fields, 'action');
-      if (target === null) throw badRequest('action is required');
-      return { target, remark: fields.get('reason') ?? '' };
-    };
     const gate = (fields: Map<string, string>) => {
-      const { target, remark } = textOf(fields);
+      const { target, remark } = statusInput(fields, id);
       const row = visibleIssue(ctx.repo, id, actor);
       if (!row) throw notFoundError(req);
       const verdict = photoLimit(fields) ?? judgeMove(row, actor, target, remark, l);
       return 'key' in verdict ? verdict : null;
     };
     return withPost(ctx, req, reply, gate, (fields, photos) => {
-      const { target, remark } = textOf(fields);
+      const { target, remark } = statusInput(fields, id);
       // Judged again with the photos in: the issue may have moved meanwhile.
       const row = visibleIssue(ctx.repo, id, actor);
       if (!row) return notFound(req, reply);

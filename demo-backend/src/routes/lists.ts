@@ -4,26 +4,8 @@ import { signedIn } from '../auth';
 import { awaitingPartRecords, issueRecords } from '../records';
 import type { ListFilter } from '../repository';
 import type { Group } from '../workflow';
-import { OPTIONAL_ID, PAGE_PARAMS, pageWindow, requestLang, type Ctx, type PageParams } from './common';
-
-interface ListQuery {
-  'data-type'?: string;
-  search?: string;
-  categorie_id?: string;
-  statu_id?: string;
-  store_id?: string;
-}
-
-const LIST_QUERY = {
-  type: 'object',
-  properties: {
-    'data-type': { type: 'string', enum: ['', 'for-me', 'open', 'awaiting', 'closed'] },
-    search: { type: 'string', maxLength: 200 },
-    categorie_id: OPTIONAL_ID,
-    statu_id: OPTIONAL_ID,
-    store_id: OPTIONAL_ID,
-  },
-} as const;
+import { pageWindow, requestLang, type Ctx } from './common';
+import { LIST_QUERY, PAGE_PARAMS, type ListQuery, type PageParams } from './inputs';
 
 const optionalId = (v: string | undefined) => (v ? Number(v) : null);
 

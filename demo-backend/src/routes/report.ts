@@ -7,18 +7,15 @@ import { factsOf } from '../records';
 import type { IssueDetails, IssueRow, Repository } from '../repository';
 import type { Refusal } from '../uploads';
 import { canReport, canValidate, type Actor } from '../workflow';
-import { badRequest, done, idField, notFoundError, photoLimit, refuseWith, visibleIssue, withPost, type Ctx } from './common';
+import { done, notFoundError, photoLimit, refuseWith, visibleIssue, withPost, type Ctx } from './common';
+import { detailsInput, reportAction, validatedIssueId } from './inputs';
 
 const MAX_SUBJECT = 200;
 const MAX_DESCRIPTION = 5000;
 
 // The store, category and child category must exist and fit together; the subject must say something.
 function readDetails(repo: Repository, fields: Map<string, string>): IssueDetails | Refusal {
-  const storeId = idField(fields, 'store_id');
-  const categoryId = idField(fields, 'categorie_id');
-  const subcategoryId = idField(fields, 'subcategorie_id');
-  const subject = fields.get('subject') ?? '';
-  const description = fields.get('description') ?? '';
+  const { storeId, categoryId, subcategoryId, subject, description } = detailsInput(fields);
   if (storeId === null || !repo.store(storeId)) return { key: 'store_required' };
   if (categoryId === null || !repo.category(categoryId)) return { key: 'category_required' };
   const sub = subcategoryId === null ? undefined : repo.subcategory(subcategoryId);
@@ -39,8 +36,7 @@ type Plan = { action: 'add'; details: IssueDetails } | { action: 'validate'; det
 
 // Everything the text fields decide, before and again after the photos arrive.
 function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<string, string>): Plan | Refusal {
-  const action = fields.get('action');
-  if (action !== 'add' && action !== 'validate') throw badRequest('action must be "add" or "validate"');
+  const action = reportAction(fields);
   const tooMany = photoLimit(fields);
   if (tooMany) return tooMany;
   if (action === 'add') {
@@ -48,8 +44,7 @@ function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<s
     if (isRefusal(details)) return details;
     return canReport(actor, details.storeId) ? { action, details } : { key: 'report_not_allowed' };
   }
-  const issueId = idField(fields, 'maintenance_id');
-  if (issueId === null) throw badRequest('maintenance_id is required to validate');
+  const issueId = validatedIssueId(fields);
   // One the user may not see answers as one that does not exist.
   const row = visibleIssue(repo, issueId, actor);
   if (!row) throw notFoundError(req);

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { createSoundPlayer, NOTIFICATION_SOUND } from '../../platform/sound';
 import { ApiService } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
-import { LIST_CONNECTION_ERROR } from '../../services/fetchRecords';
 import { isChatFor } from '../../services/pushRecord';
 import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionicBars';
@@ -14,7 +13,7 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AppColors } from '../../utils/colorutils';
 import { Dialogs } from '../../utils/dialogs';
 import { hasAsciiWord, text, type JsonRecord } from '../../utils/issueText';
-import { tr } from '../../utils/Lang';
+import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
@@ -137,7 +136,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
   const applyLoad = useCallback(
     (loaded: JsonRecord[] | null) => {
       if (!loaded) {
-        Dialogs.showErrorToast(handle, LIST_CONNECTION_ERROR);
+        Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
         return;
       }
       if (!handle.mounted) return;
@@ -172,7 +171,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     older.current = null;
     if (!handle.mounted) return;
     if (!page) {
-      Dialogs.showErrorToast(handle, LIST_CONNECTION_ERROR);
+      Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
       return;
     }
     // A history started again from the newest page meanwhile does not join this page.

@@ -1,0 +1,322 @@
+// The taps after the list, cold, on a slow phone (CPU slowed 4× and 6×): a card opens the issue
+// (its subject and first photo painted), the Job tab (its log painted), a chat text sent (its
+// bubble painted after the answer), New Issue (the form's first field painted). Each side by
+// side with the hand-written page, run alternately in pairs on the same scripted answers; the
+// first card of the same loads is timed too. The app's page transitions (the screen sliding in,
+// the tab sliding over), which the hand-written page does not have, are timed apart and taken
+// out of its figure. One more traced run of each shows where the main thread's time goes.
+import type { Browser, Page } from 'playwright-core';
+import { coldPage, ms, paintedAt, signedIn, spread, type Spread } from './firstUse';
+import { CHAT_TEXT, FIRST_PAGE } from './scriptedBackend';
+import { summariseTrace, TRACE_CATEGORIES, type StepWindow, type TraceSummary } from './trace';
+
+const STEPS = ['card', 'job', 'chat', 'form'] as const;
+type Step = (typeof STEPS)[number];
+const STEP_NAMES: Record<Step, string> = {
+  card: 'tap a card → subject and first photo painted',
+  job: 'tap the Job tab → its log painted',
+  chat: 'send a chat text → its bubble painted',
+  form: 'tap New Issue → the first field painted',
+};
+const PAINTED: Record<Step, string[]> = {
+  card: ['issue-subject', 'issue-photo'],
+  job: ['job-log'],
+  chat: ['chat-sent'],
+  form: ['form-field'],
+};
+// A user looks at the list a moment before tapping; the app may use it to fetch what comes next.
+const LOOK_MS = 2000;
+const SETTLE_MS = 300;
+
+// Marks, before their first paint, the app's elements each step waits for (the hand-written
+// page marks its own); records every paint of a marked element, every tap, and the page
+// transitions: Ionic's screen transitions (Web Animations) and the tabs' slide (a CSS transition).
+export const STEP_OBSERVERS = `
+window.__paints = [];
+window.__taps = [];
+window.__moves = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__paints.push({ id: e.identifier, t: e.renderTime || e.loadTime });
+}).observe({ type: 'element', buffered: true });
+const marks = [
+  ['.issue-detail .issue-subject', 'issue-subject'],
+  ['.photo-carousel img', 'issue-photo'],
+  ['.add-issue .picker-field span', 'form-field'],
+];
+const mark = (node) => {
+  if (!(node instanceof Element)) return;
+  for (const [selector, id] of marks) {
+    for (const el of [node, ...node.querySelectorAll(selector)]) if (el.matches(selector) && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
+  }
+};
+new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mark))).observe(document, { childList: true, subtree: true });
+// Element timing cannot tell when an element built beforehand out of sight (the next tab's page)
+// comes into view, nor when a list redrawn in place shows a new text: watched from the frames,
+// such an element counts as painted once a frame has shown it.
+window.__watch = (selector, id, text) => {
+  const seen = () => {
+    const el = [...document.querySelectorAll(selector)].find((e) => text === undefined || e.textContent === text);
+    const r = el?.getBoundingClientRect();
+    return r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  };
+  const frame = () => (seen() ? requestAnimationFrame(() => window.__paints.push({ id, t: performance.now() })) : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
+};
+addEventListener('pointerdown', () => { performance.mark('bench:tap'); window.__taps.push(performance.now()); }, true);
+const animate = Element.prototype.animate;
+Element.prototype.animate = function (...args) {
+  const animation = animate.apply(this, args);
+  // Screens moving on the stack only; an overlay (a toast) animates outside it.
+  if (!this.closest('ion-nav')) return animation;
+  const move = { start: performance.now(), end: null };
+  window.__moves.push(move);
+  const end = () => (move.end ??= performance.now());
+  animation.finished.then(end, end);
+  return animation;
+};
+const sliding = new Map();
+addEventListener('transitionrun', (e) => {
+  if (!e.target.classList?.contains('swiper-wrapper') || sliding.has(e.target)) return;
+  const move = { start: performance.now(), end: null };
+  window.__moves.push(move);
+  sliding.set(e.target, move);
+}, true);
+for (const type of ['transitionend', 'transitioncancel']) addEventListener(type, (e) => {
+  const move = sliding.get(e.target);
+  if (move) { move.end = performance.now(); sliding.delete(e.target); }
+}, true);
+`;
+
+interface Timing {
+  /** Tap → the last awaited element painted. */
+  painted: number;
+  /** Of the page's own transitions after the tap, the time they ran. */
+  transition: number;
+  /** What is left once the transitions are set apart: the time a user waits on the app's work. */
+  work: number;
+}
+
+interface Probe {
+  paints: { id: string; t: number }[];
+  taps: number[];
+  moves: { start: number; end: number | null }[];
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __paints: Probe['paints']; __taps: number[]; __moves: Probe['moves'] };
+    return { paints: w.__paints, taps: w.__taps, moves: w.__moves };
+  });
+
+/** Waits until every element of `ids` was painted after the last tap and the transitions are over, then times the step. */
+async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number }> {
+  const given = Date.now();
+  for (;;) {
+    const { paints, taps, moves } = await probe(page);
+    const tap = taps[taps.length - 1] ?? Number.NaN;
+    const times = ids.map((id) => paints.find((p) => p.id === id && p.t >= tap)?.t);
+    const ran = moves.filter((m) => m.start >= tap);
+    if (times.every((t) => t !== undefined) && ran.every((m) => m.end !== null)) {
+      const paintedAt = Math.max(...(times as number[]));
+      // The transitions' union, on the page's clock.
+      let transition = 0;
+      let reach = tap;
+      let last = tap;
+      for (const m of ran.sort((a, b) => a.start - b.start)) {
+        const end = m.end as number;
+        transition += Math.max(0, end - Math.max(m.start, reach));
+        reach = Math.max(reach, end);
+        last = Math.max(last, end);
+      }
+      const felt = Math.max(paintedAt, last) - tap;
+      return { tap, painted: paintedAt - tap, transition, work: felt - transition };
+    }
+    if (Date.now() - given > 30_000) throw new Error(`${ids.join(', ')} never painted after the tap at ${tap}: ${JSON.stringify(paints)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+interface Run {
+  firstCard: number;
+  steps: Record<Step, Timing & { tap: number }>;
+}
+
+interface Driver {
+  url: string;
+  open(page: Page, index: number): Promise<void>;
+  loaded(page: Page): Promise<void>;
+  tab(page: Page, index: number): Promise<void>;
+  /** The first entry of the Job tab's log. */
+  logEntry: string;
+  chatReady(page: Page): Promise<void>;
+  back(page: Page): Promise<void>;
+  newIssue(page: Page): Promise<void>;
+}
+
+const tapVisible = (page: Page, selector: string, nth = 0) => page.locator(selector).locator('visible=true').nth(nth).tap();
+
+function appDriver(base: string): Driver {
+  return {
+    url: base,
+    open: (page, index) => tapVisible(page, '.maintenance-item-tap', index),
+    loaded: (page) => page.locator('.job-log .log-entry-status').first().waitFor({ state: 'attached' }),
+    tab: (page, index) => tapVisible(page, '.issue-tab', index),
+    logEntry: '.job-log .log-entry-status',
+    chatReady: (page) => page.locator('.chat-list').locator('visible=true').first().waitFor(),
+    back: async (page) => {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.locator('.new-issue-button').locator('visible=true').first().waitFor();
+    },
+    newIssue: (page) => tapVisible(page, '.new-issue-button'),
+  };
+}
+
+function floorDriver(base: string, token: string): Driver {
+  return {
+    url: `${base}bench/plain-cards.html?token=${encodeURIComponent(token)}`,
+    open: (page, index) => page.locator('.card').nth(index).tap(),
+    loaded: (page) => page.locator('#screen[data-loaded]').waitFor({ state: 'attached' }),
+    tab: (page, index) => page.locator('.tabs button').nth(index).tap(),
+    logEntry: '#screen .log-status',
+    chatReady: (page) => page.locator('.chat .bubble').first().waitFor(),
+    back: async (page) => {
+      await page.locator('#screen header .back').tap();
+      await page.locator('#new-issue').waitFor();
+    },
+    newIssue: (page) => page.locator('#new-issue').tap(),
+  };
+}
+
+/** One cold run of all the steps; with `trace`, a performance trace of it summarised per step. */
+async function runSteps(browser: Browser, driver: Driver, token: string, rate: number, issueIndex: number, trace: boolean) {
+  const { context, page } = await coldPage(browser, rate, async (c, p) => {
+    await signedIn(token)(c, p);
+    await p.addInitScript({ content: STEP_OBSERVERS });
+  });
+  try {
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(driver.url);
+    await page.waitForFunction(
+      () => (window as unknown as { __painted: Record<string, number> }).__painted['issue-card'] !== undefined,
+      null,
+      {
+        timeout: 30_000,
+        polling: 100,
+      },
+    );
+    const first = await page.evaluate((route) => {
+      const answer = performance.getEntriesByType('resource').find((e) => decodeURIComponent(e.name).includes(route)) as
+        PerformanceResourceTiming | undefined;
+      return { painted: (window as unknown as { __painted: Record<string, number> }).__painted, pageAnswer: answer?.responseEnd ?? NaN };
+    }, FIRST_PAGE);
+    await page.waitForTimeout(LOOK_MS);
+    const steps = {} as Run['steps'];
+    await driver.open(page, issueIndex);
+    steps.card = await timed(page, PAINTED.card);
+    await driver.loaded(page);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(
+      (selector) => (window as unknown as { __watch: (s: string, id: string) => void }).__watch(selector, 'job-log'),
+      driver.logEntry,
+    );
+    await driver.tab(page, 1);
+    steps.job = await timed(page, PAINTED.job);
+    await page.waitForTimeout(SETTLE_MS);
+    await driver.tab(page, 2);
+    await driver.chatReady(page);
+    await page.locator('.chat-input').locator('visible=true').first().fill(CHAT_TEXT);
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(
+      (text) => (window as unknown as { __watch: (s: string, id: string, text: string) => void }).__watch('.chat-text', 'chat-sent', text),
+      CHAT_TEXT,
+    );
+    await tapVisible(page, '.chat-send');
+    steps.chat = await timed(page, PAINTED.chat);
+    await page.waitForTimeout(SETTLE_MS);
+    await driver.back(page);
+    await page.waitForTimeout(SETTLE_MS + 300);
+    await driver.newIssue(page);
+    steps.form = await timed(page, PAINTED.form);
+    let summary: TraceSummary[] | null = null;
+    if (trace) {
+      const buffer = await browser.stopTracing();
+      const windows: StepWindow[] = STEPS.map((step) => ({
+        name: step,
+        start: steps[step].tap,
+        end: steps[step].tap + steps[step].painted,
+      }));
+      // The trace's clock is set against the page's by the mark each tap leaves in both.
+      const marks = await page.evaluate(() => performance.getEntriesByName('bench:tap').map((m) => m.startTime));
+      summary = summariseTrace(buffer, windows, marks);
+    }
+    return { run: { firstCard: paintedAt(first, 'issue-card') - first.pageAnswer, steps } satisfies Run, summary };
+  } finally {
+    await context.close();
+  }
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+
+function printTrace(label: string, summary: TraceSummary[] | null, runs: Record<Step, Timing>): void {
+  if (!summary) return;
+  console.log(`  where the time goes, ${label} (one traced run; main thread, ms):`);
+  for (const row of summary) {
+    const step = row.name as Step;
+    console.log(
+      `    ${pad(step, 5)} script ${row.script.toFixed(0).padStart(4)}, style+layout ${row.layout.toFixed(0).padStart(4)}, paint ${row.paint.toFixed(0).padStart(4)}, other ${row.other.toFixed(0).padStart(4)}, idle ${row.idle.toFixed(0).padStart(4)}; transition ${runs[step].transition.toFixed(0)} ms`,
+    );
+  }
+}
+
+const ratio = (a: Spread, b: Spread, perPair: Spread) =>
+  `${(a.median / b.median).toFixed(2)}×; per pair: median ${perPair.median.toFixed(2)}× (IQR ${perPair.q1.toFixed(2)}–${perPair.q3.toFixed(2)})`;
+
+/** The first card and the steps, app and hand-written page alternately, at each CPU slowdown of `rates`. */
+export async function stepsSideBySide(
+  browser: Browser,
+  base: string,
+  token: string,
+  issueIndex: number,
+  pairs: number,
+  rates: number[],
+): Promise<void> {
+  const app = appDriver(base);
+  const floor = floorDriver(base, token);
+  for (const rate of rates) {
+    const runs: { app: Run[]; floor: Run[] } = { app: [], floor: [] };
+    for (let i = 0; i < pairs; i++) {
+      // Which goes first alternates, so a drift of the machine weighs on both.
+      for (const which of i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)) {
+        const { run } = await runSteps(browser, which === 'app' ? app : floor, token, rate, issueIndex, false);
+        runs[which].push(run);
+      }
+    }
+    console.log(`\nSide by side with the hand-written page, scripted backend, cold (CPU ${rate}× slower, ${pairs} alternating pairs)`);
+    const cardApp = spread(runs.app.map((r) => r.firstCard));
+    const cardFloor = spread(runs.floor.map((r) => r.firstCard));
+    const cardRatio = spread(runs.app.map((r, i) => r.firstCard / runs.floor[i]!.firstCard));
+    console.log(`  first card after its page's answer`);
+    console.log(`    app:               ${ms(cardApp)}`);
+    console.log(`    hand-written page: ${ms(cardFloor)}`);
+    console.log(`    ratio of medians: ${ratio(cardApp, cardFloor, cardRatio)}`);
+    for (const step of STEPS) {
+      const painted = spread(runs.app.map((r) => r.steps[step].painted));
+      const transition = spread(runs.app.map((r) => r.steps[step].transition));
+      const work = spread(runs.app.map((r) => r.steps[step].work));
+      const plain = spread(runs.floor.map((r) => r.steps[step].painted));
+      const perPair = spread(runs.app.map((r, i) => r.steps[step].work / runs.floor[i]!.steps[step].painted));
+      console.log(`  ${STEP_NAMES[step]}`);
+      console.log(`    app, painted:      ${ms(painted)}`);
+      console.log(`    app, transition:   ${ms(transition)} (the screen or tab sliding in; the hand-written page has none)`);
+      console.log(`    app, without it:   ${ms(work)}`);
+      console.log(`    hand-written page: ${ms(plain)}`);
+      console.log(`    ratio of medians (without the transition): ${ratio(work, plain, perPair)}`);
+    }
+    const traced = {
+      app: await runSteps(browser, app, token, rate, issueIndex, true),
+      floor: await runSteps(browser, floor, token, rate, issueIndex, true),
+    };
+    printTrace('app', traced.app.summary, traced.app.run.steps);
+    printTrace('hand-written page', traced.floor.summary, traced.floor.run.steps);
+  }
+}

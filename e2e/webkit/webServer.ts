@@ -1,0 +1,49 @@
+// The web build as the demo backend serves it, behind a proxy that adds the inserted scripts.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { INSERTED_PREFIX, insertScripts, WATCH_ERRORS } from './inserted';
+
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startWebServer(backendUrl: string): Promise<WebServer> {
+  const backend = new URL(backendUrl);
+  const server = http.createServer((req, res) => {
+    if (req.url === `${INSERTED_PREFIX}watch.js`) {
+      res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' }).end(WATCH_ERRORS);
+      return;
+    }
+    const outgoing = http.request(
+      { host: backend.hostname, port: backend.port, path: req.url, method: req.method, headers: { ...req.headers, host: backend.host } },
+      (answer) => {
+        const isPage = String(answer.headers['content-type'] ?? '').startsWith('text/html');
+        if (!isPage) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const headers = { ...answer.headers };
+          delete headers['content-length'];
+          delete headers['etag'];
+          res.writeHead(answer.statusCode ?? 502, headers).end(insertScripts(Buffer.concat(chunks).toString('utf8'), ['watch.js']));
+        });
+      },
+    );
+    outgoing.on('error', () => res.destroy());
+    req.pipe(outgoing);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
