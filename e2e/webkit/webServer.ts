@@ -15,8 +15,9 @@ export async function startWebServer(backendUrl: string): Promise<WebServer> {
       res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' }).end(WATCH_ERRORS);
       return;
     }
+    // The Host stays the page's: the backend takes posts only from the origin it is reached at.
     const outgoing = http.request(
-      { host: backend.hostname, port: backend.port, path: req.url, method: req.method, headers: { ...req.headers, host: backend.host } },
+      { host: backend.hostname, port: backend.port, path: req.url, method: req.method, headers: req.headers },
       (answer) => {
         const isPage = String(answer.headers['content-type'] ?? '').startsWith('text/html');
         if (!isPage) {

@@ -43,16 +43,20 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
 }
 
 /**
- * IndexedDB, on phones as in browsers: it keeps Blobs as they are, where the preferences
- * store would need them as text several times their size.
+ * IndexedDB, on phones as in browsers: it keeps the bytes as they are, where the preferences
+ * store would need them as text several times their size. Bytes, not the Blob: older WebKit
+ * (iOS 15's) refuses to store a Blob that came from a blob: address, as camera photos do.
  */
 export const indexedDbPhotos: PhotoBackend = {
   async put(id, blob, name) {
-    await inStore('readwrite', (store) => store.put({ blob, name }, id));
+    const bytes = await blob.arrayBuffer();
+    await inStore('readwrite', (store) => store.put({ bytes, type: blob.type, name }, id));
   },
   async get(id) {
-    const value = (await inStore('readonly', (store) => store.get(id))) as { blob?: unknown; name?: unknown } | undefined;
-    return value?.blob instanceof Blob ? { blob: value.blob, name: String(value.name ?? 'photo.jpg') } : null;
+    const value = (await inStore('readonly', (store) => store.get(id))) as { bytes?: unknown; type?: unknown; name?: unknown } | undefined;
+    if (!(value?.bytes instanceof ArrayBuffer)) return null;
+    const type = typeof value.type === 'string' ? value.type : 'image/jpeg';
+    return { blob: new Blob([value.bytes], { type }), name: String(value.name ?? 'photo.jpg') };
   },
   async remove(ids) {
     if (ids.length) await inStore('readwrite', (store) => void ids.forEach((id) => store.delete(id)));
