@@ -76,7 +76,7 @@ Element.prototype.animate = function (...args) {
 };
 const sliding = new Map();
 addEventListener('transitionrun', (e) => {
-  if (!e.target.classList?.contains('swiper-wrapper') || sliding.has(e.target)) return;
+  if (!e.target.classList?.contains('tab-pager-track') || sliding.has(e.target)) return;
   const move = { start: performance.now(), end: null };
   window.__moves.push(move);
   sliding.set(e.target, move);

@@ -3,7 +3,20 @@ import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { backButton, issueRecord, nothingHappensFor, visible } from './support/app';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
-import { fullRecord, issueAnswer, logEntry, openIssueScreen, serveIssue, shownTab, swipe, swiperAtRest, tab, toast } from './support/issue';
+import {
+  fullRecord,
+  issueAnswer,
+  logEntry,
+  openIssueScreen,
+  pagesAtRest,
+  serveIssue,
+  SHOWN_PHOTO,
+  shownTab,
+  swipe,
+  swiperAtRest,
+  tab,
+  toast,
+} from './support/issue';
 import { en, fixed, fr } from './support/texts';
 
 const ID = 900;
@@ -141,7 +154,7 @@ async function photoPaths(request: import('@playwright/test').APIRequestContext)
   return [photos[0], photos[1], 'uploads/00000000000000000000000000000000.png'];
 }
 
-const activePhoto = (page: Page) => shownTab(page).locator('.photo-carousel .swiper-slide-active button');
+const activePhoto = (page: Page) => shownTab(page).locator(SHOWN_PHOTO);
 
 const carouselAtRest = (page: Page) => swiperAtRest(page, '.photo-carousel .swiper');
 
@@ -221,7 +234,7 @@ test.describe('the tabs', () => {
     await swipe(page, visible(page, '.issue-summary'), 'left');
     await expect(tab(page, en.job)).toHaveAttribute('aria-selected', 'true');
     await expect(shownTab(page)).toHaveText(en.accept_before);
-    await swiperAtRest(page, '.issue-pages');
+    await pagesAtRest(page);
     await swipe(page, visible(page, '.issue-job-centre'), 'left');
     await expect(tab(page, en.chat)).toHaveAttribute('aria-selected', 'true');
     await tab(page, en.detail).click();

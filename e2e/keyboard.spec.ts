@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { backButton, openHome, topScreen, visible } from './support/app';
 import { OFFICER, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
-import { openIssueScreen, shownTab } from './support/issue';
+import { openIssueScreen, SHOWN_PHOTO, shownTab } from './support/issue';
 import { panels, sendPush } from './support/push';
 import { en, fixed, fr } from './support/texts';
 
@@ -96,7 +96,7 @@ test.describe("the app's own dialogs take the focus, keep Tab inside and give th
     await openIssueScreen(page, request, 3, { user: OFFICER });
     // Other tests may have made it the officer's job, which opens on its log.
     await topScreen(page).getByRole('tab', { name: en.detail }).click();
-    const photo = shownTab(page).locator('.swiper-slide-active .photo-carousel-page');
+    const photo = shownTab(page).locator(SHOWN_PHOTO);
     await photo.focus();
     await page.keyboard.press('Enter');
     const viewer = page.getByRole('dialog', { name: /^#MT-/ });

@@ -152,6 +152,12 @@ export function logEntry(status: string, overrides: Json = {}): Json {
   };
 }
 
+/** The photo a band shows: a single photo, or the turning band's current page. */
+export const SHOWN_PHOTO = '.photo-carousel.still .photo-carousel-page, .photo-carousel .swiper-slide-active .photo-carousel-page';
+
+/** Waits until the issue screen's tab pages have stopped sliding. */
+export const pagesAtRest = (page: Page) => expect(page.locator('.issue-pages[data-moving]')).toHaveCount(0);
+
 /** Waits until the swiper at `selector` has finished moving (its autoplay counts from then). */
 export const swiperAtRest = (page: Page, selector: string) =>
   expect

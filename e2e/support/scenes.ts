@@ -3,7 +3,7 @@ import { choose, issueForm, openNewIssueForm, pickerDialog, pickerOptions } from
 import { openHome, topScreen, visible } from './app';
 import { OFFICER, STAFF, SUPERVISOR } from './demo';
 import { expect, openApp } from './fixtures';
-import { alert, openIssueScreen, shownTab, tab, toast } from './issue';
+import { alert, openIssueScreen, SHOWN_PHOTO, shownTab, tab, toast } from './issue';
 import { panels, sendPush } from './push';
 import { en, fixed } from './texts';
 
@@ -236,7 +236,7 @@ export const SCENES: Scene[] = [
     name: 'photo viewer',
     reach: async (page, request) => {
       await issueWithPhotos(page, request);
-      await shownTab(page).locator('.swiper-slide-active .photo-carousel-page').click();
+      await shownTab(page).locator(SHOWN_PHOTO).click();
       await expect(page.locator('.photo-viewer img')).toBeVisible();
     },
   },

@@ -12,7 +12,7 @@ test('the chat stays on screen when its field takes the focus while the tab stil
       const step = () => {
         const field = document.querySelector('.message-fragment .chat-input');
         if (!field) return requestAnimationFrame(step);
-        const wrapper = field.closest('.swiper-wrapper');
+        const wrapper = field.closest('.tab-pager-track');
         const moving = wrapper && getComputedStyle(wrapper).transitionDuration !== '0s';
         field.focus();
         resolve(!!moving);

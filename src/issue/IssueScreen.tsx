@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { ApiService } from '../services/ApiService';
+import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
+import { registerIssueScreen } from '../services/issueScreens';
 import { BackAppBar } from '../ui/BackAppBar';
 import { IonContent } from '../ui/IonContent';
 import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
-import 'swiper/css';
-import { ApiService } from '../services/ApiService';
-import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
-import { registerIssueScreen } from '../services/issueScreens';
 import { openValidation } from '../ui/openers';
 import { openPhotoViewer } from '../ui/PhotoViewer';
+import { TabPager } from '../ui/TabPager';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { Dialogs } from '../utils/dialogs';
@@ -30,16 +28,6 @@ import './IssueScreen.css';
 export type IssueScreenProps = ScreenProps['issue'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
-/**
- * Only the slide transform moves the tab pages. A field that takes the focus in a page still
- * sliding in makes WebKit scroll their clipping box sideways to reveal it, which leaves the page
- * shown off screen (blank) once the slide ends.
- */
-function keepPagesInPlace(pages: HTMLElement): void {
-  pages.addEventListener('scroll', () => {
-    if (pages.scrollLeft !== 0) pages.scrollLeft = 0;
-  });
-}
 
 export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   const handle = useScreenHandle();
@@ -55,8 +43,9 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   const [tabLabels] = useState(() => TAB_KEYS.map(tr));
   // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
   const [moving, setMoving] = useState(false);
+  // The pages not shown are built once the screen is in place, so opening it draws one page only.
+  const [inPlace, setInPlace] = useState(false);
   const [chatKeep] = useState(createChatKeep);
-  const tabs = useRef<SwiperInstance | null>(null);
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
   const current = useRef(issue);
@@ -69,6 +58,11 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   useEffect(() => {
     current.current = issue;
   }, [issue]);
+
+  const showTab = useCallback((index: number) => {
+    shownTab.current = index;
+    setTab(index);
+  }, []);
 
   const applyLoad = useCallback(
     (loaded: LoadedIssue | null) => {
@@ -111,6 +105,8 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     let shown = true;
     const onEnter = () => (shown = true);
     const onLeave = () => (shown = false);
+    const onEntered = () => setInPlace(true);
+    page?.addEventListener('ionViewDidEnter', onEntered);
     page?.addEventListener('ionViewWillEnter', onEnter);
     page?.addEventListener('ionViewWillLeave', onLeave);
     const unregister = registerIssueScreen({
@@ -118,7 +114,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
       shown: () => shown,
       readingChat: () => shown && shownTab.current === CHAT,
       show(onChat) {
-        tabs.current?.slideTo(onChat ? CHAT : initialTab(false, current.current));
+        showTab(onChat ? CHAT : initialTab(false, current.current));
         if (onChat) setChatRefresh((n) => n + 1);
         void initData();
       },
@@ -126,10 +122,11 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     });
     return () => {
       unregister();
+      page?.removeEventListener('ionViewDidEnter', onEntered);
       page?.removeEventListener('ionViewWillEnter', onEnter);
       page?.removeEventListener('ionViewWillLeave', onLeave);
     };
-  }, [argument.id, initData]);
+  }, [argument.id, initData, showTab]);
 
   const host: IssueActionHost = {
     handle,
@@ -139,7 +136,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     onDone: () => {
       setChosenStatus(null);
       reasonController.current = '';
-      tabs.current?.slideTo(JOB);
+      showTab(JOB);
     },
     closeReasonDialog: () => {
       rejecting.current = true;
@@ -211,7 +208,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
               role="tab"
               aria-selected={index === tab}
               className={`issue-tab${index === tab ? ' selected' : ''}`}
-              onClick={() => tabs.current?.slideTo(index)}
+              onClick={() => showTab(index)}
             >
               {label}
             </button>
@@ -220,45 +217,40 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
         <OfflineBanner />
       </IonHeader>
       <IonContent scrollY={false} className="issue-screen">
-        <Swiper
+        <TabPager
           className="issue-pages"
-          initialSlide={tab}
+          index={tab}
+          onIndexChange={showTab}
+          onMovingChange={setMoving}
           // A photo band keeps its own swipes: dragging it never changes the tab.
           noSwipingSelector=".photo-carousel"
-          onSwiper={(swiper) => {
-            tabs.current = swiper;
-            keepPagesInPlace(swiper.el);
-          }}
-          onSlideChange={(swiper) => {
-            shownTab.current = swiper.activeIndex;
-            setTab(swiper.activeIndex);
-          }}
-          onSliderFirstMove={() => setMoving(true)}
-          onSlideChangeTransitionStart={() => setMoving(true)}
-          onTransitionEnd={() => setMoving(false)}
         >
-          <SwiperSlide {...pageProps(DETAIL)}>
-            <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
-          </SwiperSlide>
-          <SwiperSlide {...pageProps(JOB)}>
-            <IssueJobTab
-              issue={issue}
-              isLoading={isLoading}
-              loadFailed={loadFailed}
-              onRetry={retryLoad}
-              logEntries={logEntries}
-              statusChoices={statusChoices}
-              chosenStatus={chosenStatus}
-              onChoose={setChosenStatus}
-              onUpdate={onUpdate}
-              onOpenPhoto={getPhotoPreview}
-            />
-          </SwiperSlide>
-          <SwiperSlide {...pageProps(CHAT)}>
+          <div {...pageProps(DETAIL)}>
+            {tab !== DETAIL && !moving && !inPlace ? null : (
+              <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
+            )}
+          </div>
+          <div {...pageProps(JOB)}>
+            {tab !== JOB && !moving && !inPlace ? null : (
+              <IssueJobTab
+                issue={issue}
+                isLoading={isLoading}
+                loadFailed={loadFailed}
+                onRetry={retryLoad}
+                logEntries={logEntries}
+                statusChoices={statusChoices}
+                chosenStatus={chosenStatus}
+                onChoose={setChosenStatus}
+                onUpdate={onUpdate}
+                onOpenPhoto={getPhotoPreview}
+              />
+            )}
+          </div>
+          <div {...pageProps(CHAT)}>
             {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
             {tab === CHAT ? <ChatTab issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
-          </SwiperSlide>
-        </Swiper>
+          </div>
+        </TabPager>
       </IonContent>
     </>
   );

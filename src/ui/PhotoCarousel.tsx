@@ -1,66 +1,39 @@
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg';
-import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
-import { useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Autoplay } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import { tr } from '../utils/Lang';
-import { CachedImage } from './CachedImage';
-import { Icon } from './Icon';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { whenIdle } from './idle';
+import { PhotoPage, type PhotoCarouselProps } from './PhotoPage';
 import './PhotoCarousel.css';
 
-export interface PhotoCarouselProps {
-  /** Full addresses of the photos, null for one without a path (shown as failed); none gives a blank band. */
-  urls: (string | null)[];
-  onOpen: (url: string) => void;
-}
+export type { PhotoCarouselProps };
 
-const TURN_MS = 10_000;
+// The turning band's code (a carousel library) is fetched once a screen with several photos is idle.
+const PhotoBand = lazy(() => import('./PhotoBand'));
 
 /**
- * A band of photos, one per page, wrapping round. With more than one it turns by itself
- * (paused while a page is dragged) and has arrows at its sides.
+ * A band of photos. One photo stands still; several wrap round, turn by themselves and have
+ * arrows, once the screen is idle: until then the first stands as it will be shown, so opening
+ * an issue draws its photo without setting up the band.
  */
 export function PhotoCarousel({ urls, onOpen }: PhotoCarouselProps) {
-  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const several = urls.length > 1;
+  const [turning, setTurning] = useState(false);
+  useEffect(() => {
+    if (!several) return;
+    let live = true;
+    whenIdle(() => live && setTurning(true));
+    return () => {
+      live = false;
+    };
+  }, [several]);
+  const still = urls.length ? <PhotoPage urls={urls} index={0} onOpen={onOpen} /> : null;
   return (
-    <div className="photo-carousel">
-      <Swiper
-        // Looping and turning are set up once: new photos make a new band.
-        key={urls.join('\n')}
-        className="photo-carousel-pages"
-        modules={[Autoplay]}
-        loop={several}
-        autoplay={several ? { delay: TURN_MS, disableOnInteraction: false } : false}
-        allowTouchMove={several}
-        onSwiper={setSwiper}
-      >
-        {urls.map((url, index) => (
-          <SwiperSlide key={`${index}-${url}`}>
-            <button
-              type="button"
-              className="photo-carousel-page"
-              aria-label={`${tr('photo_name')} ${index + 1} ${tr('photo_of')} ${urls.length}`}
-              disabled={url === null}
-              onClick={() => url && onOpen(url)}
-            >
-              <CachedImage url={url} alt="" />
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
-      {several ? (
-        <>
-          <button type="button" className="photo-carousel-arrow prev" aria-label={tr('previous_photo')} onClick={() => swiper?.slidePrev()}>
-            <Icon src={chevronLeft} color="#ffffff" size={30} />
-          </button>
-          <button type="button" className="photo-carousel-arrow next" aria-label={tr('next_photo')} onClick={() => swiper?.slideNext()}>
-            <Icon src={chevronRight} color="#ffffff" size={30} />
-          </button>
-        </>
-      ) : null}
+    <div className={several ? 'photo-carousel' : 'photo-carousel still'}>
+      {several && turning ? (
+        <Suspense fallback={still}>
+          <PhotoBand urls={urls} onOpen={onOpen} />
+        </Suspense>
+      ) : (
+        still
+      )}
     </div>
   );
 }
