@@ -1,5 +1,5 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { arrowBackSharp, chevronBack } from 'ionicons/icons';
 import { backButton, issueRecord, nothingHappensFor, visible } from './support/app';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
@@ -350,18 +350,24 @@ test.describe('photo arrays and the back icon', () => {
     for (const index of [0, 1, 2]) await expect(tiles.nth(index).locator('.icon')).toBeVisible();
   });
 
+  // The path of each platform's icon, as its file draws it.
+  const iconPath = (file: string) => /\sd="([^"]+)"/.exec(readFileSync(`node_modules/@material-design-icons/svg/${file}`, 'utf8'))![1];
   for (const [platform, userAgent, icon] of [
-    ['Android', undefined, arrowBackSharp],
-    ['iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', chevronBack],
+    ['Android', undefined, 'sharp/arrow_back.svg'],
+    [
+      'iOS',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      'filled/arrow_back_ios_new.svg',
+    ],
   ] as const) {
     test.describe(platform, () => {
       if (userAgent) test.use({ userAgent });
       test(`the back button shows the ${platform} back icon`, async ({ page, request }) => {
         await openRouted(page, request, fullRecord(ID));
-        const shown = await backButton(page)
-          .locator('ion-icon')
-          .evaluate((el) => (el as HTMLElement & { icon?: string }).icon);
-        expect(shown).toBe(icon);
+        const mask = await backButton(page)
+          .locator('.icon')
+          .evaluate((el) => decodeURIComponent((el as HTMLElement).style.maskImage || (el as HTMLElement).style.webkitMaskImage));
+        expect(mask).toContain(iconPath(icon));
       });
     });
   }

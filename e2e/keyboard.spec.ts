@@ -141,8 +141,7 @@ test.describe('Escape leaves the drawer and the pickers', () => {
 test('controls are named in French: back, tabs, send, photos, cards', async ({ page, request }) => {
   await openIssueScreen(page, request, 3, { user: OFFICER, prefs: { app_lang: 'fr' } });
   await topScreen(page).getByRole('tab', { name: fr.detail }).click();
-  // The back button hands its name to the button inside it.
-  await expect(backButton(page).getByRole('button')).toHaveAccessibleName('Retour');
+  await expect(backButton(page)).toHaveAccessibleName('Retour');
   await expect(shownTab(page).getByRole('button', { name: /^Photo 1 sur \d+$/ })).toBeVisible();
   await topScreen(page).getByRole('tab', { name: en.chat }).click();
   await expect(shownTab(page).getByRole('button', { name: fr.send })).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
+import { backButton, nothingHappensFor, openHome, requestsTo, visible } from './support/app';
 import { expect, openApp, test } from './support/fixtures';
 import { openIssueScreen, tab, toast } from './support/issue';
 import { en, fr } from './support/texts';
@@ -61,7 +61,7 @@ test.describe('while the device is offline', () => {
     await expect(banner(page)).toHaveText(fr.offline);
     await underTheAppBar(page);
     // Only the screen on top shows it to the user; the one under it follows when it comes back.
-    await topScreen(page).locator('ion-back-button').click();
+    await backButton(page).click();
     await expect(banner(page)).toHaveText(fr.offline);
     await underTheAppBar(page);
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { issueForm, openNewIssueForm, sendButton } from './support/addissue';
-import { openHome, topScreen, visible } from './support/app';
+import { backButton, openHome, topScreen, visible } from './support/app';
 import { fakeCamera } from './support/camera';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
@@ -56,7 +56,7 @@ test.describe('a fast double tap acts once', () => {
     await expect(topScreen(page).getByRole('tablist')).toBeVisible();
     await settle(page);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-    await topScreen(page).locator('ion-back-button').click();
+    await backButton(page).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
     await openNewIssueForm(page);

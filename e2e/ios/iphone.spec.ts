@@ -64,8 +64,8 @@ test.describe('the app on an iPhone (WPE WebKit, the iOS bridge)', () => {
     );
     await app.tap({ css: '.maintenance-item' });
     await app.see({ text: 'Discussion' });
-    await app.tap({ css: 'ion-back-button' });
-    await app.gone({ css: 'ion-back-button' });
+    await app.tap({ css: '.app-bar-back' });
+    await app.gone({ css: '.app-bar-back' });
     await app.see(HOME_TITLE);
   });
 

@@ -47,7 +47,6 @@ export function touchTargets(page: Page): Promise<Target[]> {
       'textarea',
       'select',
       'ion-button',
-      'ion-back-button',
       '[role="button"]',
       '[role="tab"]',
       '[role="radio"]',
@@ -59,7 +58,7 @@ export function touchTargets(page: Page): Promise<Target[]> {
     const targets: { what: string; width: number; height: number }[] = [];
     for (const element of document.querySelectorAll(selector)) {
       // Ionic's buttons draw a native button inside their own element: the outer one is measured.
-      if (element.parentElement?.closest('ion-button, ion-back-button') || !shown(element)) continue;
+      if (element.parentElement?.closest('ion-button') || !shown(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const label = element.getAttribute('aria-label') || element.textContent?.trim() || element.getAttribute('placeholder') || '';

@@ -57,7 +57,7 @@ export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.
 export const visible = (page: Page, selector: string) => topScreen(page).locator(selector).filter({ visible: true });
 
 /** The back arrow of the top screen. */
-export const backButton = (page: Page) => topScreen(page).locator('ion-back-button');
+export const backButton = (page: Page) => topScreen(page).locator('.app-bar-back');
 
 /** A real touch drag downwards from the top of the visible list, through the DevTools protocol. */
 export async function pullDown(page: Page): Promise<void> {

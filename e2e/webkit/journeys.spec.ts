@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { HOME_TITLE, signIn } from './journeys';
 
-const BACK = { css: 'ion-back-button' };
+const BACK = { css: '.app-bar-back' };
 
 test('the main journeys of the web build', async ({ app, engineName }) => {
   test.skip(engineName === 'webkitgtk', "MiniBrowser's window is no phone's: it keeps a width of its own and refuses taps near its bottom");

@@ -1,20 +1,31 @@
 import { isPlatform } from '@ionic/core/components';
-import { arrowBackSharp, chevronBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import iosBack from '@material-design-icons/svg/filled/arrow_back_ios_new.svg';
+import androidBack from '@material-design-icons/svg/sharp/arrow_back.svg';
+import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/Lang';
-import { IonBackButton, IonButtons, IonTitle, IonToolbar } from './ionicBars';
+import { Icon } from './Icon';
+import { IonButtons, IonTitle, IonToolbar } from './ionicBars';
+import { popScreenOf } from './navigation';
+import { useSingleFlight } from './useSingleFlight';
 import './appBar.css';
 
 // The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:
 // the chevron on iOS, the arrow elsewhere.
-const backIcon = isPlatform('ios') ? chevronBack : arrowBackSharp;
+const backIcon = isPlatform('ios') ? iosBack : androidBack;
 
-/** The blue app bar of a pushed screen: the back arrow that closes it, and its title. */
+/**
+ * The blue app bar of a pushed screen: the back arrow that closes it, and its title. The arrow
+ * is a plain button: Ionic's draws an icon element inside its own, which a screen sliding in
+ * waits one more frame for.
+ */
 export function BackAppBar({ title }: { title: ReactNode }) {
+  const back = useSingleFlight((event: MouseEvent<HTMLButtonElement>) => popScreenOf(event.currentTarget));
   return (
     <IonToolbar className="app-bar">
       <IonButtons slot="start">
-        <IonBackButton defaultHref="#" text="" icon={backIcon} aria-label={tr('back')} />
+        <button type="button" className="app-bar-back" aria-label={tr('back')} onClick={back}>
+          <Icon src={backIcon} size={24} />
+        </button>
       </IonButtons>
       <IonTitle>{title}</IonTitle>
     </IonToolbar>

@@ -22,7 +22,6 @@ declare module 'react' {
       'ion-title': Element<HTMLIonTitleElement>;
       'ion-buttons': Element<HTMLIonButtonsElement>;
       'ion-button': Element<HTMLIonButtonElement>;
-      'ion-back-button': Element<HTMLIonBackButtonElement>;
       'ion-spinner': Element<HTMLIonSpinnerElement>;
       'ion-ripple-effect': Element<HTMLIonRippleEffectElement>;
       'ion-refresher': Element<HTMLIonRefresherElement>;

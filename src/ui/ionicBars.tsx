@@ -1,4 +1,3 @@
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -33,12 +32,6 @@ export function IonButtons(props: Props<HTMLIonButtonsElement>) {
 export function IonButton(props: Props<HTMLIonButtonElement>) {
   defineButton();
   return <ion-button {...props} />;
-}
-
-/** Inside the navigation stack it pops the stack itself. */
-export function IonBackButton(props: Props<HTMLIonBackButtonElement>) {
-  defineBackButton();
-  return <ion-back-button {...props} />;
 }
 
 export function IonSpinner(props: Props<HTMLIonSpinnerElement>) {

@@ -156,13 +156,20 @@ async function replaceAll(screen: ScreenSpec): Promise<void> {
   await nav().setRoot(render, props, { animated: true, direction: 'back' });
 }
 
-async function pop(result?: unknown): Promise<void> {
+async function pop(result?: unknown, from?: Element): Promise<void> {
   const el = nav();
   if (!(await el.canGoBack())) return;
   const active = await el.getActive();
+  // A back arrow closes its own screen only, and not while the stack is still moving.
+  if (from && !active?.element?.contains(from)) return;
   const outcome = active?.params ? outcomes.get(active.params) : undefined;
   if (outcome) outcome.result = result;
-  await el.pop();
+  await el.pop(from ? { skipIfBusy: true } : undefined);
+}
+
+/** The back arrow in a screen's app bar: closes that screen when it is the one on top. */
+export function popScreenOf(element: Element): Promise<void> {
+  return track(pop(undefined, element));
 }
 
 export const appNavigator: Navigator = {
