@@ -172,12 +172,17 @@ export function popScreenOf(element: Element): Promise<void> {
   return track(pop(undefined, element));
 }
 
+// A pushed screen starts sliding in as soon as it is drawn. By default the stack first waits
+// until every Ionic element inside it has drawn its own insides, a frame or two later on a slow
+// phone; the slide starts nearly transparent, so those frames are not seen either way.
+const PUSHED = { deepWait: false };
+
 export const appNavigator: Navigator = {
   push(screen) {
     const { render, props } = view(screen);
     return track(
       nav()
-        .push(render, props)
+        .push(render, props, PUSHED)
         .then(() => undefined),
     );
   },
@@ -185,7 +190,7 @@ export const appNavigator: Navigator = {
     return new Promise((resolve) => {
       const { render, props } = view(screen, { result: undefined, deliver: resolve });
       // A push that fails never shows the screen: nothing comes back.
-      void track(nav().push(render, props)).catch(() => resolve(undefined));
+      void track(nav().push(render, props, PUSHED)).catch(() => resolve(undefined));
     });
   },
   replace: (screen) => track(replace(screen)),
