@@ -7,3 +7,8 @@ export function whenIdle(work: () => void, latestMs = 2000): void {
   if (w.requestIdleCallback) w.requestIdleCallback(work, { timeout: latestMs });
   else setTimeout(work, 300);
 }
+
+/** Runs `work` once the browser has painted the next frame: what the user waits for is drawn first. */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
 import { isChatFor } from '../../services/pushRecord';
 import { Icon } from '../../ui/Icon';
+import { afterPaint } from '../../ui/idle';
 import { IonSpinner } from '../../ui/ionicBars';
 import { useScreenHandle } from '../../ui/useScreenHandle';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -229,9 +230,10 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
     if (outcome.kind === 'sent') {
       keep.remove(entry.id);
-      if (outcome.note) Dialogs.showSuccessToast(handle, outcome.note);
-      const { messages } = outcome;
+      const { messages, note } = outcome;
       if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
+      // The message in its place comes first; the note about it a frame later.
+      if (note) afterPaint(() => Dialogs.showSuccessToast(handle, note));
       return;
     }
     keep.mark(entry.id, outcome.kind === 'refused' ? 'refused' : 'failed');
