@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ApiService } from '../services/ApiService';
 import { AppButton } from '../ui/AppButton';
 import { PALE_BLUE, PALE_RED } from '../ui/paleTints';
@@ -31,7 +32,7 @@ function Pair({ label, value, lang }: { label: string; value: string; lang?: str
 }
 
 /** Photos, summary, store, people and actions of one issue. */
-export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValidate }: IssueDetailTabProps) {
+export const IssueDetailTab = memo(function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValidate }: IssueDetailTabProps) {
   const { accept, reject, validate } = issue;
   const hasSupervisor = !isBlank(issue.supervisor_name);
   const hasOfficer = !isBlank(issue.officer_name);
@@ -90,4 +91,4 @@ export function IssueDetailTab({ issue, onOpenPhoto, onReject, onAccept, onValid
       ) : null}
     </div>
   );
-}
+});

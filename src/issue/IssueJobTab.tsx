@@ -1,4 +1,5 @@
 import personIcon from '@material-design-icons/svg/filled/person.svg';
+import { memo } from 'react';
 import { ApiService } from '../services/ApiService';
 import { AppButton } from '../ui/AppButton';
 import { Icon } from '../ui/Icon';
@@ -52,7 +53,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url
 }
 
 /** The job of an issue: its log as a timeline and, when the user may move it, the status panel. */
-export function IssueJobTab(props: IssueJobTabProps) {
+export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
   const { issue, isLoading, logEntries, statusChoices } = props;
   if (issue.is_job !== true) {
     return <div className="issue-job-centre">{tr('accept_before')}</div>;
@@ -87,4 +88,4 @@ export function IssueJobTab(props: IssueJobTabProps) {
       ) : null}
     </div>
   );
-}
+});

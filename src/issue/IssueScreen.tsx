@@ -93,10 +93,10 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     void initData();
   }, [initData]);
 
-  const retryLoad = () => {
+  const retryLoad = useCallback(() => {
     setLoadFailed(false);
     void initData();
-  };
+  }, [initData]);
 
   // What the push service may ask of this screen while it is open: a screen is pushed on top,
   // and stops being the one shown when another is pushed over it.
@@ -145,7 +145,8 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     },
   };
 
-  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue), url);
+  // Kept the same across renders, so a tab change does not draw the pages again.
+  const getPhotoPreview = useCallback((url: string) => openPhotoViewer(handle, issueTitle(current.current), url), [handle]);
 
   const onConfirmReject = useSingleFlight(() =>
     actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
