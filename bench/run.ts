@@ -70,7 +70,7 @@ function sizes(): void {
   const js = [...initial].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
   console.log('\nDownload (gzipped)');
   console.log(`  initial: ${kb(total)} (JavaScript ${kb(js)}, CSS ${kb(total - js)})`);
-  const lazy = Object.keys(manifest).filter((k) => /src\/screens\/\w+Screen\.tsx$/.test(k) && !initial.has(chunk(manifest, k).file));
+  const lazy = Object.keys(manifest).filter((k) => /src\/\w+\/\w+Screen\.tsx$/.test(k) && !initial.has(chunk(manifest, k).file));
   for (const key of lazy) {
     const added = [...filesOf(manifest, closure(manifest, key))].filter((f) => !initial.has(f));
     console.log(`  + ${key.replace(/.*\//, '').replace('.tsx', '')}: ${kb(added.reduce((s, f) => s + gz(f), 0))} when first opened`);

@@ -1,6 +1,6 @@
 import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { nativePhotoAt, type TakenPhoto } from './camera';
+import { nativePhotoAt, type TakenPhoto } from './photoFile';
 
 /** What the camera gave an app that Android had ended while the camera app was in front. */
 export interface RestoredCamera {

@@ -1,12 +1,9 @@
 import { Camera, CameraDirection, EncodingType } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import './camera.css';
+import { nativePhotoAt, photoName, type TakenPhoto } from './photoFile';
 
-/** One photo as it is uploaded: its content and a file name. */
-export interface TakenPhoto {
-  blob: Blob;
-  name: string;
-}
+export type { TakenPhoto } from './photoFile';
 
 /** Photos never go out larger than this on either side. */
 export const MAX_PHOTO_SIDE = 500;
@@ -63,14 +60,6 @@ function hideGalleryChoice(): () => void {
   });
   observer.observe(document.body, { childList: true });
   return () => observer.disconnect();
-}
-
-const photoName = (uri: string | undefined) => uri?.split(/[\\/]/).pop() || `photo-${Date.now()}.jpg`;
-
-/** A photo the phone's camera left at `webPath` (the plugin has scaled and compressed it already). */
-export async function nativePhotoAt(webPath: string, uri: string | undefined): Promise<TakenPhoto> {
-  const blob = await (await fetch(webPath)).blob();
-  return { blob, name: photoName(uri) };
 }
 
 // The browser's camera ignores size and quality: scale the frame and encode it here.

@@ -89,6 +89,9 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     [handle, own],
   );
 
+  // Asked for at once, beside the draft's read: drawing the choices does not wait for both in turn.
+  const [lists] = useState(() => ({ stores: ApiService.loadStores(handle, true), categories: ApiService.loadCategories(handle, true) }));
+
   const { setText: restoreSubject } = subject;
   const { setText: restoreDescription } = description;
   useEffect(() => {
@@ -101,19 +104,19 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
       const value = own?.[key];
       return isBlank(own) || isBlank(value) ? null : (value as JsonRecord);
     };
-    void ApiService.loadStores(handle, true).then((list) => {
+    void lists.stores.then((list) => {
       if (!handle.mounted) return;
       setStores(list);
       setChosenStore(preset('store') ?? keptChoice(list, restored?.store));
     });
-    void ApiService.loadCategories(handle, true).then((list) => {
+    void lists.categories.then((list) => {
       if (!handle.mounted) return;
       const category = preset('category') ?? keptChoice(list, restored?.category);
       setCategories(list);
       setChosenCategory(category);
       if (!isBlank(category)) void loadSubCategories(category?.id, restored?.subCategory);
     });
-  }, [handle, own, loadSubCategories, loading, restored, restoreSubject, restoreDescription]);
+  }, [handle, own, lists, loadSubCategories, loading, restored, restoreSubject, restoreDescription]);
 
   const categoryChoose = byUser((category: JsonRecord) => {
     setChosenCategory(category);

@@ -169,4 +169,5 @@ export const FormDrafts = {
   },
 };
 
+// Cleared at once, ahead of anything a next user's form asks of the drafts.
 Session.onSignOut(FormDrafts.clearAll);
