@@ -130,6 +130,8 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     const element = input.current;
     if (!element) return;
     element.style.height = 'auto';
+    // An empty field is one line high: a send, which empties it as the list grows, measures nothing.
+    if (!message) return;
     // A hidden tab has no height to measure: keep the one-line height until it is shown.
     if (element.scrollHeight > 0) element.style.height = `${element.scrollHeight}px`;
   }, [message]);
