@@ -241,6 +241,28 @@ test.describe('the tabs', () => {
     await expect(shownTab(page)).toHaveAccessibleName('Detail');
     await expect(shownTab(page).getByText(fixed.date_logged)).toBeVisible();
   });
+
+  // In 16 steps: slowly (no flick), or at once and past half the page's width (a page change, were it sideways).
+  for (const [what, dx, dy, pauseMs] of [
+    ['a slow drag of a sixth of the page', -64, 0, 60],
+    ['a long drag mostly down the page', -210, 420, 0],
+  ] as const) {
+    test(`${what} leaves the tab as it was`, async ({ page, request }) => {
+      await openRouted(page, request, fullRecord(ID));
+      const box = (await visible(page, '.issue-summary').boundingBox())!;
+      const [x, y] = [box.x + box.width * 0.8, box.y + 10];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 16; i++) {
+        await page.mouse.move(x + (dx * i) / 16, y + (dy * i) / 16);
+        if (pauseMs) await page.waitForTimeout(pauseMs);
+      }
+      await page.mouse.up();
+      await pagesAtRest(page);
+      await expect(tab(page, en.detail)).toHaveAttribute('aria-selected', 'true');
+      await expect(shownTab(page).getByText(fixed.date_logged)).toBeInViewport();
+    });
+  }
 });
 
 test.describe('the job tab', () => {

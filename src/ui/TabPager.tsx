@@ -157,19 +157,17 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
         setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
       }
     };
-    el.addEventListener('scroll', keepInPlace);
-    pages.addEventListener('transitionend', onTransitionEnd);
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onUp);
+    const listeners: [EventTarget, string, EventListener][] = [
+      [el, 'scroll', keepInPlace],
+      [pages, 'transitionend', onTransitionEnd as EventListener],
+      [el, 'pointerdown', onDown as EventListener],
+      [el, 'pointermove', onMove as EventListener],
+      [el, 'pointerup', onUp as EventListener],
+      [el, 'pointercancel', onUp as EventListener],
+    ];
+    for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
     return () => {
-      el.removeEventListener('scroll', keepInPlace);
-      pages.removeEventListener('transitionend', onTransitionEnd);
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onUp);
+      for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
       if (settle.current !== null) clearTimeout(settle.current);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
