@@ -57,29 +57,22 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
   };
 
   const stopMoving = () => {
-    if (settle.current === null) return;
-    clearTimeout(settle.current);
+    if (settle.current !== null) clearTimeout(settle.current);
     settle.current = null;
-    frame.current?.removeAttribute('data-moving');
+    if (drag.current?.dragging || !frame.current?.hasAttribute('data-moving')) return;
+    frame.current.removeAttribute('data-moving');
     callbacks.current.onMovingChange(false);
   };
 
-  const startMoving = () => {
+  /** With `settling`, the pages are sliding to rest; without, a finger holds them (no time limit then). */
+  const startMoving = (settling: boolean) => {
     if (settle.current !== null) clearTimeout(settle.current);
-    else {
+    if (!frame.current?.hasAttribute('data-moving')) {
       frame.current?.setAttribute('data-moving', '');
       callbacks.current.onMovingChange(true);
     }
     // No transitionend comes when nothing moved, or for a page not drawn: the timer ends it then.
-    settle.current = setTimeout(stopMoving, SLIDE_MS + 150);
-  };
-
-  const slideTo = (target: number) => {
-    const from = shown.current;
-    shown.current = target;
-    if (from === target && !drag.current?.dragging) return;
-    startMoving();
-    place(0, true);
+    settle.current = settling ? setTimeout(stopMoving, SLIDE_MS + 150) : null;
   };
 
   // Before the first paint: the pages start where they are meant to, without a slide.
@@ -87,7 +80,11 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
     if (!track.current?.style.transform) {
       shown.current = index;
       place(0, false);
-    } else if (index !== shown.current) slideTo(index);
+    } else if (index !== shown.current) {
+      shown.current = index;
+      startMoving(true);
+      place(0, true);
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [index]);
 
@@ -123,12 +120,10 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
         el.setPointerCapture(event.pointerId);
         el.classList.add('tab-pager-dragging');
         window.getSelection()?.removeAllRanges();
-        startMoving();
       }
       const atEdge = (dx > 0 && shown.current === 0) || (dx < 0 && shown.current === count - 1);
       d.dx = atEdge ? dx * EDGE_RESISTANCE : dx;
-      // Kept moving for as long as the finger is down.
-      startMoving();
+      startMoving(false);
       place(d.dx, false);
     };
     const onUp = (event: PointerEvent) => {
@@ -144,7 +139,7 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
       const from = shown.current;
       const target = Math.min(count - 1, Math.max(0, from + step));
       shown.current = target;
-      startMoving();
+      startMoving(true);
       place(0, true);
       if (target !== from) callbacks.current.onIndexChange(target);
       // The click that ends a drag is not a tap on what lies under it.
