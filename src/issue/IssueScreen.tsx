@@ -188,6 +188,9 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     ),
   );
 
+  // A page is drawn when shown or moving into view, and once the screen is in place.
+  const drawn = (index: number) => index === tab || moving || inPlace;
+
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
     className: index === tab || moving ? 'issue-page' : 'issue-page away',
@@ -227,12 +230,12 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
           noSwipingSelector=".photo-carousel"
         >
           <div {...pageProps(DETAIL)}>
-            {tab !== DETAIL && !moving && !inPlace ? null : (
+            {!drawn(DETAIL) ? null : (
               <IssueDetailTab issue={issue} onOpenPhoto={getPhotoPreview} onReject={onReject} onAccept={onAccept} onValidate={onValidate} />
             )}
           </div>
           <div {...pageProps(JOB)}>
-            {tab !== JOB && !moving && !inPlace ? null : (
+            {!drawn(JOB) ? null : (
               <IssueJobTab
                 issue={issue}
                 isLoading={isLoading}

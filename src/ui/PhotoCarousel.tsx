@@ -3,8 +3,6 @@ import { whenIdle } from './idle';
 import { PhotoPage, type PhotoCarouselProps } from './PhotoPage';
 import './PhotoCarousel.css';
 
-export type { PhotoCarouselProps };
-
 // The turning band's code (a carousel library) is fetched once a screen with several photos is idle.
 const PhotoBand = lazy(() => import('./PhotoBand'));
 
