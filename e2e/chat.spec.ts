@@ -114,6 +114,20 @@ const failedSends: [string, string | null, ((route: Route) => Promise<void>) | n
   ['without an answer', null, (route) => route.abort('connectionfailed')],
 ];
 const unsent = (page: Page) => chat(page).locator('.chat-bubble.unsent');
+
+/** Waits until the chat has stopped scrolling by itself (it scrolls to its end after a load): a tap then lands where it aims. */
+async function chatAtRest(page: Page): Promise<void> {
+  const list = chat(page).locator('.chat-list');
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await list.evaluate((el) => el.scrollTop);
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
 const unsentTexts = (page: Page) =>
   unsent(page)
     .locator('.chat-text')
@@ -157,6 +171,7 @@ test('a message the server refuses goes back into the input to be edited, ahead 
   await expect(toast(page, 'The message is too long (2000 characters at most).')).toBeVisible();
   expect(await unsentTexts(page)).toEqual([long]);
   await input(page).fill('Typed since');
+  await chatAtRest(page);
   await unsent(page).getByRole('button', { name: en.edit }).click();
   await expect(unsent(page)).toHaveCount(0);
   await expect(input(page)).toHaveValue(`${long}\nTyped since`);
