@@ -38,24 +38,29 @@ window.__moves = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__paints.push({ id: e.identifier, t: e.renderTime || e.loadTime });
 }).observe({ type: 'element', buffered: true });
+// The sent text's bubble is a new element on both pages: its text's paint is timed as it is.
 const marks = [
   ['.issue-detail .issue-subject', 'issue-subject'],
   ['.photo-carousel img', 'issue-photo'],
   ['.add-issue .picker-field span', 'form-field'],
+  ['.chat-text', 'chat-sent', ${JSON.stringify(CHAT_TEXT)}],
 ];
 const mark = (node) => {
   if (!(node instanceof Element)) return;
-  for (const [selector, id] of marks) {
-    for (const el of [node, ...node.querySelectorAll(selector)]) if (el.matches(selector) && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
+  for (const [selector, id, text] of marks) {
+    for (const el of [node, ...node.querySelectorAll(selector)]) {
+      if (!el.matches(selector) || el.hasAttribute('elementtiming')) continue;
+      if (text === undefined || el.textContent === text) el.setAttribute('elementtiming', id);
+    }
   }
 };
 new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mark))).observe(document, { childList: true, subtree: true });
 // Element timing cannot tell when an element built beforehand out of sight (the next tab's page)
-// comes into view, nor when a list redrawn in place shows a new text: watched from the frames,
-// such an element counts as painted once a frame has shown it.
-window.__watch = (selector, id, text) => {
+// comes into view: watched from the frames, such an element counts as painted once a frame has
+// shown it.
+window.__watch = (selector, id) => {
   const seen = () => {
-    const el = [...document.querySelectorAll(selector)].find((e) => text === undefined || e.textContent === text);
+    const el = document.querySelector(selector);
     const r = el?.getBoundingClientRect();
     return r && r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
   };
@@ -96,33 +101,43 @@ interface Timing {
   work: number;
 }
 
-interface Probe {
-  paints: { id: string; t: number }[];
-  taps: number[];
+// The page times each step itself; the bench asks only once the step has had time to end, and
+// then for a few numbers: a question asked while the step runs would take the page's main thread
+// from it, and more so the longer the step (and the larger the list of paints to send).
+const QUIET_MS = 1200;
+
+interface Reading {
+  tap: number;
+  /** When each awaited element was first painted after the tap, unset while it was not. */
+  times: (number | null)[];
+  /** The page's own transitions that started after the tap; `end` unset while one runs. */
   moves: { start: number; end: number | null }[];
 }
 
-const probe = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __paints: Probe['paints']; __taps: number[]; __moves: Probe['moves'] };
-    return { paints: w.__paints, taps: w.__taps, moves: w.__moves };
-  });
+const read = (page: Page, ids: string[]) =>
+  page.evaluate((ids): Reading => {
+    const w = window as unknown as { __paints: { id: string; t: number }[]; __taps: number[]; __moves: Reading['moves'] };
+    const tap = w.__taps[w.__taps.length - 1] ?? Number.NaN;
+    return {
+      tap,
+      times: ids.map((id) => w.__paints.find((p) => p.id === id && p.t >= tap)?.t ?? null),
+      moves: w.__moves.filter((m) => m.start >= tap),
+    };
+  }, ids);
 
 /** Waits until every element of `ids` was painted after the last tap and the transitions are over, then times the step. */
 async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number }> {
   const given = Date.now();
+  await page.waitForTimeout(QUIET_MS);
   for (;;) {
-    const { paints, taps, moves } = await probe(page);
-    const tap = taps[taps.length - 1] ?? Number.NaN;
-    const times = ids.map((id) => paints.find((p) => p.id === id && p.t >= tap)?.t);
-    const ran = moves.filter((m) => m.start >= tap);
-    if (times.every((t) => t !== undefined) && ran.every((m) => m.end !== null)) {
+    const { tap, times, moves } = await read(page, ids);
+    if (times.every((t) => t !== null) && moves.every((m) => m.end !== null)) {
       const paintedAt = Math.max(...(times as number[]));
       // The transitions' union, on the page's clock.
       let transition = 0;
       let reach = tap;
       let last = tap;
-      for (const m of ran.sort((a, b) => a.start - b.start)) {
+      for (const m of moves.sort((a, b) => a.start - b.start)) {
         const end = m.end as number;
         transition += Math.max(0, end - Math.max(m.start, reach));
         reach = Math.max(reach, end);
@@ -131,8 +146,8 @@ async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number 
       const felt = Math.max(paintedAt, last) - tap;
       return { tap, painted: paintedAt - tap, transition, work: felt - transition };
     }
-    if (Date.now() - given > 30_000) throw new Error(`${ids.join(', ')} never painted after the tap at ${tap}: ${JSON.stringify(paints)}`);
-    await page.waitForTimeout(50);
+    if (Date.now() - given > 30_000) throw new Error(`${ids.join(', ')} never painted after the tap at ${tap}: ${JSON.stringify(times)}`);
+    await page.waitForTimeout(100);
   }
 }
 
@@ -226,10 +241,6 @@ async function runSteps(browser: Browser, driver: Driver, token: string, rate: n
     await driver.chatReady(page);
     await page.locator('.chat-input').locator('visible=true').first().fill(CHAT_TEXT);
     await page.waitForTimeout(SETTLE_MS);
-    await page.evaluate(
-      (text) => (window as unknown as { __watch: (s: string, id: string, text: string) => void }).__watch('.chat-text', 'chat-sent', text),
-      CHAT_TEXT,
-    );
     await tapVisible(page, '.chat-send');
     steps.chat = await timed(page, PAINTED.chat);
     await page.waitForTimeout(SETTLE_MS);

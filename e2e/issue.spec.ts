@@ -386,10 +386,7 @@ test.describe('photo arrays and the back icon', () => {
       if (userAgent) test.use({ userAgent });
       test(`the back button shows the ${platform} back icon`, async ({ page, request }) => {
         await openRouted(page, request, fullRecord(ID));
-        const mask = await backButton(page)
-          .locator('.icon')
-          .evaluate((el) => decodeURIComponent((el as HTMLElement).style.maskImage || (el as HTMLElement).style.webkitMaskImage));
-        expect(mask).toContain(iconPath(icon));
+        await expect(backButton(page).locator('.icon svg path')).toHaveAttribute('d', iconPath(icon));
       });
     });
   }

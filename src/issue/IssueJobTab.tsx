@@ -1,4 +1,4 @@
-import personIcon from '@material-design-icons/svg/filled/person.svg';
+import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
 import { memo } from 'react';
 import { ApiService } from '../services/ApiService';
 import { AppButton } from '../ui/AppButton';
@@ -37,7 +37,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url
       </div>
       <div className="log-entry-meta">
         <span className="log-entry-author">
-          <Icon src={personIcon} color={AppColors.text_black.css} size={18} /> {text(entry.author_name)}
+          <Icon svg={personIcon} color={AppColors.text_black.css} size={18} /> {text(entry.author_name)}
         </span>
         <span className="log-entry-date">{`${text(entry.created_date)} ${text(entry.created_time)}`}</span>
       </div>

@@ -1,4 +1,4 @@
-import cancelIcon from '@material-design-icons/svg/filled/cancel.svg';
+import cancelIcon from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { Icon } from '../ui/Icon';
@@ -34,7 +34,7 @@ export function ReasonDialog({ initial, onChange, onValidate, onClose }: ReasonD
         aria-label={tr('close')}
         onClick={onClose}
       >
-        <Icon src={cancelIcon} color="#000000" />
+        <Icon svg={cancelIcon} color="#000000" />
       </button>
       <p className="reason-dialog-title">{tr('reason_reject_issue')}</p>
       <AppTextField controller={reason} hint={tr('enter_reason')} obscure={false} maxLines={3} />

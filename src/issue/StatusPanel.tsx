@@ -1,4 +1,4 @@
-import checkIcon from '@material-design-icons/svg/filled/check.svg';
+import checkIcon from '@material-design-icons/svg/filled/check.svg?raw';
 import { AppButton } from '../ui/AppButton';
 import { Icon } from '../ui/Icon';
 import { PALE_BLUE } from '../ui/paleTints';
@@ -32,7 +32,7 @@ export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanel
               onClick={() => onChoose(status)}
             >
               <span>{text(status.name)}</span>
-              {selected ? <Icon src={checkIcon} color={AppColors.red.css} size={20} /> : null}
+              {selected ? <Icon svg={checkIcon} color={AppColors.red.css} size={20} /> : null}
             </button>
           );
         })}

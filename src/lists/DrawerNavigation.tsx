@@ -1,4 +1,4 @@
-import homeIcon from '@material-design-icons/svg/filled/home.svg';
+import homeIcon from '@material-design-icons/svg/filled/home.svg?raw';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { Session } from '../services/session';
@@ -71,7 +71,7 @@ export function DrawerNavigation() {
         {entries.map((entry) => (
           <li key={entry.label}>
             <button type="button" className="drawer-entry ion-activatable" onClick={() => openEntry(entry.screen)}>
-              <Icon src={homeIcon} color={AppColors.blue.css} />
+              <Icon svg={homeIcon} color={AppColors.blue.css} />
               <span>{entry.label}</span>
               {/* The whole row answers a touch. */}
               <IonRippleEffect />

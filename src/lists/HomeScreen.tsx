@@ -1,11 +1,11 @@
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import menuIcon from '@material-design-icons/svg/filled/menu.svg';
-import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg';
-import searchIcon from '@material-design-icons/svg/filled/search.svg';
-import verifiedIcon from '@material-design-icons/svg/filled/verified.svg';
-import buildCircleIcon from '@material-design-icons/svg/outlined/build_circle.svg';
-import pendingActionsIcon from '@material-design-icons/svg/round/pending_actions.svg';
+import menuIcon from '@material-design-icons/svg/filled/menu.svg?raw';
+import locationHistoryIcon from '@material-design-icons/svg/filled/person_pin.svg?raw';
+import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
+import verifiedIcon from '@material-design-icons/svg/filled/verified.svg?raw';
+import buildCircleIcon from '@material-design-icons/svg/outlined/build_circle.svg?raw';
+import pendingActionsIcon from '@material-design-icons/svg/round/pending_actions.svg?raw';
 import { useEffect, useId, useRef, useState } from 'react';
 import { createNotificationChannel, type NotificationChannelMap } from '../platform/notificationChannel';
 import { ApiService } from '../services/ApiService';
@@ -141,13 +141,13 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
                 lang="en"
                 onClick={() => void menu.current?.open()}
               >
-                <Icon src={menuIcon} color="#ffffff" />
+                <Icon svg={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
             <IonTitle>Vantel Maintenance</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label={tr('search')} onClick={openSearch}>
-                <Icon src={searchIcon} color="#ffffff" />
+                <Icon svg={searchIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -170,7 +170,7 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
                   role="tab"
                   onClick={() => setSelectedItem(item)}
                 >
-                  <Icon src={item.icon} color={color} size={selected ? 28 : 24} />
+                  <Icon svg={item.icon} color={color} size={selected ? 28 : 24} />
                   <span>{item.label}</span>
                 </button>
               );

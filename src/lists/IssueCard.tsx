@@ -1,4 +1,4 @@
-import placeIcon from '@material-design-icons/svg/outlined/place.svg';
+import placeIcon from '@material-design-icons/svg/outlined/place.svg?raw';
 import type { CSSProperties } from 'react';
 import { ApiService } from '../services/ApiService';
 import { CachedImage } from '../ui/CachedImage';
@@ -48,7 +48,7 @@ export function IssueCard(props: IssueCardProps) {
           {subjectLine ?? ''}
         </div>
         <div className="maintenance-item-store">
-          <Icon src={placeIcon} color={AppColors.red.css} size={16} />
+          <Icon svg={placeIcon} color={AppColors.red.css} size={16} />
           <span>{storeName ?? ''}</span>
         </div>
         <div className="maintenance-item-chips">

@@ -1,7 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import editIcon from '@material-design-icons/svg/outlined/edit.svg';
+import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
@@ -104,7 +104,7 @@ export function IssueList({ member }: { member: ListMember }) {
       />
       {member.newIssueButton ? (
         <button type="button" slot="fixed" className="new-issue-button" onClick={onNewIssue}>
-          <Icon src={editIcon} color={AppColors.red.css} size={20} />
+          <Icon svg={editIcon} color={AppColors.red.css} size={20} />
           <span className="new-issue-button-label">{tr('new_issue')}</span>
         </button>
       ) : null}

@@ -1,5 +1,5 @@
-import expandLess from '@material-design-icons/svg/filled/expand_less.svg';
-import expandMore from '@material-design-icons/svg/filled/expand_more.svg';
+import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
@@ -98,7 +98,7 @@ export function SearchScreen() {
           <section className="search-panel">
             <button type="button" className="search-panel-header" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
               <span>{tr('search_option')}</span>
-              <Icon src={expanded ? expandLess : expandMore} color={AppColors.text_black.css} />
+              <Icon svg={expanded ? expandLess : expandMore} color={AppColors.text_black.css} />
             </button>
             {expanded ? (
               <div className="search-panel-body">

@@ -134,17 +134,33 @@ const capacitorBackends: BackendFactory = async () => (await import('./capacitor
 export function sharedPreferences<K extends string>(secretKey: K) {
   let factory: BackendFactory = capacitorBackends;
   let opening: Promise<PrefStore<K>> | null = null;
+  let opened: PrefStore<K> | null = null;
   return {
     /** Opens the store; every caller shares the same one. */
     open(): Promise<PrefStore<K>> {
-      opening ??= factory().then(({ plain, secret }) => PrefStore.load(plain, secret, secretKey));
+      if (!opening) {
+        const loading = factory().then(({ plain, secret }) => PrefStore.load(plain, secret, secretKey));
+        opening = loading;
+        void loading.then(
+          (store) => {
+            if (opening === loading) opened = store;
+          },
+          () => undefined,
+        );
+      }
       return opening;
+    },
+
+    /** The store once it is open, at once; null before. */
+    openedNow(): PrefStore<K> | null {
+      return opened;
     },
 
     /** Tests give their own backends; the next open loads from them. */
     useBackends(plain: KeyValueBackend, secret: KeyValueBackend | null = null): void {
       factory = async () => ({ plain, secret });
       opening = null;
+      opened = null;
     },
   };
 }

@@ -113,6 +113,22 @@ describe('standard headers', () => {
     await ApiService.fetchData(`${base}ok`, null);
     expect(received(1).headers.authtoken).toBe('tok-456');
   });
+
+  // A send then leaves before the screen that asked for it is drawn again in the same tap.
+  it('once the store is open, the request leaves within the call, before any await', async () => {
+    signIn();
+    await Prefs.open();
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    try {
+      const posted = ApiService.postData(null, `${base}ok`, { message: 'hi' });
+      const fetched = ApiService.fetchData(`${base}ok`, null);
+      expect(fetching).toHaveBeenCalledTimes(2);
+      expect(fetching.mock.calls[0]?.[1]?.headers).toMatchObject({ AuthToken: 'tok-123', AppLang: 'fr' });
+      await Promise.all([posted, fetched]);
+    } finally {
+      fetching.mockRestore();
+    }
+  });
 });
 
 describe('postData', () => {

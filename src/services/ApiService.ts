@@ -41,13 +41,23 @@ function route(relative: string): string {
   return Settings.apiHost + relative;
 }
 
-async function standardHeaders(): Promise<Record<string, string>> {
-  const prefs = await Prefs.open();
-  return {
-    Accept: 'application/json',
-    AuthToken: await Session.token(),
-    AppLang: prefs.getString('app_lang') ?? '',
-  };
+type RequestHeaders = Record<string, string>;
+
+const headersOf = (appLang: string | null, token: string): RequestHeaders => ({
+  Accept: 'application/json',
+  AuthToken: token,
+  AppLang: appLang ?? '',
+});
+
+/**
+ * Sends with the headers every request carries: at once when the store is open (as it is after
+ * start-up), so a request leaves within the tap that asked for it, ahead of the screen's redraw.
+ */
+function withStandardHeaders<T>(send: (headers: RequestHeaders) => Promise<T>): Promise<T> {
+  const prefs = Prefs.openedNow();
+  const token = Session.tokenNow();
+  if (prefs && token !== null) return send(headersOf(prefs.getString('app_lang'), token));
+  return (async () => send(headersOf((await Prefs.open()).getString('app_lang'), await Session.token())))();
 }
 
 /**
@@ -158,7 +168,7 @@ export class ApiService {
   /** GET; null after a handled 403 or when no response came. */
   static async fetchData(url: string, handle: ScreenHandle | null): Promise<ApiResponse | null> {
     try {
-      const response = await httpText(url, { method: 'GET', headers: await standardHeaders() }, REQUEST_TIMEOUT_MS);
+      const response = await withStandardHeaders((headers) => httpText(url, { method: 'GET', headers }, REQUEST_TIMEOUT_MS));
       if (response.status === 403) {
         handleRefusal(handle, response.body);
         return null;
@@ -175,11 +185,10 @@ export class ApiService {
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
     let response: ApiResponse;
     try {
-      const headers = {
-        ...(await standardHeaders()),
-        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      };
-      response = await httpText(url, { method: 'POST', headers, body: formBody(fields) }, REQUEST_TIMEOUT_MS);
+      const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+      response = await withStandardHeaders((headers) =>
+        httpText(url, { method: 'POST', headers: { ...headers, ...form }, body: formBody(fields) }, REQUEST_TIMEOUT_MS),
+      );
     } catch {
       await progress?.close();
       return NO_ANSWER;
@@ -215,7 +224,7 @@ export class ApiService {
           type: 'image/jpeg',
         })),
       );
-      const response = await httpText(url, { method: 'POST', headers: await standardHeaders(), body: form }, UPLOAD_TIMEOUT_MS);
+      const response = await withStandardHeaders((headers) => httpText(url, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT_MS));
       await progress.close();
       return response;
     } catch (error) {

@@ -23,6 +23,12 @@ export const Session = {
     return (await Prefs.open()).getString('user_token') ?? '';
   },
 
+  /** The same token at once, once the store is open; null before. */
+  tokenNow(): string | null {
+    const prefs = Prefs.openedNow();
+    return prefs ? (prefs.getString('user_token') ?? '') : null;
+  },
+
   async userName(): Promise<string> {
     return (await Prefs.open()).getString('user_full_name') ?? '';
   },

@@ -1,5 +1,5 @@
-import eyeFilled from '@material-design-icons/svg/filled/visibility.svg';
-import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg';
+import eyeFilled from '@material-design-icons/svg/filled/visibility.svg?raw';
+import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import { useEffect, useState } from 'react';
 import { showSystemBars } from '../platform/systemBars';
 import { readLoginAnswer } from '../services/answers';
@@ -79,7 +79,7 @@ export function LoginScreen() {
                 aria-label={tr(obscurePassword ? 'show_password' : 'hide_password')}
                 onClick={() => setObscurePassword(!obscurePassword)}
               >
-                <Icon src={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />
+                <Icon svg={obscurePassword ? eyeFilled : eyeOutlined} color={AppColors.blue.css} />
               </button>
             }
           />

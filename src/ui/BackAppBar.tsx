@@ -1,6 +1,6 @@
 import { isPlatform } from '@ionic/core/components';
-import iosBack from '@material-design-icons/svg/filled/arrow_back_ios_new.svg';
-import androidBack from '@material-design-icons/svg/sharp/arrow_back.svg';
+import iosBack from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?raw';
+import androidBack from '@material-design-icons/svg/sharp/arrow_back.svg?raw';
 import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
@@ -24,7 +24,7 @@ export function BackAppBar({ title }: { title: ReactNode }) {
     <IonToolbar className="app-bar">
       <IonButtons slot="start">
         <button type="button" className="app-bar-back" aria-label={tr('back')} onClick={back}>
-          <Icon src={backIcon} size={24} />
+          <Icon svg={backIcon} size={24} />
         </button>
       </IonButtons>
       <IonTitle>{title}</IonTitle>

@@ -1,4 +1,4 @@
-import imageIcon from '@material-design-icons/svg/outlined/image.svg';
+import imageIcon from '@material-design-icons/svg/outlined/image.svg?raw';
 import { useEffect, useState } from 'react';
 import { Icon } from './Icon';
 import { loadedImage, loadImage } from './imageCache';
@@ -41,7 +41,7 @@ export function CachedImage({ url, alt, className, fit = 'cover', iconOnError = 
       {current.src ? (
         <img src={current.src} alt={alt} style={{ objectFit: fit }} decoding="async" />
       ) : showIcon ? (
-        <Icon src={imageIcon} color="#9e9e9e" size={28} />
+        <Icon svg={imageIcon} color="#9e9e9e" size={28} />
       ) : null}
     </div>
   );

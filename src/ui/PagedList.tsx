@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, ty
 import { alwaysEnglish, tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
 import { firstCardsSettled } from './firstCards';
+import './cssSpinner.css';
 import './PagedList.css';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */

@@ -1,5 +1,5 @@
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg';
-import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import { useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Autoplay } from 'swiper/modules';
@@ -32,10 +32,10 @@ export default function PhotoBand({ urls, onOpen }: PhotoCarouselProps) {
         ))}
       </Swiper>
       <button type="button" className="photo-carousel-arrow prev" aria-label={tr('previous_photo')} onClick={() => swiper?.slidePrev()}>
-        <Icon src={chevronLeft} color="#ffffff" size={30} />
+        <Icon svg={chevronLeft} color="#ffffff" size={30} />
       </button>
       <button type="button" className="photo-carousel-arrow next" aria-label={tr('next_photo')} onClick={() => swiper?.slideNext()}>
-        <Icon src={chevronRight} color="#ffffff" size={30} />
+        <Icon svg={chevronRight} color="#ffffff" size={30} />
       </button>
     </>
   );

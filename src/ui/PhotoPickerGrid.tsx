@@ -1,4 +1,4 @@
-import addPhotoIcon from '@material-design-icons/svg/filled/add_a_photo.svg';
+import addPhotoIcon from '@material-design-icons/svg/filled/add_a_photo.svg?raw';
 import { useEffect, useMemo } from 'react';
 import { AppColors } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
@@ -27,7 +27,7 @@ export function PhotoPickerGrid({ photos, onAdd, addLabel }: PhotoPickerGridProp
   return (
     <div className="photo-picker-grid">
       <button type="button" className="photo-picker-tile photo-picker-add" aria-label={addLabel} onClick={onAdd}>
-        <Icon src={addPhotoIcon} color={AppColors.red.css} size={30} />
+        <Icon svg={addPhotoIcon} color={AppColors.red.css} size={30} />
       </button>
       {photos.map((blob, index) => (
         <TakenPhoto key={index} blob={blob} label={`${tr('photo_name')} ${index + 1}`} />

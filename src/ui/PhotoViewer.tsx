@@ -1,4 +1,4 @@
-import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg';
+import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Dialogs } from '../utils/dialogs';
 import { alwaysEnglish, tr } from '../utils/Lang';
@@ -21,7 +21,7 @@ export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
       <div className="photo-viewer-bar">
         <span className="photo-viewer-title">{title}</span>
         <button type="button" className="icon-button" title={alwaysEnglish.close_tooltip} aria-label={tr('close')} onClick={onClose}>
-          <Icon src={cancelIcon} color="#ffffff" />
+          <Icon svg={cancelIcon} color="#ffffff" />
         </button>
       </div>
       <div className="photo-viewer-body">

@@ -1,4 +1,4 @@
-import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg';
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
 import { text as nameText, type JsonRecord } from '../utils/issueText';
@@ -41,7 +41,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
         }}
       >
         <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? nameText(chosen.name) : placeholder}</span>
-        <Icon src={arrowDropDown} color={AppColors.text_black.css} />
+        <Icon svg={arrowDropDown} color={AppColors.text_black.css} />
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog" aria-label={placeholder}>
         <div className="picker-dialog-body">

@@ -1,7 +1,7 @@
-import personIcon from '@material-design-icons/svg/filled/person.svg';
-import sendIcon from '@material-design-icons/svg/filled/send.svg';
-import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
+import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
+import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?raw';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { createSoundPlayer, NOTIFICATION_SOUND } from '../../platform/sound';
 import { ApiService } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
@@ -18,6 +18,7 @@ import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
+import '../../ui/cssSpinner.css';
 import './ChatTab.css';
 
 // How close to the top of the list the previous page is asked for.
@@ -37,8 +38,9 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & O
   if (entry.state === 'sending') {
     return (
       <div className="chat-row mine">
+        {/* Drawn by CSS alone: it comes with the tap on Send. */}
         <div className="chat-pending" role="status" aria-label={tr('sending')}>
-          <IonSpinner name="crescent" color="primary" />
+          <span className="css-spinner" />
         </div>
       </div>
     );
@@ -48,7 +50,7 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & O
       <div className="chat-bubble mine unsent">
         <div className="chat-bubble-head">
           <span className="chat-unsent-label">
-            <Icon src={errorIcon} color={AppColors.red.css} size={16} /> {tr('not_sent')}
+            <Icon svg={errorIcon} color={AppColors.red.css} size={16} /> {tr('not_sent')}
           </span>
         </div>
         <div className="chat-text">{entry.text}</div>
@@ -71,14 +73,19 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & O
   );
 }
 
-function MessageRow({ entry }: { entry: JsonRecord }) {
+// What a message row shows: a row whose message says the same is not drawn again when the
+// list comes back from the server as new records (after each send and each push).
+const SHOWN_FIELDS = ['form_me', 'author_name', 'created_date', 'created_time', 'message'] as const;
+const sameShown = (a: { entry: JsonRecord }, b: { entry: JsonRecord }) => SHOWN_FIELDS.every((field) => a.entry[field] === b.entry[field]);
+
+const MessageRow = memo(function MessageRow({ entry }: { entry: JsonRecord }) {
   const mine = entry.form_me === true;
   return (
     <div className={`chat-row${mine ? ' mine' : ''}`}>
       <div className={`chat-bubble${mine ? ' mine' : ''}`}>
         <div className="chat-bubble-head">
           <span className="chat-author">
-            <Icon src={personIcon} color="#9e9e9e" size={16} /> {text(entry.author_name)}
+            <Icon svg={personIcon} color="#9e9e9e" size={16} /> {text(entry.author_name)}
           </span>
           <span className="chat-date">{`${text(entry.created_date)} ${text(entry.created_time)}`}</span>
         </div>
@@ -86,7 +93,7 @@ function MessageRow({ entry }: { entry: JsonRecord }) {
       </div>
     </div>
   );
-}
+}, sameShown);
 
 /**
  * The chat of one issue, hosted by the issue screen's third tab while that tab is shown. What
@@ -314,7 +321,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
           />
         </div>
         <button type="button" className="chat-send" aria-label={tr('send')} onClick={sendMessage}>
-          <Icon src={sendIcon} color={AppColors.blue.css} size={22} />
+          <Icon svg={sendIcon} color={AppColors.blue.css} size={22} />
         </button>
       </div>
     </div>
