@@ -89,7 +89,7 @@ test.describe('reporting an issue', () => {
     await answerIssuePosts(page, okAnswer);
     await openHome(page, request);
     await openNewIssueForm(page);
-    await expect(page.locator('ion-header:has(+ ion-content.add-issue) ion-title')).toHaveText(en.new_issue);
+    await expect(page.locator('ion-header:has(+ ion-content.add-issue) .app-bar-title')).toHaveText(en.new_issue);
     await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
       en.store,
       en.parent_category,

@@ -124,7 +124,7 @@ test.describe('drawer', () => {
     await openHome(page, request);
     await openDrawer(page);
     await page.getByRole('button', { name: en.awaiting_part }).click();
-    await expect(page.locator('ion-title', { hasText: en.awaiting_part })).toBeVisible();
+    await expect(page.locator('.app-bar-title', { hasText: en.awaiting_part })).toBeVisible();
     await pressBackKey(page);
     await page.getByRole('button', { name: en.log_out }).click();
     await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
@@ -147,7 +147,7 @@ test.describe('drawer', () => {
     await expect(page.locator('.photo-viewer')).toHaveCount(0);
     await backButton(page).click();
     await page.getByRole('button', { name: en.complete_and_confirmed_part }).click();
-    await expect(page.locator('ion-title', { hasText: en.complete_and_confirmed_part })).toBeVisible();
+    await expect(page.locator('.app-bar-title', { hasText: en.complete_and_confirmed_part })).toBeVisible();
     await expect.poll(() => asked).toContain('/api/maintenances/0/15?data-type=for-me&statu_id=8');
     await expect(visible(page, '.maintenance-item').first()).toBeVisible();
   });

@@ -44,7 +44,7 @@ test.describe('opening an issue', () => {
       });
     });
     await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed' }) });
-    const title = visible(page, 'ion-title .issue-title');
+    const title = visible(page, '.app-bar-title .issue-title');
     await expect(shownTab(page).getByText('As listed')).toBeVisible();
     expect(await title.textContent()).toBe('#T-0900 -  Harbour Street');
     release();

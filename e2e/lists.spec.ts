@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { issueRecord, nothingHappensFor, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
 import { expect, test } from './support/fixtures';
 import { en, fixed, fr } from './support/texts';
@@ -16,6 +17,17 @@ test.describe('home frame tabs', () => {
     await expect(tab(page, en.for_me)).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(cards(page).first()).toBeVisible();
     expect(asked[0]).toBe('/api/maintenances/0/10?data-type=open');
+  });
+
+  test("a tab's icon is drawn as its file draws it, in the tab's colour", async ({ page, request }) => {
+    await openHome(page, request);
+    const icon = tab(page, en.open).locator('.icon svg');
+    const file = readFileSync('node_modules/@material-design-icons/svg/outlined/build_circle.svg', 'utf8');
+    const paths = [...file.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1]);
+    expect(paths.length).toBeGreaterThan(1);
+    expect(await icon.locator('path').evaluateAll((els) => els.map((el) => el.getAttribute('d')))).toEqual(paths);
+    await expect(icon.locator('g')).toHaveAttribute('fill-rule', 'evenodd');
+    await expect(icon).toHaveCSS('fill', 'rgb(240, 206, 55)');
   });
 
   test('each tab asks for its own list, afresh from the first page', async ({ page, request }) => {

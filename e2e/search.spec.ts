@@ -7,7 +7,7 @@ const EMPTY_QUERY = 'search=&categorie_id=&statu_id=&store_id=';
 
 async function openSearch(page: Page) {
   await topScreen(page).getByRole('button', { name: en.search }).click();
-  await expect(page.locator('ion-title', { hasText: en.search })).toBeVisible();
+  await expect(page.locator('.app-bar-title', { hasText: en.search })).toBeVisible();
 }
 
 async function openPickerSearch(page: Page) {

@@ -4,7 +4,6 @@ import androidBack from '@material-design-icons/svg/sharp/arrow_back.svg?raw';
 import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
-import { IonButtons, IonTitle, IonToolbar } from './ionicBars';
 import { popScreenOf } from './navigation';
 import { useSingleFlight } from './useSingleFlight';
 import './appBar.css';
@@ -14,20 +13,18 @@ import './appBar.css';
 const backIcon = isPlatform('ios') ? iosBack : androidBack;
 
 /**
- * The blue app bar of a pushed screen: the back arrow that closes it, and its title. The arrow
- * is a plain button: Ionic's draws an icon element inside its own, which a screen sliding in
- * waits one more frame for.
+ * The blue app bar of a pushed screen: the back arrow that closes it, and its title. It is drawn
+ * as Ionic's toolbar is, out of plain elements: Ionic's toolbar, title and buttons each set up
+ * insides of their own inside the tap that opens the screen, and its back button one frame more.
  */
 export function BackAppBar({ title }: { title: ReactNode }) {
   const back = useSingleFlight((event: MouseEvent<HTMLButtonElement>) => popScreenOf(event.currentTarget));
   return (
-    <IonToolbar className="app-bar">
-      <IonButtons slot="start">
-        <button type="button" className="app-bar-back" aria-label={tr('back')} onClick={back}>
-          <Icon svg={backIcon} size={24} />
-        </button>
-      </IonButtons>
-      <IonTitle>{title}</IonTitle>
-    </IonToolbar>
+    <div className="app-bar plain-app-bar">
+      <button type="button" className="app-bar-back" aria-label={tr('back')} onClick={back}>
+        <Icon svg={backIcon} size={24} />
+      </button>
+      <div className="app-bar-title">{title}</div>
+    </div>
   );
 }
