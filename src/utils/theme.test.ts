@@ -21,7 +21,10 @@ describe('theme variables', () => {
       sheets.flatMap((file) => [...readFileSync(new URL(file, src), 'utf8').matchAll(/var\((--(?:app|ion)-[a-z0-9-]+)/g)].map((m) => m[1])),
     );
     expect(read.size).toBeGreaterThan(10);
-    const defined = (name: string | undefined) => name !== undefined && (name in theme || name === '--issue-row-height');
+    // Ionic's core sheet sets the phone's safe areas itself, from the system's insets.
+    const fromIonic = new Set(['--ion-safe-area-top', '--ion-safe-area-right', '--ion-safe-area-bottom', '--ion-safe-area-left']);
+    const defined = (name: string | undefined) =>
+      name !== undefined && (name in theme || name === '--issue-row-height' || fromIonic.has(name));
     expect([...read].filter((name) => !defined(name))).toEqual([]);
   });
 });
