@@ -101,7 +101,7 @@ test('validating opens the new-issue form and reloads the issue once it has clos
   await openIssueScreen(page, request, 1, { user: SUPERVISOR });
   await expect.poll(() => loads.count).toBe(1);
   await shownTab(page).getByRole('button', { name: 'Validate' }).click();
-  await expect(visible(page, 'ion-content.add-issue')).toBeVisible();
+  await expect(visible(page, '.screen-body.add-issue')).toBeVisible();
   expect(loads.count).toBe(1);
   await backButton(page).click();
   await expect.poll(() => loads.count).toBe(2);

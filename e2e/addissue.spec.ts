@@ -54,7 +54,7 @@ async function confirmSend(page: Page) {
 async function expectHomeAlone(page: Page) {
   await expect(page.locator('ion-title', { hasText: fixed.app_title })).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(page.locator('ion-content.add-issue')).toHaveCount(0);
+  await expect(page.locator('.screen-body.add-issue')).toHaveCount(0);
 }
 
 /** Signs staff in, opens the form and makes the three choices. */
@@ -89,7 +89,7 @@ test.describe('reporting an issue', () => {
     await answerIssuePosts(page, okAnswer);
     await openHome(page, request);
     await openNewIssueForm(page);
-    await expect(page.locator('ion-header:has(+ ion-content.add-issue) .app-bar-title')).toHaveText(en.new_issue);
+    await expect(page.locator('.screen-header:has(+ .screen-body.add-issue) .app-bar-title')).toHaveText(en.new_issue);
     await expect(issueForm(page).locator('.choice-box-label')).toHaveText([
       en.store,
       en.parent_category,

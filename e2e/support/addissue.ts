@@ -5,7 +5,7 @@ import { partsOf, type Part } from './issue';
 import { en } from './texts';
 
 /** The new-issue form on top. */
-export const issueForm = (page: Page) => visible(page, 'ion-content.add-issue');
+export const issueForm = (page: Page) => visible(page, '.screen-body.add-issue');
 
 /** The box under a label of the form ("Store", "Parent category", "Child category"). */
 export const choiceBox = (page: Page, label: string) => issueForm(page).getByRole('group', { name: label, exact: true });

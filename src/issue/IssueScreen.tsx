@@ -3,14 +3,14 @@ import { ApiService } from '../services/ApiService';
 import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
 import { registerIssueScreen } from '../services/issueScreens';
 import { BackAppBar } from '../ui/BackAppBar';
-import { IonContent } from '../ui/IonContent';
-import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { openValidation } from '../ui/openers';
 import { openPhotoViewer } from '../ui/PhotoViewer';
+import { ScreenBody, ScreenHeader } from '../ui/ScreenFrame';
 import { TabPager } from '../ui/TabPager';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
+import { useSlideStarted } from '../ui/useSlideStarted';
 import { Dialogs } from '../utils/dialogs';
 import { issueTitle, type JsonRecord } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
@@ -46,6 +46,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
   // The pages not shown are built once the screen is in place, so opening it draws one page only.
   const [inPlace, setInPlace] = useState(false);
   const [chatKeep] = useState(createChatKeep);
+  const slideStarted = useSlideStarted();
   // Kept for the dialogs, which act on the record as it is when the user confirms.
   const reasonController = useRef('');
   const current = useRef(issue);
@@ -188,8 +189,9 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     ),
   );
 
-  // A page is drawn when shown or moving into view, and once the screen is in place.
-  const drawn = (index: number) => index === tab || moving || inPlace;
+  // A page is drawn once the screen slides in, when shown or moving into view, and once the
+  // screen is in place.
+  const drawn = (index: number) => slideStarted && (index === tab || moving || inPlace);
 
   // The pages beside the shown one stay built but out of reach.
   const pageProps = (index: number) => ({
@@ -202,7 +204,7 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
 
   return (
     <>
-      <IonHeader>
+      <ScreenHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
         <div className="issue-tabs" role="tablist" ref={tabBar}>
           {tabLabels.map((label, index) => (
@@ -219,8 +221,8 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
           ))}
         </div>
         <OfflineBanner />
-      </IonHeader>
-      <IonContent scrollY={false} className="issue-screen">
+      </ScreenHeader>
+      <ScreenBody scrolls={false} className="issue-screen">
         <TabPager
           className="issue-pages"
           index={tab}
@@ -252,10 +254,10 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
           </div>
           <div {...pageProps(CHAT)}>
             {/* The chat lives while its tab is shown: it loads, listens and chimes only then. */}
-            {tab === CHAT ? <ChatTab issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
+            {tab === CHAT && slideStarted ? <ChatTab issue={issue} keep={chatKeep} refresh={chatRefresh} /> : null}
           </div>
         </TabPager>
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

@@ -6,11 +6,10 @@ import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
-import { IonContent } from '../ui/IonContent';
-import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { PALE_BLUE } from '../ui/paleTints';
 import { PhotoPickerGrid } from '../ui/PhotoPickerGrid';
+import { ScreenBody, ScreenHeader } from '../ui/ScreenFrame';
 import { useTextController } from '../ui/TextController';
 import { useFormDraft } from '../ui/useFormDraft';
 import { useScreenHandle } from '../ui/useScreenHandle';
@@ -71,12 +70,12 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
 
   return (
     <>
-      <IonHeader>
+      <ScreenHeader>
         <BackAppBar title={<span className="issue-title">{issueTitle(issue)}</span>} />
         <OfflineBanner />
-      </IonHeader>
+      </ScreenHeader>
       {/* The form scrolls, so Save stays reachable however many photos are taken. */}
-      <IonContent className="remark-form">
+      <ScreenBody className="remark-form">
         <div className="remark-form-body">
           <h2 className="remark-form-heading">
             {tr('update_issue')}
@@ -96,7 +95,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
             margin="20px 0 10px"
           />
         </div>
-      </IonContent>
+      </ScreenBody>
     </>
   );
 }

@@ -8,15 +8,15 @@ import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
-import { IonContent } from '../ui/IonContent';
-import { IonHeader } from '../ui/ionicBars';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { PhotoPickerGrid } from '../ui/PhotoPickerGrid';
 import { openPhotoViewer } from '../ui/PhotoViewer';
+import { ScreenBody, ScreenHeader } from '../ui/ScreenFrame';
 import { useTextController } from '../ui/TextController';
 import { useFormDraft, type DraftSpec } from '../ui/useFormDraft';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
+import { useSlideStarted } from '../ui/useSlideStarted';
 import { isBlank } from '../utils/blank';
 import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
@@ -71,6 +71,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
   const descriptionController = { text: description.text, setText: byUser(description.setText) };
   // The record as the form was opened with it, for the whole life of the screen.
   const [own] = useState(issue);
+  const slideStarted = useSlideStarted();
 
   const loadSubCategories = useMemo(
     () =>
@@ -150,39 +151,42 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
 
   return (
     <>
-      <IonHeader>
+      <ScreenHeader>
         <BackAppBar title={tr('new_issue')} />
         <OfflineBanner />
-      </IonHeader>
-      <IonContent className="add-issue">
-        <div className="add-issue-body">
-          {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
-          <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
-          <ChoiceBox
-            label={tr('child_category')}
-            items={subCategories}
-            chosen={chosenSubCategory}
-            onChoose={byUser(setChosenSubCategory)}
-          />
-          <div className="choice-box-label">{tr('short_description')}</div>
-          <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
-          <div className="choice-box-label">{`${tr('note')}s`}</div>
-          <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
-          <div className="choice-box-label">{`${tr('photo')}s`}</div>
-          {validating ? (
-            <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
-          ) : (
-            <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
-          )}
-          <AppButton
-            label={validating ? tr('validate') : tr('save')}
-            color={validating ? AppColors.green.css : AppColors.blue.css}
-            textColor="#ffffff"
-            onTap={saveIssue}
-            margin="20px 0 10px"
-          />
-        </div>
-      </IonContent>
+      </ScreenHeader>
+      <ScreenBody className="add-issue">
+        {/* The fields come as the screen slides in; what they hold is kept above them from the start. */}
+        {slideStarted ? (
+          <div className="add-issue-body">
+            {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
+            <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
+            <ChoiceBox
+              label={tr('child_category')}
+              items={subCategories}
+              chosen={chosenSubCategory}
+              onChoose={byUser(setChosenSubCategory)}
+            />
+            <div className="choice-box-label">{tr('short_description')}</div>
+            <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
+            <div className="choice-box-label">{`${tr('note')}s`}</div>
+            <AppTextField controller={descriptionController} hint="" label={`${tr('note')}s`} obscure={false} maxLines={3} />
+            <div className="choice-box-label">{`${tr('photo')}s`}</div>
+            {validating ? (
+              <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
+            ) : (
+              <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
+            )}
+            <AppButton
+              label={validating ? tr('validate') : tr('save')}
+              color={validating ? AppColors.green.css : AppColors.blue.css}
+              textColor="#ffffff"
+              onTap={saveIssue}
+              margin="20px 0 10px"
+            />
+          </div>
+        ) : null}
+      </ScreenBody>
     </>
   );
 }

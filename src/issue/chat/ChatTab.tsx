@@ -2,6 +2,7 @@ import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { createSoundPlayer, NOTIFICATION_SOUND } from '../../platform/sound';
 import { ApiService } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
@@ -238,9 +239,14 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     // Without a screen: no wait dialog.
     const outcome = sendOutcome(await ApiService.postData(null, ApiService.message, fields));
     if (outcome.kind === 'sent') {
-      keep.remove(entry.id);
       const { messages, note } = outcome;
-      if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
+      // The message takes its pending row's place in one drawing, at once: the outbox alone
+      // would be drawn first (its store is read in sync) and the list a task later, with a frame
+      // between that shows neither.
+      flushSync(() => {
+        keep.remove(entry.id);
+        if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
+      });
       // The message in its place comes first; the note about it a frame later.
       if (note) afterPaint(() => Dialogs.showSuccessToast(handle, note));
       return;
