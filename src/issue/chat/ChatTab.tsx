@@ -18,7 +18,7 @@ import { hasAsciiWord, text, type JsonRecord } from '../../utils/issueText';
 import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
-import { animateScroll, loadedMessages, sendOutcome } from './chatMessages';
+import { loadedMessages, scrollToEnd, sendOutcome } from './chatMessages';
 import '../../ui/cssSpinner.css';
 import './ChatTab.css';
 
@@ -153,7 +153,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
       if (!handle.mounted) return;
       setHistory((shown) => withNewestPage(shown, loaded));
       setTimeout(() => {
-        if (handle.mounted && list.current) animateScroll(list.current);
+        if (handle.mounted && list.current) scrollToEnd(list.current, true);
       }, 1000);
     },
     [handle],
@@ -247,6 +247,10 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
         keep.remove(entry.id);
         if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
       });
+      // The message, taller than its pending row, is brought into view, unless the user has
+      // scrolled away to read.
+      const element = list.current;
+      if (element && element.scrollHeight - element.clientHeight - element.scrollTop < element.clientHeight) scrollToEnd(element, false);
       // The message in its place comes first; the note about it a frame later.
       if (note) afterPaint(() => Dialogs.showSuccessToast(handle, note));
       return;
@@ -265,7 +269,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     const entry = keep.add(sent);
     setInput('');
     requestAnimationFrame(() => {
-      if (list.current) animateScroll(list.current, 100);
+      if (list.current) scrollToEnd(list.current, false);
     });
     void deliver(entry);
   });

@@ -21,15 +21,12 @@ export function sendOutcome(response: ApiResponse | null): SendOutcome {
   return { kind: 'sent', note: messageText(body.msg_content) ?? '', messages: arrayUnder(body, 'messages') };
 }
 
-/** Scrolls the list to its end, and `extra` pixels on, over 300 ms, easing out. */
-export function animateScroll(element: HTMLElement, extra = 0): void {
-  const from = element.scrollTop;
-  const to = Math.max(0, element.scrollHeight - element.clientHeight) + extra;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / 300);
-    element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+/**
+ * Scrolls the list to its end: smoothly after a load, at once after a send. Each step of a
+ * scroll is a frame of the page's own on a slow phone, and while frames run back to back the
+ * answer to a send, already in, waits to be read: the sent message comes after the scroll.
+ */
+export function scrollToEnd(element: HTMLElement, smoothly: boolean): void {
+  if (smoothly) element.scrollTo({ top: element.scrollHeight, behavior: 'smooth' });
+  else element.scrollTop = element.scrollHeight;
 }
