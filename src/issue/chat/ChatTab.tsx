@@ -299,7 +299,9 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
           <div className="chat-list" ref={list} role="log" aria-label={tr('chat')} tabIndex={0} onScroll={onScroll}>
             {history.complete ? null : (
               <div className="chat-older">
-                <IonSpinner name="crescent" color="primary" aria-label={tr('loading_more')} />
+                {/* Drawn by CSS alone: it turns for as long as older messages remain, mostly out of
+                    view, and Ionic's spinner would restyle the page on every frame meanwhile. */}
+                <span className="css-spinner" role="progressbar" aria-label={tr('loading_more')} />
               </div>
             )}
             {history.messages.map((entry, index) => (
