@@ -253,6 +253,43 @@ test('an issue opened offline says so once', async ({ page, request }) => {
   await nothingHappensFor(page, 500, () => expect(toast(page, en.connection_error)).toHaveCount(1));
 });
 
+for (const answer of ['at once', 'after a wait'] as const) {
+  test(`a text sent from higher up in the list, answered ${answer}, keeps the input focused and ends with its message in view`, async ({
+    page,
+    request,
+  }) => {
+    const id = await freshValidatedIssue(request, `Chat: sent from above, ${answer}`);
+    const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
+    for (const line of lines(1, 12)) {
+      await request.post('api/message', { form: { maintenance_id: String(id), message: line }, headers: { AuthToken: supervisor } });
+    }
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (answer === 'after a wait') {
+      await page.route('**/api/message', async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await openChat(page, request, id);
+    await expect(bubbles(page)).toHaveCount(12);
+    await scrolledToEnd(page);
+    const list = chat(page).locator('.chat-list');
+    // Read a little higher up, out of reach of the older page's loading.
+    await list.evaluate((el) => el.scrollTo(0, 200));
+    await input(page).fill('From up here');
+    await send(page).tap();
+    await expect(input(page)).toBeFocused();
+    if (answer === 'after a wait') {
+      await expect(chat(page).locator('.chat-pending')).toBeInViewport();
+      release();
+    }
+    await expect(chat(page).locator('.chat-bubble.mine .chat-text').last()).toHaveText('From up here');
+    await scrolledToEnd(page);
+    await expect(input(page)).toBeFocused();
+  });
+}
+
 test('a double tap on Send posts once', async ({ page, request }) => {
   const id = await freshValidatedIssue(request, 'Chat: one post');
   const sent = posts(page);

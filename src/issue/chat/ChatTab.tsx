@@ -35,17 +35,8 @@ interface OutgoingActions {
  * A message of this user that has not reached the server: on its way; lost on the way, to send
  * again or drop; or refused by the server, which would refuse it again: to edit or drop.
  */
-function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & OutgoingActions) {
-  if (entry.state === 'sending') {
-    return (
-      <div className="chat-row mine">
-        {/* Drawn by CSS alone: it comes with the tap on Send. */}
-        <div className="chat-pending" role="status" aria-label={tr('sending')}>
-          <span className="css-spinner" />
-        </div>
-      </div>
-    );
-  }
+function OutgoingRow({ entry, onRetry, onEdit, onDrop, onShown }: { entry: Outgoing; onShown: (id: number) => void } & OutgoingActions) {
+  if (entry.state === 'sending') return <SendingRow id={entry.id} onShown={onShown} />;
   return (
     <div className="chat-row mine">
       <div className="chat-bubble mine unsent">
@@ -69,6 +60,30 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop }: { entry: Outgoing } & O
             </button>
           )}
         </div>
+      </div>
+    </div>
+  );
+}
+
+// A send answered within this time never shows its sending row: the row would only flash
+// before the message takes its place, and drawing it would hold the answer back a frame.
+export const SENDING_ROW_DELAY_MS = 300;
+
+function SendingRow({ id, onShown }: { id: number; onShown: (id: number) => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SENDING_ROW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useLayoutEffect(() => {
+    if (shown) onShown(id);
+  }, [shown, id, onShown]);
+  if (!shown) return null;
+  return (
+    <div className="chat-row mine">
+      {/* Drawn by CSS alone: Ionic's spinner would restyle the page on every frame. */}
+      <div className="chat-pending" role="status" aria-label={tr('sending')}>
+        <span className="css-spinner" />
       </div>
     </div>
   );
@@ -232,6 +247,13 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     };
   }, [_fetchPage, issue.id, soundPlayer]);
 
+  // The sends whose sending row came into view: the list was brought to its end then.
+  const rowShown = useRef(new Set<number>());
+  const showSending = useCallback((id: number) => {
+    rowShown.current.add(id);
+    if (list.current) scrollToEnd(list.current, false);
+  }, []);
+
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
     keep.mark(entry.id, 'sending');
@@ -247,17 +269,24 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
         keep.remove(entry.id);
         if (messages && handle.mounted) setHistory((shown) => withNewestPage(shown, messages));
       });
-      // The message, taller than its pending row, is brought into view, unless the user has
-      // scrolled away to read.
-      const element = list.current;
-      if (element && element.scrollHeight - element.clientHeight - element.scrollTop < element.clientHeight) scrollToEnd(element, false);
+      bringIntoView(entry);
       // The message in its place comes first; the note about it a frame later.
       if (note) afterPaint(() => Dialogs.showSuccessToast(handle, note));
       return;
     }
-    keep.mark(entry.id, outcome.kind === 'refused' ? 'refused' : 'failed');
+    flushSync(() => keep.mark(entry.id, outcome.kind === 'refused' ? 'refused' : 'failed'));
+    bringIntoView(entry);
     if (outcome.kind === 'failed') Dialogs.showErrorToast(handle, tr('connection_error'));
     if (outcome.kind === 'refused') Dialogs.showErrorToast(handle, outcome.content || tr('connection_error'));
+  };
+
+  // What became of the user's own send is brought into view, unless they scrolled away to read
+  // while it was on its way (its sending row, once shown, brought the list to its end).
+  const bringIntoView = (entry: Outgoing) => {
+    const element = list.current;
+    const nearEnd = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < el.clientHeight;
+    if (element && (!rowShown.current.has(entry.id) || nearEnd(element))) scrollToEnd(element, false);
+    rowShown.current.delete(entry.id);
   };
 
   const sendMessage = useSingleFlight(() => {
@@ -268,9 +297,6 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     }
     const entry = keep.add(sent);
     setInput('');
-    requestAnimationFrame(() => {
-      if (list.current) scrollToEnd(list.current, false);
-    });
     void deliver(entry);
   });
 
@@ -315,6 +341,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
                 onRetry={() => retry(entry)}
                 onEdit={() => edit(entry)}
                 onDrop={() => keep.remove(entry.id)}
+                onShown={showSending}
               />
             ))}
           </div>
@@ -332,7 +359,14 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
             onChange={(event: ChangeEvent<HTMLTextAreaElement>) => setInput(event.target.value)}
           />
         </div>
-        <button type="button" className="chat-send" aria-label={tr('send')} onClick={sendMessage}>
+        {/* The input keeps the focus, and a phone its keyboard, for the next message. */}
+        <button
+          type="button"
+          className="chat-send"
+          aria-label={tr('send')}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={sendMessage}
+        >
           <Icon svg={sendIcon} color={AppColors.blue.css} size={22} />
         </button>
       </div>
