@@ -92,6 +92,24 @@ test.describe('paging', () => {
     await expect(cards(page).last()).toContainText('#T-0020');
   });
 
+  test("the foot's spinner turns only while it can be seen", async ({ page, request }) => {
+    const records = Array.from({ length: 10 }, (_, i) => issueRecord(i + 1));
+    // The next page never comes: the foot stays.
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
+      new URL(route.request().url()).pathname.endsWith('/0/10') ? route.fulfill({ json: { maintenances: records } }) : undefined,
+    );
+    await openHome(page, request);
+    await expect(loaded(page)).toHaveAttribute('data-count', '10');
+    const spinner = topScreen(page).locator('.paged-list-foot .css-spinner');
+    const turning = () => spinner.evaluate((el) => el.getAnimations().map((animation) => animation.playState));
+    await expect(spinner).not.toBeInViewport();
+    await expect.poll(turning).toEqual(['paused']);
+    // The foot, which stands still: the spinner itself never does.
+    await topScreen(page).locator('.paged-list-foot').scrollIntoViewIfNeeded();
+    await expect(spinner).toBeInViewport();
+    await expect.poll(turning).toEqual(['running']);
+  });
+
   test('an empty first page says so, and pulling down on it asks again', async ({ page, request }) => {
     await serveRecords(page, '**/api/maintenances/*/*?data-type=open', []);
     const asked = requestsTo(page, '/api/maintenances');

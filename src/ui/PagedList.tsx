@@ -2,8 +2,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import { nextPageKey } from '../utils/paging';
+import { CssSpinner } from './CssSpinner';
 import { firstCardsSettled } from './firstCards';
-import './cssSpinner.css';
 import './PagedList.css';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
@@ -41,11 +41,6 @@ type Render = (item: unknown, index: number) => ReactNode;
 const Row = memo(function Row({ item, index, render }: { item: unknown; index: number; render: RefObject<Render> }) {
   return render.current(item, index);
 });
-
-// Drawn by CSS alone: a list foot comes and goes with every page.
-function Spinner({ label }: { label: string }) {
-  return <span className="css-spinner" role="progressbar" aria-label={label} />;
-}
 
 /**
  * Records page by page: the first page when shown and after each refresh, the next one when
@@ -147,7 +142,7 @@ export function PagedList<T>({
   if (items.length === 0 && nextKey === 0) {
     return (
       <div className="paged-list-first">
-        <Spinner label={tr('loading')} />
+        <CssSpinner label={tr('loading')} />
       </div>
     );
   }
@@ -176,7 +171,7 @@ export function PagedList<T>({
       </div>
       {nextKey !== null ? (
         <div className="paged-list-foot">
-          <Spinner label={tr('loading_more')} />
+          <CssSpinner label={tr('loading_more')} whileSeen />
         </div>
       ) : null}
     </div>

@@ -7,6 +7,7 @@ import { createSoundPlayer, NOTIFICATION_SOUND } from '../../platform/sound';
 import { ApiService } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
 import { isChatFor } from '../../services/pushRecord';
+import { CssSpinner } from '../../ui/CssSpinner';
 import { Icon } from '../../ui/Icon';
 import { afterPaint } from '../../ui/idle';
 import { IonSpinner } from '../../ui/ionicBars';
@@ -19,7 +20,6 @@ import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 import type { ChatKeep, Outgoing } from './chatKeep';
 import { loadedMessages, scrollToEnd, sendOutcome } from './chatMessages';
-import '../../ui/cssSpinner.css';
 import './ChatTab.css';
 
 // How close to the top of the list the previous page is asked for.
@@ -83,7 +83,7 @@ function SendingRow({ id, onShown }: { id: number; onShown: (id: number) => void
     <div className="chat-row mine">
       {/* Drawn by CSS alone: Ionic's spinner would restyle the page on every frame. */}
       <div className="chat-pending" role="status" aria-label={tr('sending')}>
-        <span className="css-spinner" />
+        <CssSpinner />
       </div>
     </div>
   );
@@ -325,9 +325,9 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
           <div className="chat-list" ref={list} role="log" aria-label={tr('chat')} tabIndex={0} onScroll={onScroll}>
             {history.complete ? null : (
               <div className="chat-older">
-                {/* Drawn by CSS alone: it turns for as long as older messages remain, mostly out of
+                {/* Drawn by CSS alone: it stands for as long as older messages remain, mostly out of
                     view, and Ionic's spinner would restyle the page on every frame meanwhile. */}
-                <span className="css-spinner" role="progressbar" aria-label={tr('loading_more')} />
+                <CssSpinner label={tr('loading_more')} whileSeen />
               </div>
             )}
             {history.messages.map((entry, index) => (
