@@ -1,5 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { issueRecord, nothingHappensFor, openHome, pullDown, requestsTo, serveRecords, topScreen, visible } from './support/app';
+import {
+  backButton,
+  issueRecord,
+  nothingHappensFor,
+  openHome,
+  pullDown,
+  requestsTo,
+  serveRecords,
+  topScreen,
+  visible,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { en, fixed, fr } from './support/texts';
 
@@ -185,6 +195,19 @@ test.describe('paging', () => {
 });
 
 test.describe('issue card', () => {
+  test('a tap on a card, and on New Issue, leaves the focus where it was', async ({ page, request }) => {
+    const focused = () => page.evaluate(() => document.activeElement?.tagName);
+    await openHome(page, request);
+    await visible(page, '.maintenance-item-tap').first().click();
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    expect(await focused()).toBe('BODY');
+    await backButton(page).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await visible(page, '.new-issue-button').click();
+    await expect(visible(page, '.add-issue')).toBeVisible();
+    expect(await focused()).toBe('BODY');
+  });
+
   test('shows its variants', async ({ page, request }) => {
     const longSubject =
       'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened in the morning';

@@ -66,6 +66,17 @@ test.describe('search', () => {
     expect(await clearControlOff(await openPickerSearch(page))).toBe(true);
   });
 
+  test('a result tapped while the search box has the focus takes it from the box, so a keyboard closes', async ({ page, request }) => {
+    await openHome(page, request);
+    await openSearch(page);
+    const box = page.getByPlaceholder(en.job_number);
+    await box.fill('door');
+    await expect(box).toBeFocused();
+    await visible(page, '.search-results .maintenance-item-tap').first().click();
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    await expect(box).not.toBeFocused();
+  });
+
   test('a status alone goes in statu_id; Clear options asks again with everything empty', async ({ page, request }) => {
     const asked = requestsTo(page, '/api/maintenances/0/10?search');
     await openHome(page, request);

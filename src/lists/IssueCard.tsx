@@ -2,6 +2,7 @@ import placeIcon from '@material-design-icons/svg/outlined/place.svg?raw';
 import type { CSSProperties } from 'react';
 import { ApiService } from '../services/ApiService';
 import { CachedImage } from '../ui/CachedImage';
+import { leaveFocusUnset } from '../ui/focus';
 import { Icon } from '../ui/Icon';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
@@ -63,7 +64,13 @@ export function IssueCard(props: IssueCardProps) {
           )}
         </div>
       </div>
-      <button type="button" className="maintenance-item-tap touch-ripple" aria-label={spoken} onClick={props.onOpenIssue} />
+      <button
+        type="button"
+        className="maintenance-item-tap touch-ripple"
+        aria-label={spoken}
+        onMouseDown={leaveFocusUnset}
+        onClick={props.onOpenIssue}
+      />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
 import { afterFirstCards } from '../ui/firstCards';
+import { leaveFocusUnset } from '../ui/focus';
 import { Icon } from '../ui/Icon';
 import { whenIdle } from '../ui/idle';
 import { IonContent } from '../ui/IonContent';
@@ -103,7 +104,7 @@ export function IssueList({ member }: { member: ListMember }) {
         estimateSize={150}
       />
       {member.newIssueButton ? (
-        <button type="button" slot="fixed" className="new-issue-button" onClick={onNewIssue}>
+        <button type="button" slot="fixed" className="new-issue-button" onMouseDown={leaveFocusUnset} onClick={onNewIssue}>
           <Icon svg={editIcon} color={AppColors.red.css} size={20} />
           <span className="new-issue-button-label">{tr('new_issue')}</span>
         </button>

@@ -21,10 +21,19 @@ function toReact(node: Element): ReactElement {
   return createElement(node.tagName, props, ...Array.from(node.children, toReact));
 }
 
+// Read by the page's own HTML parser: an XML parser (DOMParser) builds and loads a whole
+// document for each icon, a millisecond and more on a slow phone, inside the tap that first shows it.
+const reader = typeof document === 'undefined' ? null : document.createElement('template');
+
 function iconElement(svg: string): ReactElement {
   let element = drawn.get(svg);
   if (!element) {
-    element = toReact(new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement);
+    if (!reader) throw new Error('icons are drawn in a page');
+    reader.innerHTML = svg;
+    const root = reader.content.firstElementChild;
+    if (!root) throw new Error('an icon without markup');
+    element = toReact(root);
+    reader.innerHTML = '';
     drawn.set(svg, element);
   }
   return element;
@@ -33,7 +42,7 @@ function iconElement(svg: string): ReactElement {
 /**
  * A Material Design icon drawn inline in the given colour. An icon drawn as an image (a mask,
  * a background) costs the browser a document of its own the first time each one is shown,
- * inside the tap that opens its screen; inline, it is a few elements, made without a parser.
+ * inside the tap that opens its screen; inline, it is a few elements, its markup read once.
  */
 export function Icon({ svg, color = 'currentColor', size = 24, label }: IconProps) {
   const style: CSSProperties = { width: size, height: size, color };

@@ -19,3 +19,13 @@ export function focusControl(element: HTMLElement | null | undefined): void {
   const inner = element?.shadowRoot?.querySelector<HTMLElement>('button, a, input');
   (inner ?? element)?.focus({ preventScroll: true });
 }
+
+/**
+ * A `mousedown` handler for a control that opens a screen: when nothing has the focus, the tap
+ * leaves it so. Focusing the control restyles the page and runs the focus handlers between the
+ * finger's lift and the click, which a slow phone feels. A text field that has the focus still
+ * gives it up, so a phone's keyboard closes as the next screen comes.
+ */
+export function leaveFocusUnset(event: { preventDefault(): void }): void {
+  if (focusIsLost()) event.preventDefault();
+}
