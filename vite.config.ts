@@ -28,6 +28,24 @@ function contentSecurityPolicy(hosts: string[]): Plugin {
   };
 }
 
+// Chromium compiles a function the first time it runs: the tap that opens a screen runs dozens
+// for the first time, and on a slow phone their compiling was a good part of the tap. This
+// comment has it compile a module whole as it loads it, off the main thread where it can (the
+// screens' modules load ahead, while the list is idle); other engines read a comment.
+function compileModulesWhole(): Plugin {
+  return {
+    name: 'compile-modules-whole',
+    apply: 'build',
+    generateBundle: {
+      // After the bundler's own helpers are put at the top of a module: the comment goes first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 // Build settings (README, "Settings"). Only these two values reach the bundle.
 export default defineConfig(({ mode }): UserConfig => {
   const apiHost = checkHost('VANTEL_API_HOST', process.env.VANTEL_API_HOST);
@@ -38,7 +56,7 @@ export default defineConfig(({ mode }): UserConfig => {
     );
   }
   return {
-    plugins: [react(), contentSecurityPolicy([apiHost, uploadHost])],
+    plugins: [react(), contentSecurityPolicy([apiHost, uploadHost]), compileModulesWhole()],
     define: {
       __API_HOST__: JSON.stringify(apiHost),
       __UPLOAD_HOST__: JSON.stringify(uploadHost),

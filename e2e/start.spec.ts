@@ -88,6 +88,16 @@ test.describe('start-up checks', () => {
     await expect(page.locator('ion-app')).toHaveCount(0);
     expect(requests.filter((path) => path.startsWith('/api/'))).toEqual([]);
   });
+
+  test('every module the app loads, those of screens loaded ahead too, asks to be compiled whole', async ({ page, request }) => {
+    const modules = new Map<string, Promise<string>>();
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('.js')) modules.set(new URL(response.url()).pathname, response.text());
+    });
+    await openHome(page, request);
+    await expect.poll(() => [...modules.keys()].some((path) => /\/IssueScreen-[^/]*\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+    for (const [path, text] of modules) expect(`${path}: ${(await text).split('\n', 1)[0]}`).toBe(`${path}: //# allFunctionsCalledOnLoad`);
+  });
 });
 
 test.describe('a screen that cannot be drawn', () => {
