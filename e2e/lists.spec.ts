@@ -208,6 +208,31 @@ test.describe('issue card', () => {
     expect(await focused()).toBe('BODY');
   });
 
+  test('a tapped card starts sliding its issue in before the issue is asked for, then asks once', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      const slides: number[] = [];
+      Object.assign(window, { slides });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        if (this.closest('ion-nav')) slides.push(performance.now());
+        return animate.apply(this, args);
+      };
+    });
+    await openHome(page, request);
+    const asked = requestsTo(page, '/api/maintenance/');
+    await visible(page, '.maintenance-item-tap').first().click();
+    const times = () =>
+      page.evaluate(() => {
+        const issue = performance.getEntriesByType('resource').filter((entry) => /\/api\/maintenance\/[^/?]+$/.test(entry.name));
+        return { slideStart: (window as unknown as { slides: number[] }).slides[0], requestStart: issue[issue.length - 1]?.startTime };
+      });
+    await expect.poll(async () => (await times()).requestStart).toBeDefined();
+    await expect(topScreen(page).getByRole('tab', { name: en.job })).toBeVisible();
+    expect(asked).toHaveLength(1);
+    const { slideStart, requestStart } = await times();
+    expect(slideStart).toBeLessThan(requestStart);
+  });
+
   test('shows its variants', async ({ page, request }) => {
     const longSubject =
       'The loading dock roller door jams halfway and makes a grinding noise every single time it is opened in the morning';

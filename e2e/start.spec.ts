@@ -1,4 +1,4 @@
-import { openHome, topScreen, visible } from './support/app';
+import { nothingHappensFor, openHome, topScreen, visible } from './support/app';
 import { STAFF } from './support/demo';
 import { expect, openApp, pressBackKey, signInToken, test } from './support/fixtures';
 import { en, fixed, fr } from './support/texts';
@@ -97,6 +97,38 @@ test.describe('start-up checks', () => {
     await openHome(page, request);
     await expect.poll(() => [...modules.keys()].some((path) => /\/IssueScreen-[^/]*\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
     for (const [path, text] of modules) expect(`${path}: ${(await text).split('\n', 1)[0]}`).toBe(`${path}: //# allFunctionsCalledOnLoad`);
+  });
+});
+
+test.describe('a screen tapped open before its code has come', () => {
+  test('slides in drawn, and builds its other tabs once in place', async ({ page, request }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/IssueScreen-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Whether each screen pushed over the list had its tab bar when its slide began.
+    await page.addInitScript(() => {
+      const drawnAtSlide: boolean[] = [];
+      Object.assign(window, { drawnAtSlide });
+      addEventListener(
+        'ionViewWillEnter',
+        ({ target }) => {
+          if (target instanceof Element && target.classList.contains('can-go-back'))
+            drawnAtSlide.push(!!target.querySelector('.issue-tabs'));
+        },
+        true,
+      );
+    });
+    await openHome(page, request);
+    await visible(page, '.maintenance-item-tap').first().click();
+    // Nothing slides in while the code is on its way.
+    await nothingHappensFor(page, 300, () => expect(page.locator('ion-nav > .ion-page')).toHaveCount(1));
+    release();
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { drawnAtSlide: boolean[] }).drawnAtSlide)).toEqual([true]);
+    await expect(topScreen(page).locator('.issue-page.away').first()).not.toBeEmpty();
   });
 });
 

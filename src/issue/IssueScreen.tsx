@@ -3,6 +3,7 @@ import { ApiService } from '../services/ApiService';
 import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
 import { registerIssueScreen } from '../services/issueScreens';
 import { BackAppBar } from '../ui/BackAppBar';
+import { afterPaint } from '../ui/idle';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { openValidation } from '../ui/openers';
 import { openPhotoViewer } from '../ui/PhotoViewer';
@@ -90,9 +91,14 @@ export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
     [argument.id, handle, applyLoad],
   );
 
+  // Asked for once the slide has started: sending a request takes the main thread several
+  // milliseconds on a slow phone, which at the tap would hold the slide back by as much. The
+  // screen shows the list's record meanwhile, and the slide outlasts the wait.
   useEffect(() => {
-    void initData();
-  }, [initData]);
+    afterPaint(() => {
+      if (handle.mounted) void initData();
+    });
+  }, [handle, initData]);
 
   const retryLoad = useCallback(() => {
     setLoadFailed(false);

@@ -3,7 +3,7 @@ import iosBack from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?ra
 import androidBack from '@material-design-icons/svg/sharp/arrow_back.svg?raw';
 import type { MouseEvent, ReactNode } from 'react';
 import { tr } from '../utils/Lang';
-import { Icon } from './Icon';
+import { Icon, readIconAhead } from './Icon';
 import { popScreenOf } from './navigation';
 import { useSingleFlight } from './useSingleFlight';
 import './appBar.css';
@@ -11,6 +11,8 @@ import './appBar.css';
 // The app is drawn in one (Material) look everywhere, but the back icon is each platform's own:
 // the chevron on iOS, the arrow elsewhere.
 const backIcon = isPlatform('ios') ? iosBack : androidBack;
+// Every pushed screen draws it in the tap that opens it.
+readIconAhead(backIcon);
 
 /**
  * The blue app bar of a pushed screen: the back arrow that closes it, and its title. It is drawn

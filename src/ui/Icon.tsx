@@ -1,4 +1,5 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
+import { whenIdle } from './idle';
 import './Icon.css';
 
 export interface IconProps {
@@ -37,6 +38,11 @@ function iconElement(svg: string): ReactElement {
     drawn.set(svg, element);
   }
   return element;
+}
+
+/** Reads an icon's markup while the page is idle, ahead of the tap that first shows it. */
+export function readIconAhead(svg: string): void {
+  whenIdle(() => void iconElement(svg));
 }
 
 /**

@@ -12,7 +12,7 @@ let navElement: HTMLIonNavElement | null = null;
 
 /** The component behind each screen name; a lazy one can be downloaded ahead with `preload`. */
 export type ScreenComponents = {
-  [N in ScreenName]: ComponentType<ScreenProps[N]> & { preload?: () => Promise<unknown> };
+  [N in ScreenName]: ComponentType<ScreenProps[N]> & { preload?: () => Promise<unknown>; pushable?: () => Promise<void> };
 };
 
 let screens: ScreenComponents | null = null;
@@ -175,14 +175,35 @@ export function popScreenOf(element: Element): Promise<void> {
 // A pushed screen starts sliding in as soon as it is drawn. By default the stack first waits
 // until every Ionic element inside it has drawn its own insides, a frame or two later on a slow
 // phone; the slide starts nearly transparent, so those frames are not seen either way.
-const PUSHED = { deepWait: false };
+// A screen pushed outside a tap (its code came later, a push message opened it) is drawn in a
+// task of its own, which may come after the frame that starts the slide: the slide waits for it.
+function drawn(page: HTMLElement): Promise<void> {
+  if (page.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (page.childElementCount === 0) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(page, { childList: true });
+  });
+}
+
+const PUSHED = { deepWait: false, viewIsReady: drawn };
+
+// A screen tapped open before its code is here (downloaded ahead once the list is idle) would
+// slide in empty and be drawn only after its slide: it is pushed once its code has come. Code
+// that fails to come is pushed too, and the screen then offers to try again.
+const codeOf = async (screen: ScreenSpec) => {
+  await (componentOf(screen.screen) as ScreenComponents[ScreenName]).pushable?.();
+};
 
 export const appNavigator: Navigator = {
   push(screen) {
     const { render, props } = view(screen);
     return track(
-      nav()
-        .push(render, props, PUSHED)
+      codeOf(screen)
+        .then(() => nav().push(render, props, PUSHED))
         .then(() => undefined),
     );
   },
@@ -190,7 +211,7 @@ export const appNavigator: Navigator = {
     return new Promise((resolve) => {
       const { render, props } = view(screen, { result: undefined, deliver: resolve });
       // A push that fails never shows the screen: nothing comes back.
-      void track(nav().push(render, props, PUSHED)).catch(() => resolve(undefined));
+      void track(codeOf(screen).then(() => nav().push(render, props, PUSHED))).catch(() => resolve(undefined));
     });
   },
   replace: (screen) => track(replace(screen)),
@@ -223,6 +244,8 @@ export interface LazyScreen<P extends object> {
   (props: P): ReactNode;
   /** Downloads the screen's code; a screen loaded this way is drawn at once, without a suspended frame. */
   preload(): Promise<ComponentType<P>>;
+  /** Settles once the screen can be pushed: its code here, or its download failed and the screen says so. */
+  pushable(): Promise<void>;
 }
 
 /** A download that fails is not remembered as failed: the boundary's retry asks for it again. */
@@ -231,6 +254,9 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
   let loading: Promise<ComponentType<P>> | null = null;
   let failedUrl: string | null = null;
   let retries = 0;
+  // A download that failed while a push waited for it: the screen shows that failure, and none
+  // is tried again until the user asks for it.
+  let failed: Promise<ComponentType<P>> | null = null;
   // The browser keeps a module that failed under its address for the rest of the page's life,
   // so the next try asks for it under another one.
   const download = () => (failedUrl ? (import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`) as Promise<M>) : load());
@@ -240,14 +266,24 @@ export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (m
       (error: unknown) => {
         failedUrl = failedModuleUrl(error) ?? failedUrl;
         loading = null;
-        failedDownloads.add(() => (Suspended = suspended()));
+        failedDownloads.add(() => {
+          failed = null;
+          Suspended = suspended();
+        });
         throw error;
       },
     );
     return loading;
   };
-  const suspended = () => lazy(async () => ({ default: await preload() }));
+  const pushable = async () => {
+    if (failed) return;
+    const attempt = preload();
+    await attempt.catch(() => {
+      failed = attempt;
+    });
+  };
+  const suspended = () => lazy(async () => ({ default: await (failed ?? preload()) }));
   let Suspended = suspended();
   const screen = (props: P) => createElement(loaded ?? Suspended, props);
-  return Object.assign(screen, { preload });
+  return Object.assign(screen, { preload, pushable });
 }
