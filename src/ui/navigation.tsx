@@ -248,7 +248,7 @@ export interface LazyScreen<P extends object> {
   pushable(): Promise<void>;
 }
 
-/** A download that fails is not remembered as failed: the boundary's retry asks for it again. */
+/** A download that fails stays failed only until the boundary's retry, which asks for it again. */
 export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
