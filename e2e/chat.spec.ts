@@ -94,6 +94,50 @@ test('a message goes out as typed, without a wait dialog, with a pending bubble 
   ]);
 });
 
+test('a text sent within the second after the load ends at the list’s end with its answer, the load’s scroll dropped', async ({
+  page,
+  request,
+}) => {
+  const id = await freshValidatedIssue(request, 'Chat: sent at once');
+  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
+  for (let i = 1; i <= 15; i++) {
+    await request.post('api/message', {
+      form: { maintenance_id: String(id), message: `Earlier ${i}` },
+      headers: { AuthToken: supervisor },
+    });
+  }
+  await page.addInitScript(() => {
+    const w = window as unknown as { __smooth: number };
+    w.__smooth = 0;
+    const scrollTo = Element.prototype.scrollTo;
+    Element.prototype.scrollTo = function (this: Element, ...args: unknown[]) {
+      if ((args[0] as ScrollToOptions | undefined)?.behavior === 'smooth') w.__smooth++;
+      return (scrollTo as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+  // The clock stands still from before the load, so the send comes within its second however slow the machine.
+  await page.clock.install();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/messages/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const asked = page.waitForRequest('**/api/messages/**');
+  await openChat(page, request, id);
+  await asked;
+  await page.clock.pauseAt(Date.now() + 1000);
+  release();
+  await expect(bubbles(page)).toHaveCount(15);
+  await input(page).fill('Sent at once');
+  await send(page).click();
+  await expect(bubbles(page).last().locator('.chat-text')).toHaveText('Sent at once');
+  await scrolledToEnd(page);
+  await page.clock.runFor(3000);
+  expect(await page.evaluate(() => (window as unknown as { __smooth: number }).__smooth)).toBe(0);
+  await scrolledToEnd(page);
+});
+
 for (const typed of ['', '!?.,;:', 'éàüç']) {
   test(`${JSON.stringify(typed)} is refused before anything is sent`, async ({ page, request }) => {
     const sent = posts(page);

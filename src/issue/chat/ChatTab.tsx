@@ -24,6 +24,8 @@ import './ChatTab.css';
 
 // How close to the top of the list the previous page is asked for.
 const TOP_ZONE = 80;
+// Longer than a smooth scroll of the list runs.
+const SMOOTH_SCROLL_MS = 1000;
 
 interface OutgoingActions {
   onRetry: () => void;
@@ -134,6 +136,8 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
   const anchor = useRef<{ height: number; top: number } | null>(null);
   // The list starts at its top, before it is scrolled to its end.
   const atTop = useRef(true);
+  // The scroll to the end that follows a load a second after it, and when it last began.
+  const loadScroll = useRef<{ timer?: ReturnType<typeof setTimeout>; began: number }>({ began: -Infinity });
 
   useLayoutEffect(() => {
     current.current = history;
@@ -167,8 +171,12 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
       }
       if (!handle.mounted) return;
       setHistory((shown) => withNewestPage(shown, loaded));
-      setTimeout(() => {
-        if (handle.mounted && list.current) scrollToEnd(list.current, true);
+      const scroll = loadScroll.current;
+      clearTimeout(scroll.timer);
+      scroll.timer = setTimeout(() => {
+        if (!handle.mounted || !list.current) return;
+        scroll.began = performance.now();
+        scrollToEnd(list.current, true);
       }, 1000);
     },
     [handle],
@@ -289,12 +297,21 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
     rowShown.current.delete(entry.id);
   };
 
+  // A send brings the list to its end itself: a load's scroll still to come is dropped, and one
+  // under way ends there at once. Its frames would run on while the answer waits to be drawn.
+  const endLoadScroll = () => {
+    const scroll = loadScroll.current;
+    clearTimeout(scroll.timer);
+    if (list.current && performance.now() - scroll.began < SMOOTH_SCROLL_MS) scrollToEnd(list.current, false);
+  };
+
   const sendMessage = useSingleFlight(() => {
     const sent = typed.current;
     if (!hasAsciiWord(sent)) {
       Dialogs.showErrorToast(handle, tr('required_message'));
       return;
     }
+    endLoadScroll();
     const entry = keep.add(sent);
     setInput('');
     void deliver(entry);
