@@ -33,6 +33,26 @@ function posts(page: Page): string[][][] {
   return seen;
 }
 
+/** Holds every request to `url` until the returned function is called, then lets each through. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** The supervisor writes `messages` in the issue's chat, each taken by the server. */
+async function supervisorSays(request: APIRequestContext, id: number, messages: string[]): Promise<void> {
+  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
+  for (const message of messages) {
+    const answer = await request.post('api/message', { form: { maintenance_id: String(id), message }, headers: { AuthToken: supervisor } });
+    expect(((await answer.json()) as { status: string }).status).toBe('OK');
+  }
+}
+
 test('the chat loads the first 15 messages, once, and scrolls to the last', async ({ page, request }) => {
   const asked = loads(page);
   await openChat(page, request, 14);
@@ -69,12 +89,7 @@ for (const [name, answer] of [
 test('a message goes out as typed, without a wait dialog, with a pending bubble until the server list comes', async ({ page, request }) => {
   const id = await freshValidatedIssue(request, 'Chat: sending');
   const sent = posts(page);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/message', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/message');
   await openChat(page, request, id);
   await expect(chat(page).locator('.chat-list')).toBeVisible();
   await input(page).fill('Hello there!\nSecond line');
@@ -99,13 +114,7 @@ test('a text sent within the second after the load ends at the list’s end with
   request,
 }) => {
   const id = await freshValidatedIssue(request, 'Chat: sent at once');
-  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
-  for (let i = 1; i <= 15; i++) {
-    await request.post('api/message', {
-      form: { maintenance_id: String(id), message: `Earlier ${i}` },
-      headers: { AuthToken: supervisor },
-    });
-  }
+  await supervisorSays(request, id, lines(1, 15));
   await page.addInitScript(() => {
     const w = window as unknown as { __smooth: number };
     w.__smooth = 0;
@@ -117,12 +126,7 @@ test('a text sent within the second after the load ends at the list’s end with
   });
   // The clock stands still from before the load, so the send comes within its second however slow the machine.
   await page.clock.install();
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/messages/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/api/messages/**');
   const asked = page.waitForRequest('**/api/messages/**');
   await openChat(page, request, id);
   await asked;
@@ -303,18 +307,8 @@ for (const answer of ['at once', 'after a wait'] as const) {
     request,
   }) => {
     const id = await freshValidatedIssue(request, `Chat: sent from above, ${answer}`);
-    const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
-    for (const line of lines(1, 12)) {
-      await request.post('api/message', { form: { maintenance_id: String(id), message: line }, headers: { AuthToken: supervisor } });
-    }
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    if (answer === 'after a wait') {
-      await page.route('**/api/message', async (route) => {
-        await held;
-        await route.continue();
-      });
-    }
+    await supervisorSays(request, id, lines(1, 12));
+    const release = answer === 'after a wait' ? await holdRequests(page, '**/api/message') : () => undefined;
     await openChat(page, request, id);
     await expect(bubbles(page)).toHaveCount(12);
     await scrolledToEnd(page);
@@ -423,12 +417,7 @@ test('scrolling to the top loads the history page by page, in order, where the u
   request,
 }) => {
   const id = await freshValidatedIssue(request, 'Chat: long history');
-  const supervisor = await signInToken(request, SUPERVISOR.username, SUPERVISOR.password);
-  const say = async (message: string) => {
-    const answer = await request.post('api/message', { form: { maintenance_id: String(id), message }, headers: { AuthToken: supervisor } });
-    expect(((await answer.json()) as { status: string }).status).toBe('OK');
-  };
-  for (const line of lines(1, 38)) await say(line);
+  await supervisorSays(request, id, lines(1, 38));
   const asked = loads(page);
   const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/device');
   await openChat(page, request, id);
@@ -468,7 +457,7 @@ test('scrolling to the top loads the history page by page, in order, where the u
 
   // A new message reloads the newest page; the older ones stay.
   await registered;
-  await say('Line 39');
+  await supervisorSays(request, id, ['Line 39']);
   await expect.poll(() => asked.length).toBe(4);
   await expect.poll(texts).toEqual(lines(1, 39));
 });
