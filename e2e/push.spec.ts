@@ -15,7 +15,8 @@ test.describe('device registration', () => {
       const events: string[] = [];
       page.on('response', (r) => new URL(r.url()).pathname === '/api/device' && events.push('registered'));
       page.on('request', (r) => new URL(r.url()).pathname === '/dev/push/subscribe' && events.push('subscribe'));
-      const subscribe = page.waitForRequest('**/dev/push/subscribe');
+      // Answered, not only sent: a push to the topic before the server stored the subscription reaches no one.
+      const subscribe = page.waitForResponse('**/dev/push/subscribe');
       const registration = deviceRegistration(page);
       let userToken = '';
       if (startsOn === 'home') {
@@ -37,7 +38,7 @@ test.describe('device registration', () => {
       expect(headers.authtoken).toBeUndefined();
       expect(headers.applang).toBeUndefined();
       expect(headers.accept).not.toBe('application/json');
-      expect(new URLSearchParams((await subscribe).postData() ?? '')).toEqual(
+      expect(new URLSearchParams((await subscribe).request().postData() ?? '')).toEqual(
         new URLSearchParams({ token: pushToken, topic: 'ALL_DEVICE_SEGMENT' }),
       );
       expect(events).toEqual(['registered', 'subscribe']);
@@ -55,7 +56,11 @@ test('a user who signs in on the login screen gets pushes in the same run: the d
 }) => {
   const id = await freshValidatedIssue(request, 'Push: signed in this run');
   const registrations: string[][][] = [];
-  page.on('request', (r) => new URL(r.url()).pathname === '/api/device' && registrations.push(partsOf(r).map((p) => [p.name, p.value])));
+  // Counted once answered: the chat's pushes below need the device stored with the session.
+  page.on(
+    'response',
+    (r) => new URL(r.url()).pathname === '/api/device' && registrations.push(partsOf(r.request()).map((p) => [p.name, p.value])),
+  );
   const subscriptions: string[] = [];
   page.on('request', (r) => new URL(r.url()).pathname === '/dev/push/subscribe' && subscriptions.push(r.url()));
   await openApp(page);

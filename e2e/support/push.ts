@@ -1,9 +1,13 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { partsOf } from './issue';
 
-/** The device registration of this run, once it is sent. */
-export function deviceRegistration(page: Page): Promise<Request> {
-  return page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/device');
+/**
+ * The device registration of this run, once the server has answered it: a push sent before
+ * that would find no device of the user's, and carry no record of its issue.
+ */
+export async function deviceRegistration(page: Page): Promise<Request> {
+  const answer = await page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/device');
+  return answer.request();
 }
 
 /** The push token the app registered with. */
