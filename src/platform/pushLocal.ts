@@ -1,5 +1,5 @@
 import { httpStatus } from './http';
-import type { PushClient, PushListener } from './push';
+import type { PushClient, PushListener } from './pushTypes';
 import { decodeChannelEvent } from './pushMessage';
 
 function randomToken(): string {

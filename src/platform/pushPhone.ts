@@ -1,7 +1,7 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { BackgroundPushHandler, PushClient, PushListener } from './push';
+import type { BackgroundPushHandler, PushClient, PushListener } from './pushTypes';
 import { decodePluginNotification, type PushMessage } from './pushMessage';
 
 // The Firebase project files (google-services.json, GoogleService-Info.plist) are build
