@@ -34,8 +34,7 @@ registerScreens({
 // Also what keeps the forms' drafts, which outlive the run: they are cleared at a sign-out even
 // in a run that never opened a form.
 watchInterruptedForms();
-PushService.receiveWith(() => import('./push/PushReceiver'));
-PushService.showPanelsWith(() => import('./push/NotificationPanel').then((m) => m.NotificationPanel));
+PushService.receiveWith(() => import('./push/pushFeature').then(({ createPushFeature }) => createPushFeature()));
 
 export function App() {
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { httpStatus } from './http';
-import type { PushClient, PushListener } from './pushTypes';
 import { decodeChannelEvent } from './pushMessage';
+import type { PushClient, PushListener } from './pushTypes';
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

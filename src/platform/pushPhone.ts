@@ -1,8 +1,8 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { BackgroundPushHandler, PushClient, PushListener } from './pushTypes';
 import { decodePluginNotification, type PushMessage } from './pushMessage';
+import type { BackgroundPushHandler, PushClient, PushListener } from './pushTypes';
 
 // The Firebase project files (google-services.json, GoogleService-Info.plist) are build
 // settings of the native projects, never committed; the native SDK starts from them. A build

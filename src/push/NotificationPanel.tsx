@@ -1,9 +1,16 @@
 import { useEffect } from 'react';
-import type { PanelProps } from '../services/PushService';
 import { tr } from '../utils/Lang';
 import './NotificationPanel.css';
 
-export type NotificationPanelProps = PanelProps;
+export interface NotificationPanelProps {
+  title?: string;
+  body?: string;
+  onClose: () => void;
+  /** Absent when the message names no issue: then there is no view button. */
+  onView?: () => void;
+  /** Runs when the panel leaves the screen, however it was closed. */
+  onGone?: () => void;
+}
 
 /** The in-app panel of a push message: its title and text, a close button and, for an issue, a view button. */
 export function NotificationPanel({ title, body, onClose, onView, onGone }: NotificationPanelProps) {

@@ -34,3 +34,9 @@ export function shownIssueScreen(id: unknown): IssueScreenEntry | null {
 export function issueScreensOf(id: unknown): IssueScreenEntry[] {
   return [...screens].filter((entry) => sameIssue(entry.id, id));
 }
+
+/** The issue whose chat the user is reading, as its `id` came; null when no chat is on top. */
+export function chatOnScreen(): unknown {
+  for (const entry of screens) if (entry.readingChat()) return entry.id;
+  return null;
+}
