@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase } from '../src/db';
+import type { Db } from '../src/db-handle';
 import { migrate, MIGRATIONS, schemaEntries, schemaVersion } from '../src/migrations';
 import { UNNUMBERED_INDEXES, UNNUMBERED_SCHEMA } from './fixtures/unnumbered-schema';
 
