@@ -1,10 +1,4 @@
-/** A persistent text store, as a platform offers it. */
-export interface KeyValueBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { KeyValueBackend } from './keyValueBackend';
 
 /**
  * A preferences store. Reads come from a memory copy loaded at open and updated on every
