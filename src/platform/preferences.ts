@@ -104,7 +104,7 @@ export class PrefStore<K extends string = string> {
 }
 
 /** Preference key of the install marker; preferences, unlike the Keychain, go with the app. */
-export const INSTALL_MARKER = 'installed';
+const INSTALL_MARKER = 'installed';
 const SECURE_STORAGE_TIMEOUT_MS = 5000;
 
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
