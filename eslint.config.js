@@ -34,6 +34,18 @@ const noSecretLogging = {
   message: 'Do not write tokens, passwords or other secrets to the console.',
 };
 
+// @ionic/react is one module that pulls every element it wraps into the first download.
+const noIonicReact = {
+  name: '@ionic/react',
+  message: 'Use the bindings in src/ui/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.',
+};
+
+// Only the platform adapters talk to Capacitor.
+const capacitorOutsidePlatform = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Go through src/platform.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-phone/', 'node_modules/', 'android/', 'ios/', '.data/', '.tools/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -67,21 +79,14 @@ export default tseslint.config(
     },
   },
   {
-    // @ionic/react is one module that pulls every element it wraps into the first download.
+    // A later block's no-restricted-imports replaces an earlier one's, so every import the app
+    // refuses is in this one place; platform/ below takes the same list without Capacitor's.
     files: ['src/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/react',
-              message: 'Use the bindings in src/ui/ionic.tsx, ionicBars.tsx and IonModal.tsx: each element is defined where it is used.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [noIonicReact], patterns: [capacitorOutsidePlatform] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [noIonicReact] }] },
   },
   {
     // The app runs in the WebViews of iOS 15+ and of Android 7+ as updated (package.json
@@ -107,8 +112,9 @@ export default tseslint.config(
     },
   },
   {
-    // One direction between the folders of the app, and no import cycles.
-    files: ['src/**/*.{ts,tsx}'],
+    // No import cycles anywhere, type-only imports included: a type two modules share lives in a
+    // leaf module that both import.
+    files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       // Modules met on the way are read as TypeScript, so cycles through them are seen.
@@ -117,24 +123,19 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
+    // One direction between the folders of the app.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones() }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     // Playwright fixtures without dependencies take an empty pattern.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
-  },
-  {
-    // Only the platform adapters talk to Capacitor.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'], message: 'Go through src/platform.' }] },
-      ],
-    },
   },
 );

@@ -31,7 +31,7 @@ const SETTLE_MS = 300;
 // Marks, before their first paint, the app's elements each step waits for (the hand-written
 // page marks its own); records every paint of a marked element, every tap, and the page
 // transitions: Ionic's screen transitions (Web Animations) and the tabs' slide (a CSS transition).
-export const STEP_OBSERVERS = `
+const STEP_OBSERVERS = `
 window.__paints = [];
 window.__taps = [];
 window.__moves = [];

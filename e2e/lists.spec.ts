@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { PAGE_SIZES } from '../src/utils/paging';
 import {
   backButton,
   issueRecord,
@@ -17,6 +18,13 @@ const cards = (page: import('@playwright/test').Page) => visible(page, '.mainten
 // Cards are drawn only near the view: the list says how many records it holds.
 const loaded = (page: import('@playwright/test').Page) => visible(page, '.paged-list');
 const tab = (page: import('@playwright/test').Page, label: string) => topScreen(page).getByRole('tab', { name: label });
+// Only the cards near the view are in the page: the far ones are reached as a finger would.
+const scrollToEnd = (page: import('@playwright/test').Page) =>
+  visible(page, 'ion-content.list-content')
+    .first()
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+// The backend's paging: start 0, then the 1-based position of the next record.
+const pageOf = (type: string, size: number, loaded = 0) => `/api/maintenances/${loaded === 0 ? 0 : loaded + 1}/${size}?data-type=${type}`;
 
 test.describe('home frame tabs', () => {
   test('opens on the Open tab, highlighted, with its first page', async ({ page, request }) => {
@@ -26,7 +34,7 @@ test.describe('home frame tabs', () => {
     await expect(tab(page, en.open)).toHaveCSS('color', 'rgb(240, 206, 55)');
     await expect(tab(page, en.for_me)).toHaveCSS('color', 'rgb(117, 117, 117)');
     await expect(cards(page).first()).toBeVisible();
-    expect(asked[0]).toBe('/api/maintenances/0/10?data-type=open');
+    expect(asked[0]).toBe(pageOf('open', PAGE_SIZES.open));
   });
 
   test("a tab's icon is drawn as its file draws it, in the tab's colour", async ({ page, request }) => {
@@ -44,72 +52,68 @@ test.describe('home frame tabs', () => {
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
     await expect(cards(page).first()).toBeVisible();
-    for (const [label, type] of [
-      ['For me', 'for-me'],
-      ['Awaiting', 'awaiting'],
-      ['Closed', 'closed'],
-      ['Open', 'open'],
-    ]) {
+    for (const [label, type, size] of [
+      ['For me', 'for-me', PAGE_SIZES.forMe],
+      ['Awaiting', 'awaiting', PAGE_SIZES.awaiting],
+      ['Closed', 'closed', PAGE_SIZES.closed],
+      ['Open', 'open', PAGE_SIZES.open],
+    ] as const) {
       await tab(page, label).click();
-      await expect.poll(() => asked.at(-1)).toBe(`/api/maintenances/0/10?data-type=${type}`);
+      await expect.poll(() => asked.at(-1)).toBe(pageOf(type, size));
     }
     expect(asked.filter((url) => url.includes('data-type=open'))[0]).toBe(asked[0]);
   });
 });
 
 test.describe('paging', () => {
-  test('a page of 9 is the last one', async ({ page, request }) => {
-    await serveRecords(
-      page,
-      '**/api/maintenances/*/*?data-type=open',
-      Array.from({ length: 9 }, (_, i) => issueRecord(i + 1)),
-    );
+  const size = PAGE_SIZES.open;
+  const records = (length: number) => Array.from({ length }, (_, i) => issueRecord(i + 1));
+
+  test('a page one short of the size is the last one', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', records(size - 1));
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(loaded(page)).toHaveAttribute('data-count', '9');
-    await nothingHappensFor(page, 400, () => expect(asked).toEqual(['/api/maintenances/0/10?data-type=open']));
+    await expect(loaded(page)).toHaveAttribute('data-count', String(size - 1));
+    await scrollToEnd(page);
+    await nothingHappensFor(page, 400, () => expect(asked).toEqual([pageOf('open', size)]));
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
   });
 
-  test('a page of exactly 10 asks once more, and the empty answer ends the list quietly', async ({ page, request }) => {
-    await serveRecords(
-      page,
-      '**/api/maintenances/*/*?data-type=open',
-      Array.from({ length: 10 }, (_, i) => issueRecord(i + 1)),
-    );
+  test('a page of exactly the size asks once more, and the empty answer ends the list quietly', async ({ page, request }) => {
+    await serveRecords(page, '**/api/maintenances/*/*?data-type=open', records(size));
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(loaded(page)).toHaveAttribute('data-count', '10');
-    await cards(page).nth(7).scrollIntoViewIfNeeded();
-    await expect.poll(() => asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/11/10?data-type=open']);
+    await expect(loaded(page)).toHaveAttribute('data-count', String(size));
+    await scrollToEnd(page);
+    await expect.poll(() => asked).toEqual([pageOf('open', size), pageOf('open', size, size)]);
     await expect(visible(page, '.paged-list-foot')).toHaveCount(0);
     await expect(page.getByText(fixed.list_empty_title)).toHaveCount(0);
   });
 
   test('a page larger than the size is taken whole, and the next start follows it', async ({ page, request }) => {
-    const records = Array.from({ length: 20 }, (_, i) => issueRecord(i + 1));
+    const all = records(2 * size);
+    const firstPage = size + 3;
     await page.route('**/api/maintenances/*/*?data-type=open', (route) => {
-      const first = new URL(route.request().url()).pathname.endsWith('/0/10');
-      return route.fulfill({ json: { maintenances: first ? records.slice(0, 13) : records.slice(13), total: 20 } });
+      const first = new URL(route.request().url()).pathname.endsWith(`/0/${size}`);
+      return route.fulfill({ json: { maintenances: first ? all.slice(0, firstPage) : all.slice(firstPage), total: all.length } });
     });
     const asked = requestsTo(page, '/api/maintenances');
     await openHome(page, request);
-    await expect(loaded(page)).toHaveAttribute('data-count', '13');
-    await cards(page).nth(8).scrollIntoViewIfNeeded();
-    await expect(loaded(page)).toHaveAttribute('data-count', '20');
-    expect(asked).toEqual(['/api/maintenances/0/10?data-type=open', '/api/maintenances/14/10?data-type=open']);
-    await cards(page).last().scrollIntoViewIfNeeded();
-    await expect(cards(page).last()).toContainText('#T-0020');
+    await expect(loaded(page)).toHaveAttribute('data-count', String(firstPage));
+    await scrollToEnd(page);
+    await expect(loaded(page)).toHaveAttribute('data-count', String(all.length));
+    expect(asked).toEqual([pageOf('open', size), pageOf('open', size, firstPage)]);
+    await scrollToEnd(page);
+    await expect(cards(page).last()).toContainText(`#${all.at(-1)!.number}`);
   });
 
   test("the foot's spinner turns only while it can be seen", async ({ page, request }) => {
-    const records = Array.from({ length: 10 }, (_, i) => issueRecord(i + 1));
     // The next page never comes: the foot stays.
     await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
-      new URL(route.request().url()).pathname.endsWith('/0/10') ? route.fulfill({ json: { maintenances: records } }) : undefined,
+      new URL(route.request().url()).pathname.endsWith(`/0/${size}`) ? route.fulfill({ json: { maintenances: records(size) } }) : undefined,
     );
     await openHome(page, request);
-    await expect(loaded(page)).toHaveAttribute('data-count', '10');
+    await expect(loaded(page)).toHaveAttribute('data-count', String(size));
     const spinner = topScreen(page).locator('.paged-list-foot .css-spinner');
     const turning = () => spinner.evaluate((el) => el.getAnimations().map((animation) => animation.playState));
     await expect(spinner).not.toBeInViewport();
@@ -128,7 +132,7 @@ test.describe('paging', () => {
     await expect(page.getByText(fixed.list_empty_line)).toBeVisible();
     await pullDown(page);
     await expect.poll(() => asked.length).toBe(2);
-    expect(asked[1]).toBe('/api/maintenances/0/10?data-type=open');
+    expect(asked[1]).toBe(pageOf('open', size));
   });
 
   test('pulling down on a full list reloads it from the first page', async ({ page, request }) => {

@@ -2,10 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './db-handle';
 import { migrate } from './migrations';
 import { STATUSES } from './workflow';
-
-export type Db = Database.Database;
 
 const DB_FILE = 'vantel.db';
 export const UPLOADS_DIR = 'uploads';

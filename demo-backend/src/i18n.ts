@@ -123,7 +123,7 @@ const fr: Record<TextKey, string> = {
   no_app_build: "L'application n'est pas servie par ce serveur. Lancez « npm start » pour l'obtenir.",
 };
 
-export const TEXTS: Record<Lang, Record<TextKey, string>> = { en, fr };
+const TEXTS: Record<Lang, Record<TextKey, string>> = { en, fr };
 
 export function langOf(header: unknown): Lang {
   return header === 'fr' ? 'fr' : 'en';

@@ -2,7 +2,7 @@
 // the number reached is kept in SQLite's user_version. A shipped step is never edited:
 // a change of shape is a new step at the end of the list.
 import Database from 'better-sqlite3';
-import type { Db } from './db';
+import type { Db } from './db-handle';
 
 export interface Migration {
   version: number;

@@ -12,7 +12,7 @@ sharp.cache(false);
 sharp.concurrency(1);
 const inTurn = fairTurns();
 // The app sends JPEGs of at most 500 × 500; a phone camera's full frame is well within this.
-export const MAX_SIDE = 4096;
+const MAX_SIDE = 4096;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // The IEND chunk that closes every PNG: length 0, type, CRC.
@@ -22,7 +22,7 @@ const JPEG_END = Buffer.from([0xff, 0xd9]);
 // What a browser sniffing for HTML looks for near the start of a file.
 const MARKUP = /<(?:!doctype|html|head|body|script|iframe|object|embed|svg)[\s>/]/i;
 
-export function imageType(head: Buffer): ImageType | null {
+function imageType(head: Buffer): ImageType | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
   if (head.length >= 8 && head.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
   return null;

@@ -3,17 +3,17 @@ import { langOf, text, type Lang } from './i18n';
 import type { AwaitingPartRow, HistoryRow, IssueRow, MessageRow, Repository, UserRow } from './repository';
 import { canSee, offerFor, statusDef, type Actor, type IssueFacts, type OfferedAction } from './workflow';
 
-export const PHOTO_PREFIX = 'uploads/';
+const PHOTO_PREFIX = 'uploads/';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 // Local time of the server, as a store's staff read it.
-export function dateText(ms: number): string {
+function dateText(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-export function timeText(ms: number): string {
+function timeText(ms: number): string {
   const d = new Date(ms);
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

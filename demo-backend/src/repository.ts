@@ -1,5 +1,5 @@
 // The data the routes work on, through the prepared statements of statements.ts.
-import type { Db } from './db';
+import type { Db } from './db-handle';
 import type {
   AwaitingPartRow,
   HistoryRow,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { refuse } from './errors';
 
 // The pages of the phone builds, when a native request carries their origin.
-export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export async function securityHeaders(
   app: FastifyInstance,
@@ -50,7 +50,7 @@ const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::[0-9]{1,5})?$/i;
 
 // Loopback names, address literals (a rebinding page has a DNS name, never one
 // of these) and the names given in the settings; any port.
-export function hostAllowed(header: string | undefined, extra: ReadonlySet<string>): boolean {
+function hostAllowed(header: string | undefined, extra: ReadonlySet<string>): boolean {
   const name = HOST.exec(header ?? '')?.[1]
     ?.toLowerCase()
     .replace(/\.$/, '');
@@ -64,7 +64,7 @@ export function hostAllowed(header: string | undefined, extra: ReadonlySet<strin
 // Host is still ours: what tells another page's post apart is its Origin (or, when
 // a browser sends none, Sec-Fetch-Site). Phones' native HTTP and curl send
 // neither, and pass. Reads change nothing and go through.
-export function fromOtherPage(method: string, headers: IncomingHttpHeaders, appOrigins: ReadonlySet<string>): boolean {
+function fromOtherPage(method: string, headers: IncomingHttpHeaders, appOrigins: ReadonlySet<string>): boolean {
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
   const origin = headers.origin?.toLowerCase();
   // The server speaks plain HTTP: its own page's origin is http:// and its Host.

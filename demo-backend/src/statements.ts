@@ -1,5 +1,5 @@
 // Every SQL statement of the server, prepared once, with bound parameters only.
-import type { Db } from './db';
+import type { Db } from './db-handle';
 
 const ISSUE_SELECT = `
 SELECT i.id, i.number, i.subject, i.description, i.status_id, i.validated, i.created_at,

@@ -13,7 +13,7 @@ import { isPhoto, type ImageType } from './photo-check';
 import type { PhotoRow } from './repository';
 
 export const MAX_PHOTOS = 20;
-export const MAX_PHOTO_MB = 10;
+const MAX_PHOTO_MB = 10;
 
 // Limits handed to the multipart parser; photos over the size are cut short
 // and reported by us, so the app gets a readable refusal rather than a 413.

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app';
 
-export const PASSWORD = 'demo1234';
+const PASSWORD = 'demo1234';
 
 export interface TestApp {
   app: FastifyInstance;

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db';
+import { openDatabase } from '../src/db';
+import type { Db } from '../src/db-handle';
 import { migrate, MIGRATIONS, schemaEntries, schemaVersion } from '../src/migrations';
 import { UNNUMBERED_INDEXES, UNNUMBERED_SCHEMA } from './fixtures/unnumbered-schema';
 
@@ -101,13 +102,15 @@ describe('schema steps', () => {
     const db = new Database(':memory:');
     open.push(db);
     let runs = 0;
-    const counted = [...MIGRATIONS, { version: 4, name: 'counted', up: () => void runs++ }];
+    // Made-up steps after the real ones, however many those are.
+    const last = MIGRATIONS.length;
+    const counted = [...MIGRATIONS, { version: last + 1, name: 'counted', up: () => void runs++ }];
     migrate(db, counted);
     migrate(db, counted);
-    expect([runs, schemaVersion(db)]).toEqual([1, 4]);
+    expect([runs, schemaVersion(db)]).toEqual([1, last + 1]);
 
     const failing = {
-      version: 5,
+      version: last + 2,
       name: 'fails halfway',
       up: (d: Db) => {
         d.exec('ALTER TABLE users ADD COLUMN nickname TEXT');
@@ -115,9 +118,9 @@ describe('schema steps', () => {
       },
     };
     expect(() => migrate(db, [...counted, failing])).toThrow('halfway');
-    expect([schemaVersion(db), hasColumn(db, 'users', 'nickname')]).toEqual([4, false]);
+    expect([schemaVersion(db), hasColumn(db, 'users', 'nickname')]).toEqual([last + 1, false]);
     // A database from a newer server is not touched by an older one.
     expect(() => migrate(db, MIGRATIONS)).toThrow(/past this server's last step/);
-    expect(schemaVersion(db)).toBe(4);
+    expect(schemaVersion(db)).toBe(last + 1);
   });
 });

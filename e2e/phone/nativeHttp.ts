@@ -199,7 +199,7 @@ export function answerHeaders(answer: IncomingMessage): [string, string][] {
   return [...joined.values()];
 }
 
-export async function readAll(stream: IncomingMessage): Promise<Buffer> {
+async function readAll(stream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
@@ -214,7 +214,7 @@ const asString = (body: Buffer) =>
     .replace(/\n$/, '');
 
 /** HttpRequestHandler.parseJSON: a value where it can make one, else the text itself. */
-export function parseJsonLikeAndroid(input: string): unknown {
+function parseJsonLikeAndroid(input: string): unknown {
   const trimmed = input.trim();
   if (trimmed === 'null') return null;
   if (trimmed === 'true') return true;

@@ -9,7 +9,7 @@ import { insertScripts } from '../webkit/inserted';
 import { answerHeaders, DEVICE_USER_AGENT, openConnection, RequestHeaders } from './nativeHttp';
 
 /** The API host the phone build was made with; the server puts the real one in its place. */
-export const PLACEHOLDER_HOST = 'http://127.0.0.1:1/';
+const PLACEHOLDER_HOST = 'http://127.0.0.1:1/';
 const PLACEHOLDER = /http:\/\/127\.0\.0\.1:1(?![0-9])/g;
 
 const INTERCEPTOR = '/_capacitor_http_interceptor_';

@@ -7,7 +7,7 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag
  * Text whose colours are not the app's to choose, left out of the contrast check only: the
  * status colours come with the backend's data, and the palette fixes the others.
  */
-export const KEPT_COLOURS = [
+const KEPT_COLOURS = [
   // The status text in white on the backend's status colour (cards, issue screen).
   '.status-chip',
   // A log entry's status, written in the backend's status colour.

@@ -14,7 +14,7 @@ export const choiceBox = (page: Page, label: string) => issueForm(page).getByRol
 export const choiceOf = (page: Page, label: string) => choiceBox(page, label).locator('.picker-field > span:not(.icon)');
 
 /** A text field of the form, by the label a screen reader gives it. */
-export const textField = (page: Page, label: string) => issueForm(page).getByRole('textbox', { name: label, exact: true });
+const textField = (page: Page, label: string) => issueForm(page).getByRole('textbox', { name: label, exact: true });
 export const subjectField = (page: Page) => textField(page, en.short_description);
 export const notesField = (page: Page) => textField(page, en.notes);
 export const photoTiles = (page: Page) => issueForm(page).locator('.photo-picker-photo img');

@@ -14,7 +14,7 @@ export interface DemoBackend {
  * A demo backend on a fresh database and a loopback port of its own, its local push channel
  * on; it serves `staticDir` too when given, and `prepare` may add to it before it listens.
  */
-export async function startDemoBackend(staticDir?: string, prepare?: (app: FastifyInstance) => void): Promise<DemoBackend> {
+async function startDemoBackend(staticDir?: string, prepare?: (app: FastifyInstance) => void): Promise<DemoBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
   const app = await buildApp({ dataDir, staticDir, logger: false, devPush: true });
   prepare?.(app);

@@ -12,7 +12,7 @@ import { createBrotliDecompress } from 'node:zlib';
 // place only once whole.
 const packageJson = createRequire(import.meta.url).resolve('@sparticuz/chromium/package.json');
 
-export const CHROMIUM_119_VERSION: string = JSON.parse(readFileSync(packageJson, 'utf8')).version;
+const CHROMIUM_119_VERSION: string = JSON.parse(readFileSync(packageJson, 'utf8')).version;
 
 /** The unpacked Chromium 119, unpacking it on first use. */
 export async function chromium119(): Promise<string> {

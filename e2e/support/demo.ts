@@ -4,4 +4,3 @@ export const STAFF = { username: 'staff', password: DEMO_PASSWORD };
 export const STAFF2 = { username: 'staff2', password: DEMO_PASSWORD };
 export const SUPERVISOR = { username: 'supervisor', password: DEMO_PASSWORD };
 export const OFFICER = { username: 'officer', password: DEMO_PASSWORD };
-export const OFFICER2 = { username: 'officer2', password: DEMO_PASSWORD };

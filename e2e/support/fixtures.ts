@@ -10,7 +10,7 @@ interface Backend {
 }
 
 /** A request a stand-in answered, as the server received it. */
-export interface Received {
+interface Received {
   method: string;
   path: string;
   parts: Part[];
@@ -21,7 +21,7 @@ export interface Received {
  * they arrived there. A test reads uploads here rather than from the browser: Chromium 119's
  * DevTools protocol hands over no request body that holds a file.
  */
-export class StandIns {
+class StandIns {
   readonly received: Received[] = [];
   private readonly answers: { method: string; path: RegExp; status: number; json: unknown }[] = [];
 

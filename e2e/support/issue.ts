@@ -100,7 +100,7 @@ export const toast = (page: Page, text: string | RegExp) => page.locator('ion-to
 export const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 /** Waits for the stack's page transition (Ionic's script animations, not CSS ones) to be over. */
-export const screenInPlace = (page: Page) =>
+const screenInPlace = (page: Page) =>
   expect
     .poll(() =>
       page.evaluate(() => document.getAnimations().filter((a) => !(a instanceof CSSAnimation) && !(a instanceof CSSTransition)).length),

@@ -14,7 +14,7 @@ export interface Scene {
 }
 
 /** Waits until one screen is shown and no page transition is under way. */
-export const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+const settled = (page: Page) => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 
 const cardsShown = async (page: Page) => {
   await expect(visible(page, '.maintenance-item').first()).toBeVisible();

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Session } from './webdriver';
 
-export const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844 };
 
 export type EngineName = 'wpe' | 'webkitgtk';
 
@@ -57,11 +57,6 @@ function stopAll(children: ChildProcess[], dir: string): Promise<void> {
   for (const child of children.reverse()) child.kill();
   rmSync(dir, { recursive: true, force: true });
   return Promise.resolve();
-}
-
-/** Whether the engine's packages are installed. */
-export function engineInstalled(name: EngineName): boolean {
-  return name === 'wpe' ? existsSync('/usr/bin/WPEWebDriver') && existsSync('/usr/bin/cog') : existsSync('/usr/bin/WebKitWebDriver');
 }
 
 export async function startEngine(name: EngineName): Promise<Engine> {

@@ -15,7 +15,7 @@ export interface Rect {
   height: number;
 }
 
-export class WebDriverError extends Error {}
+class WebDriverError extends Error {}
 
 async function call<T>(url: string, method: string, body?: unknown): Promise<T> {
   const response = await fetch(url, {

@@ -7,7 +7,7 @@ import { IssueCard } from './IssueCard';
  * Height of a row of the issue lists (the card and its margin), in rem: every card has the
  * same. The card's CSS reads it as --issue-row-height; the virtualised list gets it in pixels.
  */
-export const ISSUE_ROW_REM = 10;
+const ISSUE_ROW_REM = 10;
 
 /** The row height in pixels at the text size in use now. */
 export function issueRowHeight(): number {

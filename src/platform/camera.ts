@@ -6,7 +6,7 @@ import { nativePhotoAt, photoName, type TakenPhoto } from './photoFile';
 export type { TakenPhoto } from './photoFile';
 
 /** Photos never go out larger than this on either side. */
-export const MAX_PHOTO_SIDE = 500;
+const MAX_PHOTO_SIDE = 500;
 
 /** The size that fits `width` × `height` within `max` × `max`, keeping its shape; never enlarged. */
 export function fitWithin(width: number, height: number, max = MAX_PHOTO_SIDE): { width: number; height: number } {

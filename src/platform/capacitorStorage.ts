@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueBackend } from './preferences';
+import type { KeyValueBackend } from './keyValueBackend';
 
 const plain: KeyValueBackend = {
   keys: async () => (await Preferences.keys()).keys,

@@ -15,14 +15,14 @@ export interface HttpAnswer {
   body: string;
 }
 
-export class HttpTimeoutError extends Error {
+class HttpTimeoutError extends Error {
   constructor(url: string, ms: number) {
     super(`no answer from ${new URL(url, 'http://x/').pathname} within ${ms} ms`);
   }
 }
 
 /** Runs `read` on the answer to `url`; rejects when the whole exchange takes longer than `timeoutMs`. */
-export function timedFetch<T>(url: string, init: RequestInit, timeoutMs: number, read: (response: Response) => Promise<T>): Promise<T> {
+function timedFetch<T>(url: string, init: RequestInit, timeoutMs: number, read: (response: Response) => Promise<T>): Promise<T> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

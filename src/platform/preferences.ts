@@ -1,10 +1,4 @@
-/** A persistent text store, as a platform offers it. */
-export interface KeyValueBackend {
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { KeyValueBackend } from './keyValueBackend';
 
 /**
  * A preferences store. Reads come from a memory copy loaded at open and updated on every
@@ -110,7 +104,7 @@ export class PrefStore<K extends string = string> {
 }
 
 /** Preference key of the install marker; preferences, unlike the Keychain, go with the app. */
-export const INSTALL_MARKER = 'installed';
+const INSTALL_MARKER = 'installed';
 const SECURE_STORAGE_TIMEOUT_MS = 5000;
 
 function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -11,7 +11,7 @@ const isObject = (value: unknown): value is Loose => typeof value === 'object' &
 const textOrNothing = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** The data part as texts; numbers and flags become their text, anything nested is dropped. */
-export function dataPart(value: unknown): Record<string, string> {
+function dataPart(value: unknown): Record<string, string> {
   const data: Record<string, string> = {};
   if (!isObject(value)) return data;
   for (const [key, entry] of Object.entries(value)) {

@@ -7,7 +7,7 @@ import { firstCardsSettled } from './firstCards';
 import './PagedList.css';
 
 /** Asks for one page; null means no page came (the caller has said why, if it should). */
-export type PageFetcher<T> = (pageKey: number) => Promise<T[] | null>;
+type PageFetcher<T> = (pageKey: number) => Promise<T[] | null>;
 
 export interface PagedListControl {
   /** Clears the list and asks for the first page again. */

@@ -8,14 +8,14 @@ import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
 import './PhotoViewer.css';
 
-export interface PhotoViewerProps {
+interface PhotoViewerProps {
   title: string;
   url: string;
   onClose: () => void;
 }
 
 /** Full-screen photo: a black bar with the title and a close button, the photo below (pinch to zoom, drag to pan). */
-export function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
+function PhotoViewer({ title, url, onClose }: PhotoViewerProps) {
   return (
     <div className="photo-viewer">
       <div className="photo-viewer-bar">

@@ -3,7 +3,7 @@
 /** Shown for a colour text that cannot be read, so a bad status colour never breaks a card. */
 export const NEUTRAL_GREY = 0xff9e9e9e;
 
-export function _getColorFromHex(text: string): number | null {
+function _getColorFromHex(text: string): number | null {
   let hex = text.replaceAll('#', '');
   if (hex.length === 6) hex = `FF${hex}`;
   if (hex.length !== 8 || !/^[0-9a-fA-F]{8}$/.test(hex)) return null;

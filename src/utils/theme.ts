@@ -1,7 +1,7 @@
 import { AppColors } from './colorutils';
 
 /** The one theme of the app, applied as Ionic's CSS variables at start-up. */
-export const AppThemeData = {
+const AppThemeData = {
   brightness: 'light',
   /** The swatch's own value; every shade of it is `AppColors.blue`. */
   primarySwatchValue: 0xff880e4f,

@@ -5,7 +5,7 @@ import { messageRecords } from '../records';
 import { done, notFound, pageWindow, refuse, visibleIssue, type Ctx } from './common';
 import { messageInput, MESSAGES_QUERY, PAGE_PARAMS, type MessagesQuery, type PageParams } from './inputs';
 
-export const MAX_MESSAGE = 2000;
+const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -14,7 +14,7 @@ import { MAX_PHOTOS, type Gate, type Refusal, type Upload, type Uploads } from '
 import { canSee, type Actor } from '../workflow';
 import type { PageParams } from './inputs';
 
-export { badRequest, refuse, requestLang } from '../errors';
+export { refuse, requestLang } from '../errors';
 
 export interface Ctx {
   repo: Repository;
@@ -29,7 +29,7 @@ export interface Ctx {
   now: () => number;
 }
 
-export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 100;
 
 // Start 0 is the first page; any other start is the 1-based position of the first record wanted.
 export function pageWindow({ start, size }: PageParams): { offset: number; limit: number } {

@@ -5,11 +5,11 @@
 import { badRequest } from '../errors';
 import { plainFields } from '../uploads';
 
-export const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 // An empty value means "no filter".
-export const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
 
-export function idField(fields: Map<string, string>, name: string): number | null {
+function idField(fields: Map<string, string>, name: string): number | null {
   const value = fields.get(name) ?? '';
   if (value === '') return null;
   if (!/^[0-9]{1,9}$/.test(value)) throw badRequest(`${name} must be a number`);

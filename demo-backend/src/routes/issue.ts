@@ -11,7 +11,7 @@ import { decide, offerFor, statusDef, type Actor, type Changes } from '../workfl
 import { done, notFound, notFoundError, photoLimit, refuseWith, requestLang, visibleIssue, withPost, type Ctx } from './common';
 import { ISSUE_PARAMS, statusInput, type IssueParams } from './inputs';
 
-export const MAX_REMARK = 2000;
+const MAX_REMARK = 2000;
 
 // The checks of a status post that need only its text: the remark's length, then the workflow.
 function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, l: Lang): Refusal | { changes: Changes } {

@@ -10,7 +10,7 @@ import { LIST_QUERY, PAGE_PARAMS, type ListQuery, type PageParams } from './inpu
 const optionalId = (v: string | undefined) => (v ? Number(v) : null);
 
 // data-type and the search parameters combine; absent or empty ones do not filter.
-export function listFilter(q: ListQuery): ListFilter {
+function listFilter(q: ListQuery): ListFilter {
   const type = q['data-type'] ?? '';
   const needle = (q.search ?? '').trim().toLowerCase();
   return {

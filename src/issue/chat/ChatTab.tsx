@@ -69,7 +69,7 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop, onShown }: { entry: Outgo
 
 // A send answered within this time never shows its sending row: the row would only flash
 // before the message takes its place, and drawing it would hold the answer back a frame.
-export const SENDING_ROW_DELAY_MS = 300;
+const SENDING_ROW_DELAY_MS = 300;
 
 function SendingRow({ id, onShown }: { id: number; onShown: (id: number) => void }) {
   const [shown, setShown] = useState(false);

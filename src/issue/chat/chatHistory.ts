@@ -21,7 +21,7 @@ export interface ChatHistory {
 const SHOWN_KEYS = ['form_me', 'author_name', 'created_date', 'created_time', 'message'] as const;
 
 /** The same message: by its `id` when both carry one, otherwise by everything the bubble shows. */
-export function sameMessage(a: JsonRecord, b: JsonRecord): boolean {
+function sameMessage(a: JsonRecord, b: JsonRecord): boolean {
   if (a.id != null && b.id != null) return String(a.id) === String(b.id);
   return SHOWN_KEYS.every((key) => a[key] === b[key]);
 }
