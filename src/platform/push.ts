@@ -3,7 +3,7 @@ import type { BackgroundPushHandler, PushClient } from './pushTypes';
 
 // The adapters and their users share these from leaf modules, so no adapter imports this one back.
 export type { PushMessage } from './pushMessage';
-export type { BackgroundPushHandler, NotificationPermissionOptions, PushClient, PushListener } from './pushTypes';
+export type { BackgroundPushHandler, NotificationPermissionOptions, PushClient } from './pushTypes';
 
 let backgroundHandler: BackgroundPushHandler | null = null;
 let client: Promise<PushClient> | null = null;
