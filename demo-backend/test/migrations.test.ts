@@ -101,13 +101,14 @@ describe('schema steps', () => {
     const db = new Database(':memory:');
     open.push(db);
     let runs = 0;
-    const counted = [...MIGRATIONS, { version: 4, name: 'counted', up: () => void runs++ }];
+    const next = MIGRATIONS.length + 1;
+    const counted = [...MIGRATIONS, { version: next, name: 'counted', up: () => void runs++ }];
     migrate(db, counted);
     migrate(db, counted);
-    expect([runs, schemaVersion(db)]).toEqual([1, 4]);
+    expect([runs, schemaVersion(db)]).toEqual([1, next]);
 
     const failing = {
-      version: 5,
+      version: next + 1,
       name: 'fails halfway',
       up: (d: Db) => {
         d.exec('ALTER TABLE users ADD COLUMN nickname TEXT');
@@ -115,9 +116,9 @@ describe('schema steps', () => {
       },
     };
     expect(() => migrate(db, [...counted, failing])).toThrow('halfway');
-    expect([schemaVersion(db), hasColumn(db, 'users', 'nickname')]).toEqual([4, false]);
+    expect([schemaVersion(db), hasColumn(db, 'users', 'nickname')]).toEqual([next, false]);
     // A database from a newer server is not touched by an older one.
     expect(() => migrate(db, MIGRATIONS)).toThrow(/past this server's last step/);
-    expect(schemaVersion(db)).toBe(4);
+    expect(schemaVersion(db)).toBe(next);
   });
 });
