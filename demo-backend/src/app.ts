@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requireSession, Sessions } from './auth';
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
 import { clientErrorHandler, installErrorHandlers, noteRequestLang } from './errors';
+import { idempotency } from './idempotency';
 import { concurrency, limitsWith, type Limits } from './limits';
 import { LoginGuard } from './login-guard';
 import { Notifier } from './notifications';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   sessionRoutes(app, ctx);
   await app.register(async (api) => {
     api.addHook('onRequest', requireSession(sessions));
+    idempotency(api, ctx);
     referenceRoutes(api, ctx);
     listRoutes(api, ctx);
     issueRoutes(api, ctx);

@@ -98,6 +98,16 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS topic_subscriptions_used ON topic_subscriptions (updated_at);`);
     },
   },
+  {
+    version: 4,
+    name: 'the first answer of each idempotency key',
+    up: (db) =>
+      db.exec(`CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users(id), key TEXT NOT NULL, route TEXT NOT NULL,
+          status_code INTEGER NOT NULL, content_type TEXT NOT NULL, body TEXT NOT NULL, created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key));
+        CREATE INDEX idempotency_keys_age ON idempotency_keys (created_at);`),
+  },
 ];
 
 // The last shape a data folder could have before its steps were counted.

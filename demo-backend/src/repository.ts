@@ -11,6 +11,7 @@ import type {
   NewIssue,
   PhotoRow,
   StatusChange,
+  StoredAnswer,
   UserRow,
 } from './rows';
 import { prepareStatements, type Statements } from './statements';
@@ -219,6 +220,26 @@ export class Repository {
     this.transaction(() => {
       this.q.touchDevice.run(at, pushToken);
       this.q.touchSubscriptions.run(at, pushToken);
+    });
+  }
+
+  // The answer kept for a user's key, if it was kept after the given time.
+  storedAnswer(userId: number, key: string, keptAfter: number): StoredAnswer | undefined {
+    return this.q.storedAnswer.get(userId, key, keptAfter) as StoredAnswer | undefined;
+  }
+  // Keys older than keptAfter go with each one kept, so the table holds a day of writes at most.
+  storeAnswer(a: StoredAnswer & { userId: number; key: string; at: number }, keptAfter: number): void {
+    this.transaction(() => {
+      this.q.dropAnswersKeptUntil.run(keptAfter);
+      this.q.storeAnswer.run({
+        userId: a.userId,
+        key: a.key,
+        route: a.route,
+        statusCode: a.status_code,
+        contentType: a.content_type,
+        body: a.body,
+        at: a.at,
+      });
     });
   }
 }

@@ -95,3 +95,11 @@ export interface NewIssue extends IssueDetails, IssueFacts {
 }
 
 export type StatusChange = Pick<IssueFacts, 'statusId' | 'supervisorId' | 'officerId' | 'validated'>;
+
+// The first answer given to a write sent with an Idempotency-Key.
+export interface StoredAnswer {
+  route: string;
+  status_code: number;
+  content_type: string;
+  body: string;
+}

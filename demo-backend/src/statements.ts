@@ -124,6 +124,11 @@ export function prepareStatements(db: Db) {
     keepLatestSubscriptions: p(`DELETE FROM topic_subscriptions WHERE rowid IN (
       SELECT rowid FROM topic_subscriptions ORDER BY updated_at, rowid
       LIMIT max(0, (SELECT COUNT(*) FROM topic_subscriptions) - @keep))`),
+    storedAnswer: p(`SELECT route, status_code, content_type, body FROM idempotency_keys
+      WHERE user_id = ? AND key = ? AND created_at > ?`),
+    storeAnswer: p(`INSERT OR REPLACE INTO idempotency_keys (user_id, key, route, status_code, content_type, body, created_at)
+      VALUES (@userId, @key, @route, @statusCode, @contentType, @body, @at)`),
+    dropAnswersKeptUntil: p('DELETE FROM idempotency_keys WHERE created_at <= ?'),
   };
 }
 
