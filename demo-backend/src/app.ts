@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requireSession, Sessions } from './auth';
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
 import { clientErrorHandler, installErrorHandlers, noteRequestLang } from './errors';
-import { concurrency, limitsWith, type Limits } from './limits';
+import { fairTurns, limitsWith, type Limits } from './limits';
 import { LoginGuard } from './login-guard';
 import { Notifier } from './notifications';
 import { PushChannel } from './push';
@@ -103,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     notifier: new Notifier(repo, channel),
     sessions,
     loginGuard: new LoginGuard(limits, now),
-    passwordChecks: concurrency(limits.passwordChecks),
+    passwordChecks: fairTurns(limits.passwordChecks),
     uploads: new Uploads(path.join(dataDir, UPLOADS_DIR), limits.uploadBytes, (name) => repo.photo(name) !== undefined),
     limits,
     now,

@@ -73,33 +73,15 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
   return limits;
 }
 
-// At most n tasks at once; the others wait in order.
-export function concurrency(n: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    // A finished task hands its slot straight to the next one waiting.
-    if (running >= n) await new Promise<void>((resolve) => waiting.push(resolve));
-    else running++;
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
-}
-
-// One task at a time, the waiting taken from each key's queue in turn: a key with
-// many tasks waiting delays another key's first by at most one of its own.
-export function fairTurns() {
+// At most n tasks at once (one unless told), the waiting taken from each key's queue in
+// turn: a key with many tasks waiting delays another key's first by at most n of its own.
+export function fairTurns(n = 1) {
   const queues = new Map<string, (() => void)[]>();
-  let busy = false;
+  let running = 0;
   const handOn = () => {
     const first = queues.entries().next();
     if (first.done) {
-      busy = false;
+      running--;
       return;
     }
     const [key, waiting] = first.value;
@@ -110,14 +92,15 @@ export function fairTurns() {
     go?.();
   };
   return async <T>(key: string, task: () => Promise<T>): Promise<T> => {
-    if (busy) {
+    // A finished task hands its slot straight to the next one in the round.
+    if (running >= n) {
       await new Promise<void>((resolve) => {
         const waiting = queues.get(key);
         if (waiting) waiting.push(resolve);
         else queues.set(key, [resolve]);
       });
     } else {
-      busy = true;
+      running++;
     }
     try {
       return await task();
