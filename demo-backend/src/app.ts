@@ -94,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const channel = new PushChannel({
     streams: limits.pushStreams,
     streamsPerToken: limits.pushStreamsPerToken,
+    streamsPerClient: limits.pushStreamsPerClient,
     streamMs: limits.pushStreamMs,
   });
   const sessions = new Sessions(repo, limits, now);

@@ -12,9 +12,10 @@ export interface Limits {
   loginWindowMs: number;
   // Password checks run at once; the rest wait, so file reads keep their threads.
   passwordChecks: number;
-  // Open push event streams, in all and per device token.
+  // Open push event streams, in all, per device token and per client address.
   pushStreams: number;
   pushStreamsPerToken: number;
+  pushStreamsPerClient: number;
   // A stream is closed after this long; the browser opens a new one by itself.
   pushStreamMs: number;
   // The whole of a multipart request: the photos together.
@@ -49,6 +50,7 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   passwordChecks: 2,
   pushStreams: 200,
   pushStreamsPerToken: 4,
+  pushStreamsPerClient: 20,
   pushStreamMs: 10 * MINUTE,
   uploadBytes: 64 * 1024 * 1024,
   devicesPerClient: 50,
