@@ -18,6 +18,10 @@ export interface Limits {
   pushStreamsPerClient: number;
   // A stream is closed after this long; the browser opens a new one by itself.
   pushStreamMs: number;
+  // Chat messages of one user on one issue: a burst of this many, then one more each
+  // chatRefillMs; a user's messages on all issues together get three times both.
+  chatBurst: number;
+  chatRefillMs: number;
   // The whole of a multipart request: the photos together.
   uploadBytes: number;
   // Push registrations: those made without a session per client address, those of
@@ -52,6 +56,9 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushStreamsPerToken: 4,
   pushStreamsPerClient: 20,
   pushStreamMs: 10 * MINUTE,
+  // A person types a few a minute: 10 at once, then one each 12 s (5 a minute).
+  chatBurst: 10,
+  chatRefillMs: 12_000,
   uploadBytes: 64 * 1024 * 1024,
   devicesPerClient: 50,
   devicesPerUser: 20,
@@ -110,4 +117,39 @@ export function fairTurns(n = 1) {
       handOn();
     }
   };
+}
+
+// Buckets of tokens per key: a burst of `size`, then one more each `refillMs`.
+// Only keys that took something are kept, and a full bucket is as good as none.
+export class Buckets {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly size: number,
+    private readonly refillMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  // How long (ms) until the key has a token; 0 when it has one now.
+  waitFor(key: string): number {
+    const tokens = this.tokens(key, this.now());
+    return tokens >= 1 ? 0 : Math.ceil((1 - tokens) * this.refillMs);
+  }
+
+  take(key: string): void {
+    const at = this.now();
+    const tokens = this.tokens(key, at) - 1;
+    this.buckets.delete(key);
+    this.buckets.set(key, { tokens, at });
+    // Map order runs from the longest untouched, which fill up again first.
+    for (const [old, b] of this.buckets) {
+      if (b.tokens + (at - b.at) / this.refillMs < this.size) break;
+      this.buckets.delete(old);
+    }
+  }
+
+  private tokens(key: string, at: number): number {
+    const b = this.buckets.get(key);
+    return b ? Math.min(this.size, b.tokens + (at - b.at) / this.refillMs) : this.size;
+  }
 }
