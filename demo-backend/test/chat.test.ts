@@ -203,7 +203,13 @@ describe('the rate of chat messages', () => {
       method: 'POST',
       url: '/api/device',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form({ push_token: 'device-staff', app_token: await t.token('staff'), platform: 'android', app_version: '1', provider: 'FIREBASE' }),
+      payload: form({
+        push_token: 'device-staff',
+        app_token: await t.token('staff'),
+        platform: 'android',
+        app_version: '1',
+        provider: 'FIREBASE',
+      }),
     });
     const stream = eventStream(`${base}/dev/push/events?token=device-staff`);
     await stream.opened;

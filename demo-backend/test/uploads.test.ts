@@ -173,7 +173,12 @@ describe('a new issue', () => {
       fields({ subject: 'Leak\u0000' }),
       'The subject holds control characters, which cannot be stored.',
     ],
-    ['with a control character in the note', 'staff', fields({ description: 'a\u0007b' }), 'The note holds control characters, which cannot be stored.'],
+    [
+      'with a control character in the note',
+      'staff',
+      fields({ description: 'a\u0007b' }),
+      'The note holds control characters, which cannot be stored.',
+    ],
     ['for a store the reporter does not work for', 'staff', fields({ store_id: 3 }), 'You cannot report issues for this store.'],
     ['by a maintenance officer', 'officer', fields(), 'You cannot report issues for this store.'],
   ])('is refused %s', async (_case, user, f, message) => {
