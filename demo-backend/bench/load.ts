@@ -172,7 +172,9 @@ function openStreams(base: string, count: number) {
       { length: count },
       (_, i) =>
         new Promise<number>((resolve) => {
-          const req = http.get(new URL(`dev/push/events?token=bench-${i}`, base), { agent: false }, (res) => {
+          // Ten from each of 30 loopback addresses, under the cap of streams per address.
+          const localAddress = `127.0.3.${Math.floor(i / 10) + 1}`;
+          const req = http.get(new URL(`dev/push/events?token=bench-${i}`, base), { agent: false, localAddress }, (res) => {
             resolve(res.statusCode ?? 0);
             res.resume();
           });

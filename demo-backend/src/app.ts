@@ -8,7 +8,7 @@ import { requireSession, Sessions } from './auth';
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from './db';
 import { clientErrorHandler, installErrorHandlers, noteRequestLang } from './errors';
 import { idempotency } from './idempotency';
-import { concurrency, limitsWith, type Limits } from './limits';
+import { fairTurns, limitsWith, type Limits } from './limits';
 import { LoginGuard } from './login-guard';
 import { Notifier } from './notifications';
 import { PushChannel } from './push';
@@ -95,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const channel = new PushChannel({
     streams: limits.pushStreams,
     streamsPerToken: limits.pushStreamsPerToken,
+    streamsPerClient: limits.pushStreamsPerClient,
     streamMs: limits.pushStreamMs,
   });
   const sessions = new Sessions(repo, limits, now);
@@ -104,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     notifier: new Notifier(repo, channel),
     sessions,
     loginGuard: new LoginGuard(limits, now),
-    passwordChecks: concurrency(limits.passwordChecks),
+    passwordChecks: fairTurns(limits.passwordChecks),
     uploads: new Uploads(path.join(dataDir, UPLOADS_DIR), limits.uploadBytes, (name) => repo.photo(name) !== undefined),
     limits,
     now,

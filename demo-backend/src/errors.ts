@@ -26,6 +26,16 @@ export class Answer extends Error {
   }
 }
 
+// A refusal the app can provoke, decided in a reader of fields: answered 200 as the others are.
+export class Refused extends Error {
+  constructor(
+    readonly key: TextKey,
+    readonly vars?: Record<string, string | number>,
+  ) {
+    super(key);
+  }
+}
+
 // A write that found no room, in the database or on disk: the server's fault, not the request's.
 export function isDiskFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -33,8 +43,9 @@ export function isDiskFull(err: unknown): boolean {
 }
 
 export function installErrorHandlers(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | Answer, req, reply) => {
+  app.setErrorHandler((err: FastifyError | Answer | Refused, req, reply) => {
     if (err instanceof Answer) return reply.code(err.statusCode).send(err.body);
+    if (err instanceof Refused) return reply.code(200).send(refuse(req, err.key, err.vars));
     if (isDiskFull(err)) {
       req.log.error({ err }, 'no room left to store');
       return reply.code(507).send(refuse(req, 'disk_full'));

@@ -12,11 +12,16 @@ export interface Limits {
   loginWindowMs: number;
   // Password checks run at once; the rest wait, so file reads keep their threads.
   passwordChecks: number;
-  // Open push event streams, in all and per device token.
+  // Open push event streams, in all, per device token and per client address.
   pushStreams: number;
   pushStreamsPerToken: number;
+  pushStreamsPerClient: number;
   // A stream is closed after this long; the browser opens a new one by itself.
   pushStreamMs: number;
+  // Chat messages of one user on one issue: a burst of this many, then one more each
+  // chatRefillMs; a user's messages on all issues together get three times both.
+  chatBurst: number;
+  chatRefillMs: number;
   // The whole of a multipart request: the photos together.
   uploadBytes: number;
   // Push registrations: those made without a session per client address, those of
@@ -49,7 +54,11 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   passwordChecks: 2,
   pushStreams: 200,
   pushStreamsPerToken: 4,
+  pushStreamsPerClient: 20,
   pushStreamMs: 10 * MINUTE,
+  // A person types a few a minute: 10 at once, then one each 12 s (5 a minute).
+  chatBurst: 10,
+  chatRefillMs: 12_000,
   uploadBytes: 64 * 1024 * 1024,
   devicesPerClient: 50,
   devicesPerUser: 20,
@@ -73,33 +82,15 @@ export function limitsWith(overrides: Partial<Limits> = {}): Limits {
   return limits;
 }
 
-// At most n tasks at once; the others wait in order.
-export function concurrency(n: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    // A finished task hands its slot straight to the next one waiting.
-    if (running >= n) await new Promise<void>((resolve) => waiting.push(resolve));
-    else running++;
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
-}
-
-// One task at a time, the waiting taken from each key's queue in turn: a key with
-// many tasks waiting delays another key's first by at most one of its own.
-export function fairTurns() {
+// At most n tasks at once (one unless told), the waiting taken from each key's queue in
+// turn: a key with many tasks waiting delays another key's first by at most n of its own.
+export function fairTurns(n = 1) {
   const queues = new Map<string, (() => void)[]>();
-  let busy = false;
+  let running = 0;
   const handOn = () => {
     const first = queues.entries().next();
     if (first.done) {
-      busy = false;
+      running--;
       return;
     }
     const [key, waiting] = first.value;
@@ -110,14 +101,15 @@ export function fairTurns() {
     go?.();
   };
   return async <T>(key: string, task: () => Promise<T>): Promise<T> => {
-    if (busy) {
+    // A finished task hands its slot straight to the next one in the round.
+    if (running >= n) {
       await new Promise<void>((resolve) => {
         const waiting = queues.get(key);
         if (waiting) waiting.push(resolve);
         else queues.set(key, [resolve]);
       });
     } else {
-      busy = true;
+      running++;
     }
     try {
       return await task();
@@ -125,4 +117,39 @@ export function fairTurns() {
       handOn();
     }
   };
+}
+
+// Buckets of tokens per key: a burst of `size`, then one more each `refillMs`.
+// Only keys that took something are kept, and a full bucket is as good as none.
+export class Buckets {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly size: number,
+    private readonly refillMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  // How long (ms) until the key has a token; 0 when it has one now.
+  waitFor(key: string): number {
+    const tokens = this.tokens(key, this.now());
+    return tokens >= 1 ? 0 : Math.ceil((1 - tokens) * this.refillMs);
+  }
+
+  take(key: string): void {
+    const at = this.now();
+    const tokens = this.tokens(key, at) - 1;
+    this.buckets.delete(key);
+    this.buckets.set(key, { tokens, at });
+    // Map order runs from the longest untouched, which fill up again first.
+    for (const [old, b] of this.buckets) {
+      if (b.tokens + (at - b.at) / this.refillMs < this.size) break;
+      this.buckets.delete(old);
+    }
+  }
+
+  private tokens(key: string, at: number): number {
+    const b = this.buckets.get(key);
+    return b ? Math.min(this.size, b.tokens + (at - b.at) / this.refillMs) : this.size;
+  }
 }

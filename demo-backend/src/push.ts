@@ -14,6 +14,8 @@ export type PushEvent = 'message' | 'opened';
 export interface ChannelLimits {
   streams: number;
   streamsPerToken: number;
+  // A real phone holds one or two; this keeps one address from taking the others' places.
+  streamsPerClient: number;
   streamMs: number;
 }
 
@@ -41,6 +43,7 @@ interface Queue {
 
 export class PushChannel {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perClient = new Map<string, number>();
   private readonly queued = new Map<string, Queue>();
   private streamCount = 0;
   private queuedBytes = 0;
@@ -49,14 +52,15 @@ export class PushChannel {
 
   constructor(private readonly limits: ChannelLimits) {}
 
-  // Why a new stream for this token cannot be opened now, if it cannot.
-  refusal(token: string): TextKey | null {
+  // Why a new stream for this token, from this client address, cannot be opened now, if it cannot.
+  refusal(token: string, client: string): TextKey | null {
     if ((this.streams.get(token)?.size ?? 0) >= this.limits.streamsPerToken) return 'push_streams_token';
+    if ((this.perClient.get(client) ?? 0) >= this.limits.streamsPerClient) return 'push_streams_client';
     if (this.streamCount >= this.limits.streams || this.closed) return 'push_streams_full';
     return null;
   }
 
-  open(token: string, res: ServerResponse): void {
+  open(token: string, client: string, res: ServerResponse): void {
     if (this.closed) {
       res.end();
       return;
@@ -65,6 +69,12 @@ export class PushChannel {
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(res);
     this.streamCount++;
+    this.perClient.set(client, (this.perClient.get(client) ?? 0) + 1);
+    res.once('close', () => {
+      const n = (this.perClient.get(client) ?? 1) - 1;
+      if (n > 0) this.perClient.set(client, n);
+      else this.perClient.delete(client);
+    });
     // The browser opens a new stream after this one ends, so an abandoned one does not stay for ever.
     const lifetime = setTimeout(() => res.end(), this.limits.streamMs).unref();
     res.once('close', () => {
@@ -110,6 +120,7 @@ export class PushChannel {
     this.heartbeat = null;
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.perClient.clear();
     this.streamCount = 0;
     this.queued.clear();
     this.queuedBytes = 0;

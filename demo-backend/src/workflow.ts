@@ -2,6 +2,7 @@
 // each status, and what a move changes. The app holds no rules of its own, so
 // every answer's actions and every post's check come from here.
 import type { Lang, TextKey } from './i18n';
+import { isBlankText } from './texts';
 
 export type Role = 'staff' | 'supervisor' | 'officer';
 export type Group = 'open' | 'awaiting' | 'closed';
@@ -145,7 +146,7 @@ export type Decision = { ok: true; changes: Changes } | { ok: false; reason: Tex
 export function decide(issue: IssueFacts, actor: Actor, target: number, remark: string): Decision {
   if (!BY_ID.has(target)) return { ok: false, reason: 'unknown_action' };
   const offer = offerFor(issue, actor);
-  const blank = remark.trim() === '';
+  const blank = isBlankText(remark);
   if (offer.accept?.id === target) return { ok: true, changes: changesOf(actor, target) };
   if (offer.reject?.id === target) {
     return blank ? { ok: false, reason: 'reason_required' } : { ok: true, changes: changesOf(actor, target) };

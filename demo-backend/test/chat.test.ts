@@ -41,11 +41,38 @@ describe('api/messages and api/message', () => {
   it.each([
     ['an empty message', ''],
     ['a message of blanks', ' \n '],
+    ['a message of zero-width spaces', '\u200b\u200b\u200b'],
+    ['a message of direction overrides', '\u202e\u202d\u202c'],
+    ['a byte-order mark and a word joiner', '\ufeff\u2060'],
+    ['a message of fillers and braille blanks', '\u3164\u2800 \u115f'],
   ])('refuses %s with HTTP 200', async (_case, message) => {
     const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message }, await t.token('staff'));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'ERROR', msg_content: 'Please type something' });
     expect(await messages(6, 'staff')).toHaveLength(4);
+  });
+
+  it.each([
+    ['a NUL byte', 'fixed\u0000now'],
+    ['an escape', 'see \u001b[31mred'],
+    ['a C1 control', 'a\u0085b'],
+  ])('refuses a message holding %s, in the language of the app', async (_case, message) => {
+    const token = await t.token('staff');
+    expect((await postForm(t.app, '/api/message', { maintenance_id: 6, message }, token)).json()).toEqual({
+      status: 'ERROR',
+      msg_content: 'The message holds control characters, which cannot be stored.',
+    });
+    expect((await postForm(t.app, '/api/message', { maintenance_id: 6, message }, token, 'fr')).json().msg_content).toBe(
+      'Le message contient des caractères de contrôle, qui ne peuvent pas être enregistrés.',
+    );
+    expect(await messages(6, 'staff')).toHaveLength(4);
+  });
+
+  it('keeps line breaks, tabs and invisible marks inside words', async () => {
+    const text = 'Line one\r\n\tline two: caf\u00e9 \u200dok \u2764\ufe0f';
+    const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message: text }, await t.token('staff'));
+    expect(res.json().status).toBe('OK');
+    expect((await messages(6, 'staff')).at(-1)?.message).toBe(text);
   });
 
   it('keeps the chat of an issue from those who cannot see it', async () => {
@@ -158,5 +185,74 @@ describe('the local push channel', () => {
     await t.app.close();
     await stream.ready;
     expect(stream.ended).toBe(true);
+  });
+});
+
+describe('the rate of chat messages', () => {
+  let clock = Date.now();
+  const t = useApp('each', { now: () => clock });
+  const post = async (user: string, issue: number, message = 'm'.repeat(2000)) =>
+    (await postForm(t.app, '/api/message', { maintenance_id: issue, message }, await t.token(user))).json() as {
+      status: string;
+      msg_content: string;
+    };
+
+  it('keeps a burst of 10 from one user on one issue, then one each 12 s, and pushes only those kept', async () => {
+    const base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/device',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({
+        push_token: 'device-staff',
+        app_token: await t.token('staff'),
+        platform: 'android',
+        app_version: '1',
+        provider: 'FIREBASE',
+      }),
+    });
+    const stream = eventStream(`${base}/dev/push/events?token=device-staff`);
+    await stream.opened;
+
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await post('officer', 6));
+    expect(answers.filter((a) => a.status === 'OK')).toHaveLength(10);
+    expect(answers.at(-1)).toEqual({ status: 'ERROR', msg_content: 'Too many messages in a short time. Try again in 12 s.' });
+    const stored = (await get(t.app, '/api/messages/1/100?maintenance_id=6', await t.token('staff'))).json().messages;
+    expect(stored).toHaveLength(4 + 10);
+
+    clock += 12_000;
+    expect((await post('officer', 6, 'one more')).status).toBe('OK');
+    expect((await post('officer', 6, 'and another')).msg_content).toBe('Too many messages in a short time. Try again in 12 s.');
+    // Another user on the same issue has a rate of their own.
+    expect((await post('staff', 6, 'me too')).status).toBe('OK');
+
+    // Eleven pushes were sent, one a message: the next event is the marker sent after them.
+    await t.app.inject({
+      method: 'POST',
+      url: '/dev/push/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ token: 'device-staff', title: 'marker', body: '' }),
+    });
+    const last = await stream.next(12);
+    expect(last).toMatchObject({ data: { notification: { title: 'marker' } } });
+    expect((await stream.next(11)).data).toMatchObject({ notification: { body: 'one more' } });
+    stream.close();
+  });
+
+  it('limits a user across issues too, at three times the rate', async () => {
+    // Officer sees every validated issue; ten on each of four of them.
+    const answers = [];
+    for (const issue of [5, 6, 7, 9]) for (let i = 0; i < 10; i++) answers.push(await post('officer', issue, `on ${issue}`));
+    expect(answers.filter((a) => a.status === 'OK')).toHaveLength(30);
+    expect(answers.at(-1)?.msg_content).toBe('Too many messages in a short time. Try again in 4 s.');
+  });
+
+  it('says so in French', async () => {
+    for (let i = 0; i < 10; i++) await post('staff', 6);
+    const res = await postForm(t.app, '/api/message', { maintenance_id: 6, message: 'encore' }, await t.token('staff'), 'fr');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['retry-after']).toBe('12');
+    expect(res.json().msg_content).toBe('Trop de messages en peu de temps. Réessayez dans 12 s.');
   });
 });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -30,6 +31,21 @@ async function register(pushToken: string, user: string | null) {
     platform: 'android',
     app_version: '1.0.1',
     provider: 'FIREBASE',
+  });
+}
+
+// Opens an event stream from another loopback address; the body is read only when refused.
+function streamFrom(localAddress: string, url: string): Promise<{ status: number; body: unknown; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { localAddress }, (res) => {
+      const close = () => req.destroy();
+      if (res.statusCode === 200) return resolve({ status: 200, body: null, close });
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), close }));
+    });
+    req.on('error', reject);
   });
 }
 
@@ -92,6 +108,26 @@ describe('event streams', () => {
 
     a1.close();
     await expect.poll(async () => (await fetch(`${base}/dev/push/events?token=device-c`)).status).toBe(200);
+  });
+
+  it('are capped per client address, so one address cannot take the places of the others', async () => {
+    await open();
+    // 4 streams on each of 50 made-up tokens, all from one address, none registered.
+    const opened = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => streamFrom('127.0.0.2', `${base}/dev/push/events?token=made-up-${i >> 2}`)),
+    );
+    const statuses = opened.map((o) => o.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(20);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(180);
+    const refused = opened.find((o) => o.status === 429);
+    expect(refused?.body).toMatchObject({ msg_content: 'This address already has 20 event streams open.' });
+    const device = await listen('real-device');
+    expect((await send({ token: 'real-device', title: 'Still here', body: '' })).json()).toMatchObject({ delivered: 1 });
+    device.close();
+    // A stream that ends gives its address its place back.
+    opened.find((o) => o.status === 200)?.close();
+    await expect.poll(async () => (await streamFrom('127.0.0.2', `${base}/dev/push/events?token=made-up-0`)).status).toBe(200);
+    for (const o of opened) o.close();
   });
 
   it('end by themselves after their lifetime, and the browser reconnects to what was kept', async () => {
@@ -171,7 +207,7 @@ describe('the size of pushes', () => {
 
 describe('the queue of all silent devices', () => {
   it('stays within its bytes however many devices are sent to', () => {
-    const channel = new PushChannel({ streams: 10, streamsPerToken: 2, streamMs: 60_000 });
+    const channel = new PushChannel({ streams: 10, streamsPerToken: 2, streamsPerClient: 4, streamMs: 60_000 });
     const message = { notification: { title: 'x', body: '' }, data: { pad: 'p'.repeat(60_000) } };
     for (let i = 0; i < 400; i++) channel.deliver([`device-${i}`], 'message', message);
     expect(channel.backlogBytes).toBeGreaterThan(4 * 1024 * 1024);

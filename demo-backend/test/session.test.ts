@@ -121,13 +121,13 @@ describe('the session check', () => {
 describe('failed sign-ins', () => {
   const MINUTE = 60_000;
   let clock = Date.now();
-  // One password check at a time, so that a burst stops exactly at the limit.
-  const limits = { loginFailuresPerUser: 3, loginFailuresPerClient: 5, passwordChecks: 1 };
+  const limits = { loginFailuresPerUser: 3, loginFailuresPerClient: 5 };
   const u = useApp('each', { limits, now: () => clock });
-  const attempt = async (username: string, password: string, lang = '') => {
+  const attempt = async (username: string, password: string, lang = '', from = '127.0.0.1') => {
     const res = await u.app.inject({
       method: 'POST',
       url: '/api/login',
+      remoteAddress: from,
       headers: { ...headers('', lang), 'content-type': 'application/x-www-form-urlencoded' },
       payload: form({ username, password }),
     });
@@ -137,26 +137,37 @@ describe('failed sign-ins', () => {
   const WRONG = 'Wrong user name or password.';
   const HELD = 'Too many failed sign-ins. Try again in 15 min.';
 
-  it('are held per user name, and per client for the names it failed with, until their window has passed', async () => {
+  it('are held per user name, and per client for names that never signed in from it, until their window has passed', async () => {
     for (let i = 0; i < 3; i++) expect((await attempt('staff', 'guess')).msg_content).toBe(WRONG);
     expect(await attempt('Staff ', 'demo1234')).toEqual({ status: 'ERROR', msg_content: HELD, retryAfter: '900' });
+    // From elsewhere too: the name is held, not the pair.
+    expect((await attempt('staff', 'demo1234', '', '127.0.0.9')).msg_content).toBe(HELD);
     expect((await attempt('officer', 'demo1234')).status).toBe('OK');
     for (let i = 0; i < 2; i++) expect((await attempt('officer', 'guess')).msg_content).toBe(WRONG);
-    // Five failures from this client: officer is held, under its own limit as it is.
-    expect((await attempt('officer', 'demo1234')).msg_content).toBe(HELD);
+    // Five failures from this client: a name that never signed in from it is held, whatever it is...
+    expect((await attempt('supervisor', 'demo1234')).msg_content).toBe(HELD);
+    // ...while one that did is still checked, under its own limit.
+    expect((await attempt('officer', 'demo1234')).status).toBe('OK');
+    expect((await attempt('supervisor', 'demo1234', '', '127.0.0.9')).status).toBe('OK');
     clock += 10 * MINUTE;
-    expect((await attempt('officer', 'demo1234')).msg_content).toBe('Too many failed sign-ins. Try again in 5 min.');
+    expect((await attempt('staff2', 'demo1234')).msg_content).toBe('Too many failed sign-ins. Try again in 5 min.');
     clock += 5 * MINUTE;
     expect((await attempt('staff', 'demo1234')).status).toBe('OK');
-    expect((await attempt('officer', 'demo1234')).status).toBe('OK');
+    expect((await attempt('staff2', 'demo1234')).status).toBe('OK');
   });
 
-  it('past the limit of a client, still let in from it a user who never failed', async () => {
-    // Every phone and browser of a demo is 127.0.0.1: any names, as a stranger would try them.
-    for (const name of ['admin', 'root', 'test', 'officer', 'manager']) expect((await attempt(name, 'guess')).msg_content).toBe(WRONG);
-    expect((await attempt('officer', 'demo1234')).msg_content).toBe(HELD);
-    expect((await attempt('supervisor', 'demo1234')).status).toBe('OK');
-    expect((await attempt('staff', 'demo1234')).status).toBe('OK');
+  it('past the limit of a client, refuse it any new name without a password check', async () => {
+    for (const name of ['admin', 'root', 'test', 'manager', 'guest']) expect((await attempt(name, 'guess')).msg_content).toBe(WRONG);
+    // A check takes tens of milliseconds; a hundred refusals without one take far less than a hundred checks.
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(`name-${i}`, 'guess')));
+    const took = performance.now() - started;
+    expect(tally(answers)).toEqual({ [HELD]: 100 });
+    const checkStarted = performance.now();
+    await attempt('someone', 'guess', '', '127.0.0.9');
+    expect(took).toBeLessThan(10 * (performance.now() - checkStarted));
+    // Another client is not held with it.
+    expect((await attempt('staff', 'demo1234', '', '127.0.0.9')).status).toBe('OK');
   });
 
   it('leave successful sign-ins uncounted', async () => {
@@ -176,6 +187,53 @@ describe('failed sign-ins', () => {
   it('are held in French when AppLang is "fr"', async () => {
     for (let i = 0; i < 3; i++) await attempt('staff', 'guess');
     expect((await attempt('staff', 'guess', 'fr')).msg_content).toBe('Trop de connexions échouées. Réessayez dans 15 min.');
+  });
+});
+
+describe('failed sign-ins at the default limits', () => {
+  const u = useApp('each');
+  const attempt = (username: string, password: string, from: string) =>
+    u.app
+      .inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: from,
+        headers: { ...headers(''), 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ username, password }),
+      })
+      .then((res) => (res.json() as { msg_content: string }).msg_content);
+
+  it('give a burst of 40 wrong passwords for one name exactly its 10 checks', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt('staff', 'guess', `127.0.1.${i}`)));
+    expect(answers.filter((a) => a === 'Wrong user name or password.')).toHaveLength(10);
+    expect(answers.filter((a) => a.startsWith('Too many failed sign-ins.'))).toHaveLength(30);
+  });
+
+  it("delay another client's sign-in behind a flood of 150 by a check or two, and check the flood only to its limit", async () => {
+    const order: string[] = [];
+    const flood = Array.from({ length: 150 }, (_, i) =>
+      attempt(`stranger-${i}`, 'guess', '127.0.0.2').then((answer) => {
+        order.push(answer === 'Wrong user name or password.' ? 'checked' : 'held');
+      }),
+    );
+    // The flood is in the queue and its first checks are under way.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const started = performance.now();
+    const mine = attempt('staff', 'demo1234', '127.0.0.1').then((answer) => {
+      order.push('mine');
+      return answer;
+    });
+    expect(await mine).toBe('Welcome, Amelia Clarke.');
+    const flooded = performance.now() - started;
+    await Promise.all(flood);
+    expect(order.indexOf('mine')).toBeLessThanOrEqual(4);
+    expect(order.filter((o) => o === 'checked')).toHaveLength(30);
+
+    // The same sign-in with nothing else going on, for scale: a flood of 150 checks takes 75 times as long.
+    const quietStart = performance.now();
+    await attempt('staff', 'demo1234', '127.0.0.1');
+    const quiet = performance.now() - quietStart;
+    expect(flooded).toBeLessThan(5 * quiet + 100);
   });
 });
 

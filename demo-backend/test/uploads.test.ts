@@ -166,6 +166,19 @@ describe('a new issue', () => {
       'The child category does not belong to the chosen parent category.',
     ],
     ['with an empty short description', 'staff', fields({ subject: '  ' }), 'Please enter a short description.'],
+    ['with a short description of zero-width spaces', 'staff', fields({ subject: '\u200b \u200b' }), 'Please enter a short description.'],
+    [
+      'with a control character in the short description',
+      'staff',
+      fields({ subject: 'Leak\u0000' }),
+      'The subject holds control characters, which cannot be stored.',
+    ],
+    [
+      'with a control character in the note',
+      'staff',
+      fields({ description: 'a\u0007b' }),
+      'The note holds control characters, which cannot be stored.',
+    ],
     ['for a store the reporter does not work for', 'staff', fields({ store_id: 3 }), 'You cannot report issues for this store.'],
     ['by a maintenance officer', 'officer', fields(), 'You cannot report issues for this store.'],
   ])('is refused %s', async (_case, user, f, message) => {

@@ -80,6 +80,16 @@ describe('refused status posts', () => {
     ['a status not allowed now', 5, 'officer', 8, '', 'This issue cannot be moved to "Job complete and confirmed" now.'],
     ['a rejection without a reason', 3, 'officer', 3, '   ', 'Give the reason for the rejection'],
     ['a move that needs a remark, without one', 5, 'officer', 6, '', 'A remark is required for "Awaiting parts".'],
+    ['a rejection whose reason draws nothing', 3, 'officer', 3, '\u200b\u2060\u200e', 'Give the reason for the rejection'],
+    ['a remark of a byte-order mark', 5, 'officer', 6, '\ufeff', 'A remark is required for "Awaiting parts".'],
+    [
+      'a remark with a control character',
+      5,
+      'officer',
+      6,
+      'part\u001f',
+      'The reason or remark holds control characters, which cannot be stored.',
+    ],
     ['an action that does not exist', 5, 'officer', 99, '', 'This action does not exist.'],
   ])('%s answers HTTP 200 with a reason and changes nothing', async (_case, id, user, action, reason, message) => {
     const before = await issue(t, id, 'supervisor');

@@ -16,7 +16,8 @@ export interface DemoBackend {
  */
 async function startDemoBackend(staticDir?: string, prepare?: (app: FastifyInstance) => void): Promise<DemoBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-e2e-'));
-  const app = await buildApp({ dataDir, staticDir, logger: false, devPush: true });
+  // The tests fill chats through the API, dozens of messages at once: past a person's rate.
+  const app = await buildApp({ dataDir, staticDir, logger: false, devPush: true, limits: { chatBurst: 1000 } });
   prepare?.(app);
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -94,6 +94,11 @@ describe('the text test of a reason or remark', () => {
     ['_', true],
     ['Broken é', true],
     ['9', true],
+    ['\u200b\u200b', false],
+    ['\ufeff\u2060', false],
+    ['\u202e\u202d', false],
+    ['\ufeff ', true],
+    ['ok\u200b', true],
   ];
   for (const [value, passes] of cases) {
     test(`${JSON.stringify(value)} ${passes ? 'passes' : 'is refused'}`, () => expect(hasAsciiWord(value)).toBe(passes));

@@ -1,3 +1,5 @@
+import { withoutInvisible } from './blank';
+
 /** A decoded JSON object, read by key: every key optional, unknown keys kept. */
 export type JsonRecord = Record<string, unknown>;
 
@@ -22,10 +24,11 @@ export function issueTitle(issue: JsonRecord): string {
 
 /**
  * Whether a text holds a white space or an ASCII letter, digit or underscore: accented
- * letters and punctuation alone do not count (a sign-in name, a reason, a chat message).
+ * letters and punctuation alone do not count (a sign-in name, a reason, a chat message),
+ * nor characters that draw nothing (the byte-order mark would pass for white space).
  */
 export function hasAsciiWord(value: string): boolean {
-  return /[\s\w]/.test(value);
+  return /[\s\w]/.test(withoutInvisible(value));
 }
 
 /** A decoded JSON object (not null, not an array). */

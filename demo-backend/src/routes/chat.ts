@@ -1,7 +1,9 @@
 // The chat of an issue.
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth';
+import { Buckets } from '../limits';
 import { messageRecords } from '../records';
+import { isBlankText } from '../texts';
 import { done, notFound, pageWindow, refuse, visibleIssue, type Ctx } from './common';
 import { messageInput, MESSAGES_QUERY, PAGE_PARAMS, type MessagesQuery, type PageParams } from './inputs';
 
@@ -9,6 +11,9 @@ const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
 
 export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { chatBurst, chatRefillMs } = ctx.limits;
+  const perIssue = new Buckets(chatBurst, chatRefillMs, ctx.now);
+  const perUser = new Buckets(3 * chatBurst, Math.ceil(chatRefillMs / 3), ctx.now);
   // A page counts from the newest message and is given oldest first, as a chat reads.
   const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
     messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
@@ -29,8 +34,19 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { issueId, message } = messageInput(req.body);
     const row = visibleIssue(ctx.repo, issueId, session.actor);
     if (!row) return notFound(req, reply);
-    if (message.trim() === '') return refuse(req, 'message_required');
+    if (isBlankText(message)) return refuse(req, 'message_required');
     if (message.length > MAX_MESSAGE) return refuse(req, 'message_too_long', { max: MAX_MESSAGE });
+    // Refused for its rate, a message is neither kept nor pushed.
+    const mine = `${session.user.id}`;
+    const onIssue = `${session.user.id} ${row.id}`;
+    const wait = Math.max(perIssue.waitFor(onIssue), perUser.waitFor(mine));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('retry-after', String(seconds));
+      return refuse(req, 'messages_too_fast', { seconds });
+    }
+    perIssue.take(onIssue);
+    perUser.take(mine);
     ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());
     ctx.notifier.chat(row, session.user, message);
     return { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };

@@ -22,8 +22,8 @@ export interface Ctx {
   notifier: Notifier;
   sessions: Sessions;
   loginGuard: LoginGuard;
-  // Runs a password check when one of the few slots for them is free.
-  passwordChecks: <T>(check: () => Promise<T>) => Promise<T>;
+  // Runs a password check when one of the few slots for them is free, taking turns between clients.
+  passwordChecks: <T>(client: string, check: () => Promise<T>) => Promise<T>;
   uploads: Uploads;
   limits: Limits;
   now: () => number;

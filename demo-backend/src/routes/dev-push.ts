@@ -12,13 +12,14 @@ const MAX_DATA_KEYS = 32;
 
 export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: EventsQuery }>('/dev/push/events', { schema: { querystring: EVENTS_QUERY } }, (req, reply) => {
-    const refusal = ctx.channel.refusal(req.query.token);
+    const refusal = ctx.channel.refusal(req.query.token, req.ip);
     if (refusal) {
       const full = refusal === 'push_streams_full';
+      const max = refusal === 'push_streams_client' ? ctx.limits.pushStreamsPerClient : ctx.limits.pushStreamsPerToken;
       return reply
         .code(full ? 503 : 429)
         .header('retry-after', '30')
-        .send(refuse(req, refusal, { max: ctx.limits.pushStreamsPerToken }));
+        .send(refuse(req, refusal, { max }));
     }
     ctx.repo.touchPushToken(req.query.token, ctx.now());
     reply.hijack();
@@ -28,7 +29,7 @@ export function devPushRoutes(app: FastifyInstance, ctx: Ctx): void {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    ctx.channel.open(req.query.token, reply.raw);
+    ctx.channel.open(req.query.token, req.ip, reply.raw);
   });
 
   app.post('/dev/push/subscribe', { schema: { body: SUBSCRIBE_BODY } }, async (req) => {

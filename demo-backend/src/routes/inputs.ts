@@ -3,6 +3,7 @@
 // field that cannot be read answers 400; what the values mean (a store that exists, a move
 // that is allowed) is judged by the route.
 import { badRequest } from '../errors';
+import { typedText } from '../texts';
 import { plainFields } from '../uploads';
 
 const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
@@ -65,7 +66,7 @@ export interface IssueParams {
 export function statusInput(fields: Map<string, string>, issueId: number): { target: number; remark: string } {
   const bodyId = idField(fields, '_id');
   if (bodyId !== null && bodyId !== issueId) throw badRequest('_id does not match the issue of the address');
-  return { target: requiredId(fields, 'action'), remark: fields.get('reason') ?? '' };
+  return { target: requiredId(fields, 'action'), remark: typedText(fields, 'reason') };
 }
 
 // Chat.
@@ -78,7 +79,7 @@ export interface MessagesQuery {
 
 export function messageInput(body: unknown): { issueId: number; message: string } {
   const fields = plainFields(body);
-  return { issueId: requiredId(fields, 'maintenance_id'), message: fields.get('message') ?? '' };
+  return { issueId: requiredId(fields, 'maintenance_id'), message: typedText(fields, 'message') };
 }
 
 // The new issue form, read in the order the route judges it: the action first, the issue
@@ -105,8 +106,8 @@ export function detailsInput(fields: Map<string, string>): DetailsInput {
     storeId: idField(fields, 'store_id'),
     categoryId: idField(fields, 'categorie_id'),
     subcategoryId: idField(fields, 'subcategorie_id'),
-    subject: fields.get('subject') ?? '',
-    description: fields.get('description') ?? '',
+    subject: typedText(fields, 'subject'),
+    description: typedText(fields, 'description'),
   };
 }
 

@@ -6,6 +6,7 @@ import type { Lang } from '../i18n';
 import { moveIssue } from '../issues';
 import { factsOf, historyEntries, issueRecord, statusChoice } from '../records';
 import type { IssueRow } from '../repository';
+import { trimmedText } from '../texts';
 import type { Refusal } from '../uploads';
 import { decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
 import { done, notFound, notFoundError, photoLimit, refuseWith, requestLang, visibleIssue, withPost, type Ctx } from './common';
@@ -64,7 +65,7 @@ export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!row) return notFound(req, reply);
       const verdict = judgeMove(row, actor, target, remark, l);
       if ('key' in verdict) return refuseWith(req, verdict);
-      ctx.uploads.keep(photos, (rows) => moveIssue(ctx.repo, row, user.id, target, remark.trim(), verdict.changes, rows, ctx.now()));
+      ctx.uploads.keep(photos, (rows) => moveIssue(ctx.repo, row, user.id, target, trimmedText(remark), verdict.changes, rows, ctx.now()));
       const moved = ctx.repo.issue(id);
       if (moved) ctx.notifier.statusChanged(moved, user);
       return done(req, 'updated_title', 'updated', { number: row.number, status: statusDef(target).name[l] });

@@ -5,6 +5,7 @@ import { signedIn } from '../auth';
 import { reportIssue, validateIssue } from '../issues';
 import { factsOf } from '../records';
 import type { IssueDetails, IssueRow, Repository } from '../repository';
+import { isBlankText, trimmedText } from '../texts';
 import type { Refusal } from '../uploads';
 import { canReport, canValidate, type Actor } from '../workflow';
 import { done, notFoundError, photoLimit, refuseWith, visibleIssue, withPost, type Ctx } from './common';
@@ -21,10 +22,10 @@ function readDetails(repo: Repository, fields: Map<string, string>): IssueDetail
   const sub = subcategoryId === null ? undefined : repo.subcategory(subcategoryId);
   if (subcategoryId === null || !sub) return { key: 'subcategory_required' };
   if (sub.category_id !== categoryId) return { key: 'subcategory_mismatch' };
-  if (subject.trim() === '') return { key: 'subject_required' };
+  if (isBlankText(subject)) return { key: 'subject_required' };
   if (subject.length > MAX_SUBJECT) return { key: 'subject_too_long', vars: { max: MAX_SUBJECT } };
   if (description.length > MAX_DESCRIPTION) return { key: 'description_too_long', vars: { max: MAX_DESCRIPTION } };
-  return { storeId, categoryId, subcategoryId, subject: subject.trim(), description: description.trim() };
+  return { storeId, categoryId, subcategoryId, subject: subject.trim(), description: trimmedText(description) };
 }
 
 const isRefusal = (d: IssueDetails | Refusal): d is Refusal => 'key' in d;

@@ -21,15 +21,28 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const early = ctx.loginGuard.heldFor(req.ip, counted);
     if (early > 0) return held(early);
     const user = username === '' ? undefined : ctx.repo.userByUsername(username);
-    const verdict = await ctx.passwordChecks(async () => {
-      // Looked at again when its turn comes: the attempts queued before it may have used up the limit.
-      const wait = ctx.loginGuard.heldFor(req.ip, counted);
-      if (wait > 0) return wait;
-      const ok = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
-      // Counted before the slot goes to the next attempt.
-      if (!ok) ctx.loginGuard.failed(req.ip, counted);
-      return ok;
-    });
+    // The checks are shared out client by client, so one client's flood delays another's sign-in by a check or two.
+    const check = () =>
+      ctx.passwordChecks(req.ip, async () => {
+        // Looked at again when its turn comes: the attempts queued before it may have used up the limit.
+        const wait = ctx.loginGuard.heldFor(req.ip, counted);
+        if (wait > 0) return wait;
+        const attempt = ctx.loginGuard.attempt(req.ip, counted);
+        if ('after' in attempt) return attempt;
+        let ok = false;
+        try {
+          ok = (await verifyPassword(password, user?.password_hash)) && user !== undefined;
+        } finally {
+          attempt.end(ok);
+        }
+        return ok;
+      });
+    let verdict = await check();
+    // Those under way could reach the limit: its turn comes again once one of them has ended.
+    while (typeof verdict === 'object') {
+      await verdict.after;
+      verdict = await check();
+    }
     if (typeof verdict === 'number') return held(verdict);
     if (!user || !verdict) return refuse(req, 'login_failed');
     const token = ctx.sessions.open(user.id);
