@@ -1,28 +1,28 @@
 // The chat of an issue.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { MessagesAnswer, MessageSentAnswer } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import { messageRecords } from '../records';
 import { done, notFound, pageWindow, refuse, visibleIssue, type Ctx } from './common';
-import { messageInput, MESSAGES_QUERY, PAGE_PARAMS, type MessagesQuery, type PageParams } from './inputs';
+import { messageInput, MESSAGES_QUERY, PAGE_PARAMS } from './inputs';
 
 export const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
 
-export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function chatRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // A page counts from the newest message and is given oldest first, as a chat reads.
   const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
     messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
 
-  app.get<{ Params: PageParams; Querystring: MessagesQuery }>(
-    '/api/messages/:start/:size',
-    { schema: { params: PAGE_PARAMS, querystring: MESSAGES_QUERY } },
-    async (req, reply) => {
-      const session = signedIn(req);
-      const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
-      if (!row) return notFound(req, reply);
-      return { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
-    },
-  );
+  app.get('/api/messages/:start/:size', { schema: { params: PAGE_PARAMS, querystring: MESSAGES_QUERY } }, async (req, reply) => {
+    const session = signedIn(req);
+    const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
+    if (!row) return notFound(req, reply);
+    const answer: MessagesAnswer = { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
+    return answer;
+  });
 
   app.post('/api/message', async (req, reply) => {
     const session = signedIn(req);
@@ -33,6 +33,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (message.length > MAX_MESSAGE) return refuse(req, 'message_too_long', { max: MAX_MESSAGE });
     ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());
     ctx.notifier.chat(row, session.user, message);
-    return { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };
+    const answer: MessageSentAnswer = { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };
+    return answer;
   });
 }

@@ -1,6 +1,7 @@
 // A new issue ("add") or the supervisor's corrected and validated one ("validate"),
 // both as multipart on the maintenance route.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ReportAnswer } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import { reportIssue, validateIssue } from '../issues';
 import { factsOf } from '../records';
@@ -69,13 +70,15 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         const row = ctx.repo.issue(id);
         if (!row) throw new Error('issue vanished after insert');
         ctx.notifier.statusChanged(row, user);
-        return { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+        const answer: ReportAnswer = { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+        return answer;
       }
       const { row, details } = planned;
       ctx.uploads.keep(photos, (rows) => validateIssue(ctx.repo, row, user.id, details, rows, ctx.now()));
       const validated = ctx.repo.issue(row.id);
       if (validated) ctx.notifier.statusChanged(validated, user);
-      return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
+      const answer: ReportAnswer = { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
+      return answer;
     });
   });
 }

@@ -1,5 +1,6 @@
 // Sign-in and device registration: the two API routes open without a session.
 import type { FastifyInstance } from 'fastify';
+import type { DeviceAnswer, LoginAnswer } from '../../../contract/routes';
 import { verifyPassword } from '../auth';
 import { text } from '../i18n';
 import { refuse, requestLang, type Ctx } from './common';
@@ -35,12 +36,13 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = ctx.sessions.open(user.id);
     const l = requestLang(req);
     ctx.repo.setLang(user.id, l);
-    return {
+    const answer: LoginAnswer = {
       status: 'OK',
       msg_title: text(l, 'login_ok_title'),
       msg_content: text(l, 'login_ok', { name: user.name }),
       user: { auth_token: token, name: user.name, username: user.username, role: user.role },
     };
+    return answer;
   });
 
   app.post('/api/device', { schema: { body: DEVICE_BODY } }, async (req) => {
@@ -61,6 +63,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       { perClient: limits.devicesPerClient, perUser: limits.devicesPerUser, all: limits.devices, idleMs: limits.deviceIdleMs },
     );
-    return { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
+    const answer: DeviceAnswer = { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
+    return answer;
   });
 }
