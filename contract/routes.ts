@@ -4,25 +4,12 @@
 import { Type, type Static } from 'typebox';
 import { AwaitingPart, ChatMessage, Entry, Issue, IssueWithLog, SessionUser, StatusChoice, SubEntry } from './records';
 
+export { ROUTES } from './paths';
+
 /** A decimal identifier in a path or a query. */
 export const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
 /** The same or empty: an empty value means "no filter". */
 export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,9}$' });
-
-/** The routes, relative to the backend's base URL. */
-export const ROUTES = {
-  login: 'api/login',
-  device: 'api/device',
-  maintenances: 'api/maintenances',
-  awaitingPart: 'api/awaiting_part',
-  maintenance: 'api/maintenance',
-  status: 'api/status',
-  stores: 'api/stores',
-  categories: 'api/categorys',
-  subcategories: 'api/subcategorys',
-  messages: 'api/messages',
-  message: 'api/message',
-} as const;
 
 // Answers every post shares.
 
