@@ -11,13 +11,21 @@ describe('reading a record', () => {
   for (const [name, value] of odd) {
     test(`${name} reads as an empty issue, never a throw`, () => {
       const issue = readIssue(value);
-      expect(issue).toMatchObject({ id: '', number: '', photos: [], store: { id: '', name: '' }, subcategory: null, accept: null });
+      expect(issue).toMatchObject({ id: '', number: '', photos: null, store: { id: '', name: '' }, subcategory: null, accept: null });
     });
   }
 
   test('values of another kind read as empty, and nested objects never reach a text', () => {
     const issue = readIssue({ id: 42, number: 7, subject: { x: 1 }, photos: 'a.jpg', store: 'Mill Road', is_job: 'true', accept: '' });
-    expect(issue).toMatchObject({ id: 42, number: '7', subject: '', photos: [], store: { id: '', name: '' }, is_job: false, accept: null });
+    expect(issue).toMatchObject({
+      id: 42,
+      number: '7',
+      subject: '',
+      photos: null,
+      store: { id: '', name: '' },
+      is_job: false,
+      accept: null,
+    });
   });
 
   test('ids keep their kind: the text "5" is no match for the number 5', () => {

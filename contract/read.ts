@@ -29,6 +29,7 @@ export function text(value: unknown): string {
 /** An id as decoded: a number stays a number and a text a text, since the two never match. */
 const id = (value: unknown): Id => (typeof value === 'number' || typeof value === 'string' ? value : '');
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.map(text) : []);
+const textsOrNull = (value: unknown): string[] | null => (Array.isArray(value) ? value.map(text) : null);
 const of = (value: unknown): JsonRecord => (isRecord(value) ? value : {});
 
 /** A reader of one kind of record, also for every entry of an array: entries that are not objects are skipped. */
@@ -61,7 +62,7 @@ export const readIssue = reader<Issue>((r) => ({
   subject: text(r.subject),
   description: text(r.description),
   photo: text(r.photo),
-  photos: texts(r.photos),
+  photos: textsOrNull(r.photos),
   created_date: text(r.created_date),
   created_time: text(r.created_time),
   store: readEntry(r.store),

@@ -34,7 +34,8 @@ export const Issue = Type.Object({
   description: Type.String(),
   /** The first photo's path, relative to the upload host; empty without photos. */
   photo: Type.String(),
-  photos: Type.Array(Type.String()),
+  /** Null only as read from a record without the list: the screen then shows no carousel, where an empty list leaves its band. */
+  photos: Type.Union([Type.Array(Type.String()), Type.Null()]),
   created_date: Type.String(),
   created_time: Type.String(),
   store: Entry,
