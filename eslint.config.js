@@ -134,6 +134,44 @@ export default tseslint.config(
     },
   },
   {
+    // The contract between the app and the backend stands between them and leans on neither;
+    // the app takes only its types and readers, never TypeBox itself, which would add to its first download.
+    files: ['contract/**/*.ts', 'src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones(),
+            { target: './contract', from: ['./src', './demo-backend'], message: 'The contract imports from neither side.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', '**/contract/records', '**/contract/routes'],
+              message:
+                'Only types of the schemas reach the app: read answers through contract/read.ts, take addresses from contract/paths.ts.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures without dependencies take an empty pattern.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

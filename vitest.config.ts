@@ -11,7 +11,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },
       {
         test: { name: 'scripts', include: ['scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'], environment: 'node' },

@@ -2,12 +2,13 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Refusal } from '../../contract/routes';
 import { langOf, text, type Lang, type TextKey } from './i18n';
 
 export const requestLang = (req: FastifyRequest): Lang => langOf(req.headers.applang);
 
 // Every refusal reads the same: ERROR, and a text in the language the app asked for.
-export function refuse(req: FastifyRequest, key: TextKey, vars?: Record<string, string | number>) {
+export function refuse(req: FastifyRequest, key: TextKey, vars?: Record<string, string | number>): Refusal {
   return { status: 'ERROR', msg_content: text(requestLang(req), key, vars) };
 }
 

@@ -8,7 +8,7 @@ import type { Repository } from './repository';
 export const KEEP_MS = 24 * 60 * 60 * 1000;
 // How long a repeat waits for the first of its key to be answered: under the 60 s the app
 // gives a request, so that it hears back, if only "try again", before it gives up.
-export const WAIT_MS = 50_000;
+const WAIT_MS = 50_000;
 const RETRY_AFTER_S = 5;
 // Visible ASCII only: a header sent twice reaches us joined with ", " and is refused.
 const KEY = /^[\x21-\x7e]{8,128}$/;

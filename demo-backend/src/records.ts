@@ -1,4 +1,5 @@
 // Turns database rows into the JSON records the app reads by key.
+import type { Action, AwaitingPart, ChatMessage, Issue, LogEntry, StatusChoice } from '../../contract/records';
 import { langOf, text, type Lang } from './i18n';
 import type { AwaitingPartRow, HistoryRow, IssueRow, MessageRow, Repository, UserRow } from './repository';
 import { canSee, offerFor, statusDef, type Actor, type IssueFacts, type OfferedAction } from './workflow';
@@ -38,15 +39,15 @@ export function factsOf(row: IssueRow): IssueFacts {
   };
 }
 
-export function statusChoice(id: number, lang: Lang) {
+export function statusChoice(id: number, lang: Lang): StatusChoice {
   const s = statusDef(id);
   return { id: s.id, name: s.name[lang], color: s.color, require_remark: s.requireRemark };
 }
 
-const action = (a: OfferedAction | null, lang: Lang) => (a ? { id: a.id, name: text(lang, a.label) } : null);
+const action = (a: OfferedAction | null, lang: Lang): Action | null => (a ? { id: a.id, name: text(lang, a.label) } : null);
 const photoPaths = (names: string[] | undefined) => (names ?? []).map((n) => PHOTO_PREFIX + n);
 
-function recordOf(row: IssueRow, photos: string[] | undefined, actor: Actor, lang: Lang) {
+function recordOf(row: IssueRow, photos: string[] | undefined, actor: Actor, lang: Lang): Issue {
   const offer = offerFor(factsOf(row), actor);
   const status = statusDef(row.status_id);
   const paths = photoPaths(photos);
@@ -75,7 +76,7 @@ function recordOf(row: IssueRow, photos: string[] | undefined, actor: Actor, lan
   };
 }
 
-export type IssueRecord = ReturnType<typeof recordOf>;
+export type IssueRecord = Issue;
 
 // Issues as the actor sees them: the actions offered are theirs. The photos of a page are read at once.
 export function issueRecords(repo: Repository, rows: IssueRow[], actor: Actor, lang: Lang): IssueRecord[] {
@@ -93,7 +94,7 @@ export function recordForUser(repo: Repository, row: IssueRow, user: UserRow): I
   return canSee(factsOf(row), actor) ? issueRecord(repo, row, actor, langOf(user.lang)) : null;
 }
 
-export function historyEntries(repo: Repository, rows: HistoryRow[], lang: Lang) {
+export function historyEntries(repo: Repository, rows: HistoryRow[], lang: Lang): LogEntry[] {
   const photos = repo.historyPhotos(rows.map((r) => r.id));
   return rows.map((h) => {
     const status = statusDef(h.status_id);
@@ -109,7 +110,7 @@ export function historyEntries(repo: Repository, rows: HistoryRow[], lang: Lang)
   });
 }
 
-export function awaitingPartRecords(repo: Repository, rows: AwaitingPartRow[]) {
+export function awaitingPartRecords(repo: Repository, rows: AwaitingPartRow[]): AwaitingPart[] {
   const photos = repo.historyPhotos(rows.map((r) => r.history_id));
   return rows.map((a) => ({
     id: a.id,
@@ -122,7 +123,7 @@ export function awaitingPartRecords(repo: Repository, rows: AwaitingPartRow[]) {
   }));
 }
 
-export function messageRecords(rows: MessageRow[], viewerId: number) {
+export function messageRecords(rows: MessageRow[], viewerId: number): ChatMessage[] {
   return rows.map((m) => ({
     id: m.id,
     form_me: m.author_id === viewerId,

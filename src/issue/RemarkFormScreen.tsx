@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { StatusForm } from '../../contract/routes';
 import type { TakenPhoto } from '../platform/camera';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
@@ -50,7 +51,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
     const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
-    const fields = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
+    const fields: StatusForm = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
     const outcome = await uploadForOutcome(handle, ApiService.issueStatus(issue.id), fields, files);
     if (outcome.kind === 'done') void FormDrafts.clear(draftKey);

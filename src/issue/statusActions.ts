@@ -1,3 +1,4 @@
+import type { StatusForm } from '../../contract/routes';
 import { ApiService } from '../services/ApiService';
 import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { Dialogs } from '../utils/dialogs';
@@ -30,7 +31,7 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
 async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
   const { handle } = host;
   const issue = host.issue();
-  const fields = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
+  const fields: StatusForm = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
   if (isReject) host.closeReasonDialog();
   const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
   if (response) console.log('queryResponse.body ' + response.body);

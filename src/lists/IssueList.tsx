@@ -3,6 +3,8 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import editIcon from '@material-design-icons/svg/outlined/edit.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readAwaitingPart, readIssue } from '../../contract/read';
+import type { AwaitingPart, Issue } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
 import { afterFirstCards } from '../ui/firstCards';
@@ -17,12 +19,17 @@ import { openPhotoViewer } from '../ui/PhotoViewer';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
-import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { AwaitingPartCard } from './AwaitingPartCard';
 import type { ListMember } from './issueLists';
 import { IssueRecordCard, issueRowHeight } from './IssueRecordCard';
 import './IssueList.css';
+
+/** A row of a list: an issue or an awaited part, as the list's member shows them. */
+type Row = { issue: Issue; part?: undefined } | { part: AwaitingPart; issue?: undefined };
+
+const issueRow = (record: unknown): Row => ({ issue: readIssue(record) });
+const partRow = (record: unknown): Row => ({ part: readAwaitingPart(record) });
 
 defineRefresher();
 defineRefresherContent();
@@ -39,6 +46,7 @@ export function IssueList({ member }: { member: ListMember }) {
         handle,
         ApiService.page(member.route(), pageKey, member.pageSize, member.query),
         member.arrayKey,
+        member.card === 'issue' ? issueRow : partRow,
         member.logBody ? 'queryResponse.body ' : undefined,
       ),
     [handle, member],
@@ -79,14 +87,14 @@ export function IssueList({ member }: { member: ListMember }) {
 
   const getPhotoPreview = (url: string) => openPhotoViewer(handle, tr('awaiting_part'), url);
 
-  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
+  const onOpen = useSingleFlight((record: Issue) => openIssue(handle, record));
   const onNewIssue = useSingleFlight(() => openNewIssue(handle));
 
-  const renderItem = (record: JsonRecord) =>
-    member.card === 'issue' ? (
-      <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />
+  const renderItem = ({ issue, part }: Row) =>
+    issue ? (
+      <IssueRecordCard record={issue} handle={handle} onOpen={() => onOpen(issue)} />
     ) : (
-      <AwaitingPartCard record={record} onOpenPhoto={getPhotoPreview} />
+      <AwaitingPartCard record={part} onOpenPhoto={getPhotoPreview} />
     );
 
   return (

@@ -1,4 +1,4 @@
-import { text as shown, type JsonRecord } from '../utils/issueText';
+import type { Issue } from '../../contract/records';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { percentOfWidth } from '../utils/screenSize';
 import { IssueCard } from './IssueCard';
@@ -15,28 +15,20 @@ export function issueRowHeight(): number {
   return ISSUE_ROW_REM * rootPx;
 }
 
-function text(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : shown(value);
-}
-
-function nameOf(entry: unknown): string | undefined {
-  return entry && typeof entry === 'object' ? text((entry as JsonRecord).name) : undefined;
-}
-
 /** The issue card of one record, as every list builds it. */
-export function IssueRecordCard({ record, handle, onOpen }: { record: JsonRecord; handle: ScreenHandle; onOpen: () => void }) {
+export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; handle: ScreenHandle; onOpen: () => void }) {
   return (
     <IssueCard
-      issueNumber={text(record.number)}
-      subjectLine={text(record.subject)}
-      photoPath={text(record.photo)}
-      dateText={text(record.created_date)}
-      timeText={text(record.created_time)}
-      storeName={nameOf(record.store)}
-      categoryName={nameOf(record.category)}
-      subcategoryName={nameOf(record.subcategory)}
-      statusLabel={text(record.status)}
-      statusHex={text(record.status_color)}
+      issueNumber={record.number}
+      subjectLine={record.subject}
+      photoPath={record.photo}
+      dateText={record.created_date}
+      timeText={record.created_time}
+      storeName={record.store.name}
+      categoryName={record.category.name}
+      subcategoryName={record.subcategory?.name}
+      statusLabel={record.status}
+      statusHex={record.status_color}
       cardWidth={percentOfWidth(handle, 100) - 15}
       rowHeight={`${ISSUE_ROW_REM}rem`}
       onOpenIssue={onOpen}

@@ -1,6 +1,8 @@
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readIssue } from '../../contract/read';
+import type { Issue } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
 import { AppButton } from '../ui/AppButton';
@@ -66,12 +68,12 @@ export function SearchScreen() {
     async (pageKey: number) => {
       const url = searchUrl(ApiService.maintenances, pageKey, query.current);
       console.log(url);
-      return fetchRecords(handle, url, 'maintenances', 'queryResponse ');
+      return fetchRecords(handle, url, 'maintenances', readIssue, 'queryResponse ');
     },
     [handle],
   );
 
-  const onOpen = useSingleFlight((record: JsonRecord) => openIssue(handle, record));
+  const onOpen = useSingleFlight((record: Issue) => openIssue(handle, record));
 
   const applyFilter = () => {
     query.current = { search: text, categorie_id: idOf(category), statu_id: idOf(status), store_id: idOf(store) };
@@ -155,7 +157,7 @@ export function SearchScreen() {
               pageSize={PAGE_SIZE}
               fetchPage={_fetchPage}
               control={control}
-              renderItem={(record: JsonRecord) => <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />}
+              renderItem={(record: Issue) => <IssueRecordCard record={record} handle={handle} onOpen={() => onOpen(record)} />}
             />
           </div>
         </div>

@@ -36,10 +36,10 @@ describe('issueFields', () => {
   it('a report: the fields in order, nb_photo one more than the photos, no maintenance_id', () => {
     expect(Object.entries(issueFields({ store, category, subCategory }, texts, 2, undefined, 'add'))).toEqual([
       ['nb_photo', '3'],
-      ['store_id', 1],
+      ['store_id', '1'],
       ['subject', ' Alarm '],
-      ['categorie_id', 3],
-      ['subcategorie_id', 12],
+      ['categorie_id', '3'],
+      ['subcategorie_id', '12'],
       ['description', ''],
       ['action', 'add'],
     ]);
@@ -57,7 +57,7 @@ describe('issueFields', () => {
       'maintenance_id',
       'action',
     ]);
-    expect(fields).toMatchObject({ nb_photo: '1', maintenance_id: 47, action: 'validate' });
+    expect(fields).toMatchObject({ nb_photo: '1', maintenance_id: '47', action: 'validate' });
   });
 });
 

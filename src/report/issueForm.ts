@@ -1,6 +1,7 @@
+import type { ReportForm } from '../../contract/routes';
 import type { FileEntry, PhotoFile } from '../services/ApiService';
 import { isBlank } from '../utils/blank';
-import type { JsonRecord } from '../utils/issueText';
+import { text, type JsonRecord } from '../utils/issueText';
 import type { TextKey } from '../utils/Lang';
 
 /** The three choices of the form, as picked or preset. */
@@ -35,19 +36,18 @@ export function issueFields(
   texts: { subject: string; description: string },
   photoCount: number,
   issue: JsonRecord | null | undefined,
-  action: string,
-): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
+  action: ReportForm['action'],
+): ReportForm {
+  const fields: Omit<ReportForm, 'action'> & Partial<ReportForm> = {
     nb_photo: String(photoCount + 1),
-    store_id: choices.store?.id,
+    store_id: text(choices.store?.id),
     subject: texts.subject,
-    categorie_id: choices.category?.id,
-    subcategorie_id: choices.subCategory?.id,
+    categorie_id: text(choices.category?.id),
+    subcategorie_id: text(choices.subCategory?.id),
     description: texts.description,
   };
-  if (!isBlank(issue)) fields.maintenance_id = issue?.id;
-  fields.action = action;
-  return fields;
+  if (!isBlank(issue)) fields.maintenance_id = text(issue?.id);
+  return { ...fields, action };
 }
 
 /** The issue's own sub-category when it belongs to `parentId`, else no choice. */

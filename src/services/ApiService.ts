@@ -1,30 +1,21 @@
-import { httpText, multipartBody, type HttpAnswer } from '../platform/http';
+import { ROUTES } from '../../contract/paths';
+import type { Entry, StatusChoice, SubEntry } from '../../contract/records';
+import { httpText, multipartBody } from '../platform/http';
 import { isBlank } from '../utils/blank';
 import { Dialogs } from '../utils/dialogs';
-import { text, type JsonRecord } from '../utils/issueText';
+import { text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { startPosition } from '../utils/paging';
 import { Prefs } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { Settings } from '../utils/Settings';
 import { messageText, readAnswer } from './answers';
+import type { ApiResponse, FileEntry } from './apiTypes';
 import { PushService } from './PushService';
 import { loadReferenceList, REFERENCE_LISTS } from './referenceCache';
 import { Session } from './session';
 
-/** What a request gives back: the HTTP status and the body as text. */
-export type ApiResponse = HttpAnswer;
-
-/** A picture to upload: its content and the file name it goes out under. */
-export interface PhotoFile {
-  blob: Blob;
-  name: string;
-}
-
-export interface FileEntry {
-  file_key: string;
-  file_value: PhotoFile;
-}
+export type { ApiResponse, FileEntry, PhotoFile } from './apiTypes';
 
 // No request may hold a modal progress dialog up for ever; a time-out counts as no response.
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -73,9 +64,9 @@ function handleRefusal(handle: ScreenHandle | null, body: string): void {
   void Session.signOut(handle);
 }
 
-function formBody(fields: Record<string, string>): string {
+function formBody(fields: Readonly<Record<string, string | undefined>>): string {
   return Object.entries(fields)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .flatMap(([key, value]) => (value === undefined ? [] : [`${encodeURIComponent(key)}=${encodeURIComponent(value)}`]))
     .join('&');
 }
 
@@ -86,37 +77,37 @@ function textPart(value: unknown): string {
 /** The only module that knows where the backend lives and how a request is dressed. */
 export class ApiService {
   static get login(): string {
-    return route('api/login');
+    return route(ROUTES.login);
   }
   static get maintenances(): string {
-    return route('api/maintenances');
+    return route(ROUTES.maintenances);
   }
   static get maintenance(): string {
-    return route('api/maintenance');
+    return route(ROUTES.maintenance);
   }
   static get status(): string {
-    return route('api/status');
+    return route(ROUTES.status);
   }
   static get stores(): string {
-    return route('api/stores');
+    return route(ROUTES.stores);
   }
   static get category(): string {
-    return route('api/categorys');
+    return route(ROUTES.categories);
   }
   static get sub_category(): string {
-    return route('api/subcategorys');
+    return route(ROUTES.subcategories);
   }
   static get device(): string {
-    return route('api/device');
+    return route(ROUTES.device);
   }
   static get message(): string {
-    return route('api/message');
+    return route(ROUTES.message);
   }
   static get messages(): string {
-    return route('api/messages');
+    return route(ROUTES.messages);
   }
   static get awaiting_part(): string {
-    return route('api/awaiting_part');
+    return route(ROUTES.awaitingPart);
   }
 
   /** A record's value (an issue id) as one path segment, so it can never reach another route. */
@@ -180,7 +171,11 @@ export class ApiService {
   }
 
   /** Form POST behind a modal progress dialog (none without a handle); null after a handled 403, `NO_ANSWER` when none came. */
-  static async postData(handle: ScreenHandle | null, url: string, fields: Record<string, string>): Promise<ApiResponse | null> {
+  static async postData<F extends { [K in keyof F]: string | undefined }>(
+    handle: ScreenHandle | null,
+    url: string,
+    fields: F,
+  ): Promise<ApiResponse | null> {
     PushService.notePost();
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
     let response: ApiResponse;
@@ -233,19 +228,19 @@ export class ApiService {
     }
   }
 
-  static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
+  static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<StatusChoice[]> {
     return loadReferenceList({ ...REFERENCE_LISTS.status, route: () => ApiService.status }, ApiService.fetchData, handle, useCache);
   }
 
-  static loadStores(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
+  static loadStores(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
     return loadReferenceList({ ...REFERENCE_LISTS.stores, route: () => ApiService.stores }, ApiService.fetchData, handle, useCache);
   }
 
-  static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
+  static loadCategories(handle: ScreenHandle | null, useCache: boolean): Promise<Entry[]> {
     return loadReferenceList({ ...REFERENCE_LISTS.categories, route: () => ApiService.category }, ApiService.fetchData, handle, useCache);
   }
 
-  static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<JsonRecord[]> {
+  static loadSubCategories(handle: ScreenHandle | null, useCache: boolean): Promise<SubEntry[]> {
     return loadReferenceList(
       { ...REFERENCE_LISTS.subCategories, route: () => ApiService.sub_category },
       ApiService.fetchData,

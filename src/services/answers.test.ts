@@ -38,9 +38,11 @@ describe('a sign-in answer', () => {
 });
 
 describe('the records of a list answer', () => {
-  test('entries that are not records are left out, the rest kept in order', () => {
+  const readId = (record: unknown) => (record as { id: unknown }).id;
+
+  test('entries that are not records are left out, the rest read in order', () => {
     const body = { maintenances: [{ id: 1 }, null, 'x', 7, [{ id: 9 }], { id: 2 }] };
-    expect(recordsIn(answer(body), 'maintenances')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(recordsIn(answer(body), 'maintenances', readId)).toEqual([1, 2]);
   });
 
   const none: [string, Parameters<typeof recordsIn>[0]][] = [
@@ -52,6 +54,6 @@ describe('the records of a list answer', () => {
     ['no array under the key', answer({ maintenances: { id: 1 } })],
   ];
   for (const [name, response] of none) {
-    test(`${name} gives no page`, () => expect(recordsIn(response, 'maintenances')).toBeNull());
+    test(`${name} gives no page`, () => expect(recordsIn(response, 'maintenances', readId)).toBeNull());
   }
 });

@@ -1,10 +1,12 @@
+import { isRecord, recordsOf, type JsonRecord } from '../../contract/read';
+import type { SessionUser } from '../../contract/records';
+import type { LoginAnswer } from '../../contract/routes';
 import { isBlank } from '../utils/blank';
-import { isRecord, recordsOf, type JsonRecord } from '../utils/issueText';
-import type { ApiResponse } from './ApiService';
+import type { ApiResponse } from './apiTypes';
 
-// The one place where a backend answer is read. Records stay decoded JSON read by key:
-// every key is optional and unknown keys are kept; what is not the expected shape is
-// skipped here, so no screen meets a `null` where it reads a record.
+// The one place where a backend answer is read: the answer object by the contract's keys, and
+// its records through the contract's readers, which give an empty value for an odd one; what
+// is not the expected shape is skipped here, so no screen meets a `null` where it reads a record.
 
 /** The decoded value of a JSON text, or undefined when the text is not JSON. */
 export function readJson(text: string): unknown {
@@ -39,10 +41,10 @@ export function readAnswer(response: ApiResponse | null): Answer | null {
   return { status: response.status, body: isRecord(decoded) ? decoded : null };
 }
 
-/** The records under `key` of a 200 answer, entries that are not objects skipped; null when there is no such array. */
-export function recordsIn(response: ApiResponse | null, key: string): JsonRecord[] | null {
+/** The records under `key` of a 200 answer, each read by `read`, entries that are not objects skipped; null when there is no such array. */
+export function recordsIn<T>(response: ApiResponse | null, key: string, read: (record: JsonRecord) => T): T[] | null {
   const answer = readAnswer(response);
-  return answer?.status === 200 ? arrayUnder(answer.body, key) : null;
+  return answer?.status === 200 ? (arrayUnder(answer.body, key)?.map(read) ?? null) : null;
 }
 
 /** A value meant as a message to the user: a text with something in it, else null. */
@@ -50,7 +52,7 @@ export function messageText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-export { isRecord, recordsOf, type JsonRecord };
+export { isRecord, type JsonRecord };
 
 /**
  * The steps every answer to a sign-in, a post or an upload goes down: nothing to say without
@@ -83,8 +85,8 @@ export function readLoginAnswer(response: ApiResponse | null): LoginOutcome {
   const outcome = answerOutcome(response);
   if (outcome.kind === 'refused') return outcome.content ? { kind: 'refused', content: outcome.content } : { kind: 'failed' };
   if (outcome.kind !== 'ok') return outcome;
-  const { body } = outcome;
-  const user = isRecord(body.user) ? body.user : {};
+  const body: Partial<Record<keyof LoginAnswer, unknown>> = outcome.body;
+  const user: Partial<Record<keyof SessionUser, unknown>> = isRecord(body.user) ? body.user : {};
   const token = user.auth_token;
   if (typeof token !== 'string' || isBlank(token)) return { kind: 'failed' };
   const name = typeof user.name === 'string' || typeof user.name === 'number' ? String(user.name) : '';

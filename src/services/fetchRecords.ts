@@ -1,5 +1,4 @@
 import { Dialogs } from '../utils/dialogs';
-import type { JsonRecord } from '../utils/issueText';
 import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { recordsIn } from './answers';
@@ -10,12 +9,18 @@ import { ApiService } from './ApiService';
  * connection toast; a 200 answer without the array ends the request quietly. Entries that
  * are not records are left out, so one bad entry never blanks a page.
  */
-export async function fetchRecords(handle: ScreenHandle, url: string, arrayKey: string, logPrefix?: string): Promise<JsonRecord[] | null> {
+export async function fetchRecords<T>(
+  handle: ScreenHandle,
+  url: string,
+  arrayKey: string,
+  read: (record: unknown) => T,
+  logPrefix?: string,
+): Promise<T[] | null> {
   const response = await ApiService.fetchData(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {
     Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
     return null;
   }
-  return recordsIn(response, arrayKey);
+  return recordsIn(response, arrayKey, read);
 }

@@ -21,11 +21,20 @@ describe('an issue load', () => {
     test(`fails on ${name}`, () => expect(readIssueAnswer(response)).toBeNull());
   }
 
-  test('takes the record, its log and the top-level status choices', () => {
-    const history = [{ status: 'New' }, { status: 'Validated' }];
-    const statusList = [{ id: 5, name: 'In progress', require_remark: false }];
-    const loaded = readIssueAnswer(ok({ maintenance: { id: 7, history }, status_list: statusList }));
-    expect(loaded).toEqual({ maintenance: { id: 7, history }, history, statusList });
+  test('takes the record, its log and the top-level status choices, each read with blanks for what is missing', () => {
+    const history = [{ status: 'New' }, { status: 'Validated', remark: 4, photos: ['a.jpg', null] }];
+    const statusList = [{ id: 5, name: 'In progress', require_remark: 'yes' }];
+    const loaded = readIssueAnswer(
+      ok({ maintenance: { id: 7, subcategory: 'null', accept: { id: 2 }, is_job: 1, history }, status_list: statusList }),
+    );
+    expect(loaded?.maintenance).toMatchObject({ id: 7, number: '', store: { id: '', name: '' }, subcategory: null, is_job: false });
+    expect(loaded?.maintenance.accept).toEqual({ id: 2, name: '' });
+    expect(loaded?.maintenance.reject).toBeNull();
+    expect(loaded?.history).toEqual([
+      { status: 'New', status_color: '', author_name: '', created_date: '', created_time: '', remark: '', photos: [] },
+      { status: 'Validated', status_color: '', author_name: '', created_date: '', created_time: '', remark: '4', photos: ['a.jpg', ''] },
+    ]);
+    expect(loaded?.statusList).toEqual([{ id: 5, name: 'In progress', color: '', require_remark: false }]);
   });
 
   test('log entries and choices that are not records are left out', () => {

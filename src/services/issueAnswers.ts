@@ -1,15 +1,18 @@
+import { readIssue, readLogEntry, readStatusChoice } from '../../contract/read';
+import type { Issue, LogEntry, StatusChoice } from '../../contract/records';
+import type { Done } from '../../contract/routes';
 import { Dialogs } from '../utils/dialogs';
 import { text } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { answerOutcome, isRecord, readAnswer, recordsOf, type JsonRecord } from './answers';
+import { answerOutcome, isRecord, readAnswer } from './answers';
 import { ApiService, type ApiResponse, type FileEntry } from './ApiService';
 
 /** What one load of an issue gives the screen. */
 export interface LoadedIssue {
-  maintenance: JsonRecord;
-  history: JsonRecord[];
-  statusList: JsonRecord[];
+  maintenance: Issue;
+  history: LogEntry[];
+  statusList: StatusChoice[];
 }
 
 /** A load counts only when it answered 200 with a JSON body holding the issue. */
@@ -18,9 +21,9 @@ export function readIssueAnswer(response: ApiResponse | null): LoadedIssue | nul
   const body = answer?.status === 200 ? answer.body : null;
   if (!body || !isRecord(body.maintenance)) return null;
   return {
-    maintenance: body.maintenance,
-    history: recordsOf(body.maintenance.history),
-    statusList: recordsOf(body.status_list),
+    maintenance: readIssue(body.maintenance),
+    history: readLogEntry.all(body.maintenance.history),
+    statusList: readStatusChoice.all(body.status_list),
   };
 }
 
@@ -31,7 +34,10 @@ export type ActionOutcome =
 /** A status post or upload's answer; a refusal without a text of its own has an empty content. */
 export function readActionAnswer(response: ApiResponse | null): ActionOutcome {
   const outcome = answerOutcome(response);
-  if (outcome.kind === 'ok') return { kind: 'done', title: text(outcome.body.msg_title), content: text(outcome.body.msg_content) };
+  if (outcome.kind === 'ok') {
+    const body: Partial<Record<keyof Done, unknown>> = outcome.body;
+    return { kind: 'done', title: text(body.msg_title), content: text(body.msg_content) };
+  }
   if (outcome.kind === 'refused') return { kind: 'refused', content: outcome.content ?? '' };
   return outcome;
 }

@@ -35,7 +35,7 @@ describe('reference lists', () => {
     plain.data.set('store_list', JSON.stringify(copy));
     const fetchData = answering(null);
     const first = await loadReferenceList(stores, fetchData, null, true);
-    first.push({ id: 2 });
+    first.push({ id: 2, name: 'Added' });
     expect(await loadReferenceList(stores, fetchData, null, true)).toEqual(copy);
     expect(fetchData).not.toHaveBeenCalled();
   });

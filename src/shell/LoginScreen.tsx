@@ -1,6 +1,7 @@
 import eyeFilled from '@material-design-icons/svg/filled/visibility.svg?raw';
 import eyeOutlined from '@material-design-icons/svg/outlined/visibility.svg?raw';
 import { useEffect, useState } from 'react';
+import type { LoginForm } from '../../contract/routes';
 import { showSystemBars } from '../platform/systemBars';
 import { readLoginAnswer } from '../services/answers';
 import { ApiService } from '../services/ApiService';
@@ -42,7 +43,8 @@ export function LoginScreen() {
     if (!hasAsciiWord(username)) return Dialogs.showErrorToast(handle, tr('required_username'));
     if (!hasAsciiWord(password)) return Dialogs.showErrorToast(handle, tr('required_password'));
 
-    const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, { username, password }));
+    const fields: LoginForm = { username, password };
+    const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, fields));
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'failed') return Dialogs.showErrorToast(handle, tr('connection_error'));
     if (outcome.kind === 'refused') return Dialogs.showErrorToast(handle, outcome.content);

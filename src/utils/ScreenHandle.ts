@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ReportForm } from '../../contract/routes';
 import type { JsonRecord } from './issueText';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
@@ -46,8 +47,8 @@ export interface ScreenProps {
   addIssue: {
     /** The issue being validated; none for a new report. */
     issue?: JsonRecord | null;
-    /** "add" or "validate"; sent as the `action` field. */
-    action: string;
+    /** Sent as the `action` field. */
+    action: ReportForm['action'];
   };
 }
 

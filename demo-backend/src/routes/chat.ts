@@ -1,16 +1,20 @@
 // The chat of an issue.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../../contract/paths';
+import type { MessagesAnswer, MessageSentAnswer } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import { Buckets } from '../limits';
 import { messageRecords } from '../records';
 import { isBlankText } from '../texts';
 import { done, notFound, pageWindow, refuse, visibleIssue, type Ctx } from './common';
-import { messageInput, MESSAGES_QUERY, PAGE_PARAMS, type MessagesQuery, type PageParams } from './inputs';
+import { messageInput, MESSAGES_QUERY, PAGE_PARAMS } from './inputs';
 
 const MAX_MESSAGE = 2000;
 const LATEST = { offset: 0, limit: 15 };
 
-export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function chatRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { chatBurst, chatRefillMs } = ctx.limits;
   const perIssue = new Buckets(chatBurst, chatRefillMs, ctx.now);
   const perUser = new Buckets(3 * chatBurst, Math.ceil(chatRefillMs / 3), ctx.now);
@@ -18,18 +22,15 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
   const page = (issueId: number, viewerId: number, window: { offset: number; limit: number }) =>
     messageRecords(ctx.repo.latestMessages(issueId, window.offset, window.limit).reverse(), viewerId);
 
-  app.get<{ Params: PageParams; Querystring: MessagesQuery }>(
-    '/api/messages/:start/:size',
-    { schema: { params: PAGE_PARAMS, querystring: MESSAGES_QUERY } },
-    async (req, reply) => {
-      const session = signedIn(req);
-      const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
-      if (!row) return notFound(req, reply);
-      return { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
-    },
-  );
+  app.get(`/${ROUTES.messages}/:start/:size`, { schema: { params: PAGE_PARAMS, querystring: MESSAGES_QUERY } }, async (req, reply) => {
+    const session = signedIn(req);
+    const row = visibleIssue(ctx.repo, Number(req.query.maintenance_id), session.actor);
+    if (!row) return notFound(req, reply);
+    const answer: MessagesAnswer = { status: 'OK', messages: page(row.id, session.user.id, pageWindow(req.params)) };
+    return answer;
+  });
 
-  app.post('/api/message', async (req, reply) => {
+  app.post(`/${ROUTES.message}`, async (req, reply) => {
     const session = signedIn(req);
     const { issueId, message } = messageInput(req.body);
     const row = visibleIssue(ctx.repo, issueId, session.actor);
@@ -49,6 +50,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Ctx): void {
     perUser.take(mine);
     ctx.repo.insertMessage(row.id, session.user.id, message, ctx.now());
     ctx.notifier.chat(row, session.user, message);
-    return { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };
+    const answer: MessageSentAnswer = { ...done(req, 'message_sent', 'message_sent'), messages: page(row.id, session.user.id, LATEST) };
+    return answer;
   });
 }

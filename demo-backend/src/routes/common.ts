@@ -1,6 +1,7 @@
 // Shared pieces of the routes: the context they work on, paging, answers
 // and the reading of posts that may carry photos.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Done, PageParams } from '../../../contract/routes';
 import type { Sessions } from '../auth';
 import { Answer, badRequest, refuse, requestLang } from '../errors';
 import { text, type TextKey } from '../i18n';
@@ -12,7 +13,6 @@ import { factsOf } from '../records';
 import type { IssueRow, Repository } from '../repository';
 import { MAX_PHOTOS, type Gate, type Refusal, type Upload, type Uploads } from '../uploads';
 import { canSee, type Actor } from '../workflow';
-import type { PageParams } from './inputs';
 
 export { refuse, requestLang } from '../errors';
 
@@ -39,7 +39,7 @@ export function pageWindow({ start, size }: PageParams): { offset: number; limit
 
 export const refuseWith = (req: FastifyRequest, r: Refusal) => refuse(req, r.key, r.vars);
 
-export function done(req: FastifyRequest, title: TextKey, content: TextKey, vars?: Record<string, string | number>) {
+export function done(req: FastifyRequest, title: TextKey, content: TextKey, vars?: Record<string, string | number>): Done {
   const l = requestLang(req);
   return { status: 'OK', msg_title: text(l, title, vars), msg_content: text(l, content, vars) };
 }

@@ -1,23 +1,35 @@
-// What each route takes in, in one place: the JSON schemas Fastify checks before a handler
-// runs and, for posts sent as forms or multipart, the readers that type their fields. A
-// field that cannot be read answers 400; what the values mean (a store that exists, a move
-// that is allowed) is judged by the route.
+// What each route takes in, in one place: the schemas of the contract that Fastify checks
+// before a handler runs and, for posts sent as forms or multipart, the readers that type their
+// fields, named as the contract names them. A field that cannot be read answers 400; what the
+// values mean (a store that exists, a move that is allowed) is judged by the route.
+import {
+  DeviceForm,
+  IssueParams,
+  ListQuery,
+  MessagesQuery,
+  PageParams,
+  type LoginForm,
+  type MessageForm,
+  type ReportForm,
+  type StatusForm,
+} from '../../../contract/routes';
 import { badRequest } from '../errors';
 import { typedText } from '../texts';
 import { plainFields } from '../uploads';
 
-const ID = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-// An empty value means "no filter".
-const OPTIONAL_ID = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+/** The fields of a post, read by the names its form has in the contract. */
+export type Fields<F> = Map<string, string> & { get(name: keyof F & string): string | undefined };
 
-function idField(fields: Map<string, string>, name: string): number | null {
+const formOf = <F>(fields: Map<string, string>) => fields as Fields<F>;
+
+function idField<F>(fields: Fields<F>, name: keyof F & string): number | null {
   const value = fields.get(name) ?? '';
   if (value === '') return null;
   if (!/^[0-9]{1,9}$/.test(value)) throw badRequest(`${name} must be a number`);
   return Number(value);
 }
 
-function requiredId(fields: Map<string, string>, name: string, why = ''): number {
+function requiredId<F>(fields: Fields<F>, name: keyof F & string, why = ''): number {
   const id = idField(fields, name);
   if (id === null) throw badRequest(`${name} is required${why}`);
   return id;
@@ -25,45 +37,15 @@ function requiredId(fields: Map<string, string>, name: string, why = ''): number
 
 // Paged lists.
 
-export const PAGE_PARAMS = {
-  type: 'object',
-  required: ['start', 'size'],
-  properties: { start: ID, size: ID },
-} as const;
-
-export interface PageParams {
-  start: string;
-  size: string;
-}
-
-export interface ListQuery {
-  'data-type'?: string;
-  search?: string;
-  categorie_id?: string;
-  statu_id?: string;
-  store_id?: string;
-}
-
-export const LIST_QUERY = {
-  type: 'object',
-  properties: {
-    'data-type': { type: 'string', enum: ['', 'for-me', 'open', 'awaiting', 'closed'] },
-    search: { type: 'string', maxLength: 200 },
-    categorie_id: OPTIONAL_ID,
-    statu_id: OPTIONAL_ID,
-    store_id: OPTIONAL_ID,
-  },
-} as const;
+export const PAGE_PARAMS = PageParams;
+export const LIST_QUERY = ListQuery;
 
 // One issue and its status post.
 
-export const ISSUE_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+export const ISSUE_PARAMS = IssueParams;
 
-export interface IssueParams {
-  id: string;
-}
-
-export function statusInput(fields: Map<string, string>, issueId: number): { target: number; remark: string } {
+export function statusInput(post: Map<string, string>, issueId: number): { target: number; remark: string } {
+  const fields = formOf<StatusForm>(post);
   const bodyId = idField(fields, '_id');
   if (bodyId !== null && bodyId !== issueId) throw badRequest('_id does not match the issue of the address');
   return { target: requiredId(fields, 'action'), remark: typedText(fields, 'reason') };
@@ -71,27 +53,23 @@ export function statusInput(fields: Map<string, string>, issueId: number): { tar
 
 // Chat.
 
-export const MESSAGES_QUERY = { type: 'object', required: ['maintenance_id'], properties: { maintenance_id: ID } } as const;
-
-export interface MessagesQuery {
-  maintenance_id: string;
-}
+export const MESSAGES_QUERY = MessagesQuery;
 
 export function messageInput(body: unknown): { issueId: number; message: string } {
-  const fields = plainFields(body);
+  const fields = formOf<MessageForm>(plainFields(body));
   return { issueId: requiredId(fields, 'maintenance_id'), message: typedText(fields, 'message') };
 }
 
 // The new issue form, read in the order the route judges it: the action first, the issue
 // to validate next, its details last.
 
-export function reportAction(fields: Map<string, string>): 'add' | 'validate' {
-  const action = fields.get('action');
+export function reportAction(fields: Map<string, string>): ReportForm['action'] {
+  const action = formOf<ReportForm>(fields).get('action');
   if (action !== 'add' && action !== 'validate') throw badRequest('action must be "add" or "validate"');
   return action;
 }
 
-export const validatedIssueId = (fields: Map<string, string>) => requiredId(fields, 'maintenance_id', ' to validate');
+export const validatedIssueId = (fields: Map<string, string>) => requiredId(formOf<ReportForm>(fields), 'maintenance_id', ' to validate');
 
 export interface DetailsInput {
   storeId: number | null;
@@ -101,7 +79,8 @@ export interface DetailsInput {
   description: string;
 }
 
-export function detailsInput(fields: Map<string, string>): DetailsInput {
+export function detailsInput(post: Map<string, string>): DetailsInput {
+  const fields = formOf<ReportForm>(post);
   return {
     storeId: idField(fields, 'store_id'),
     categoryId: idField(fields, 'categorie_id'),
@@ -114,25 +93,15 @@ export function detailsInput(fields: Map<string, string>): DetailsInput {
 // Sign-in and device registration.
 
 export function loginInput(body: unknown): { username: string; password: string } {
-  const fields = plainFields(body);
+  const fields = formOf<LoginForm>(plainFields(body));
   // Phone keyboards capitalise and pad user names; passwords are taken as typed.
   return { username: (fields.get('username') ?? '').trim().toLowerCase(), password: fields.get('password') ?? '' };
 }
 
-export const DEVICE_BODY = {
-  type: 'object',
-  required: ['push_token'],
-  properties: {
-    push_token: { type: 'string', minLength: 1, maxLength: 512 },
-    app_token: { type: 'string', maxLength: 512 },
-    platform: { type: 'string', maxLength: 20 },
-    app_version: { type: 'string', maxLength: 20 },
-    provider: { type: 'string', maxLength: 20 },
-  },
-} as const;
+export const DEVICE_BODY = DeviceForm;
 
 export function deviceInput(body: unknown) {
-  const f = plainFields(body);
+  const f = formOf<DeviceForm>(plainFields(body));
   return {
     pushToken: f.get('push_token') ?? '',
     appToken: f.get('app_token'),

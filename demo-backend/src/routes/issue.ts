@@ -1,6 +1,9 @@
 // One issue: its answer with log and status choices, and the status post
 // (accept, reject, move), sent as a form or as multipart with photos.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../../contract/paths';
+import type { IssueAnswer } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import type { Lang } from '../i18n';
 import { moveIssue } from '../issues';
@@ -10,7 +13,7 @@ import { trimmedText } from '../texts';
 import type { Refusal } from '../uploads';
 import { decide, offerFor, statusDef, type Actor, type Changes } from '../workflow';
 import { done, notFound, notFoundError, photoLimit, refuseWith, requestLang, visibleIssue, withPost, type Ctx } from './common';
-import { ISSUE_PARAMS, statusInput, type IssueParams } from './inputs';
+import { ISSUE_PARAMS, statusInput } from './inputs';
 
 const MAX_REMARK = 2000;
 
@@ -26,22 +29,24 @@ function judgeMove(row: IssueRow, actor: Actor, target: number, remark: string, 
   return { changes: decision.changes };
 }
 
-export function issueRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: IssueParams }>('/api/maintenance/:id', { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
+export function issueRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(`/${ROUTES.maintenance}/:id`, { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
     const { actor } = signedIn(req);
     const row = visibleIssue(ctx.repo, Number(req.params.id), actor);
     if (!row) return notFound(req, reply);
     const l = requestLang(req);
     const record = issueRecord(ctx.repo, row, actor, l);
     const history = historyEntries(ctx.repo, ctx.repo.historyOf(row.id), l);
-    return {
+    const answer: IssueAnswer = {
       status: 'OK',
       maintenance: { ...record, history },
       status_list: offerFor(factsOf(row), actor).moves.map((id) => statusChoice(id, l)),
     };
+    return answer;
   });
 
-  app.post<{ Params: IssueParams }>('/api/maintenance/:id/status', { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
+  app.post(`/${ROUTES.maintenance}/:id/status`, { schema: { params: ISSUE_PARAMS } }, async (req, reply) => {
     const { user, actor } = signedIn(req);
     const id = Number(req.params.id);
     const l = requestLang(req);

@@ -1,11 +1,14 @@
 // The paged issue lists (tabs and search) and the awaited parts.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../../contract/paths';
+import type { AwaitingPartsAnswer, ListAnswer, ListQuery } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import { awaitingPartRecords, issueRecords } from '../records';
 import type { ListFilter } from '../repository';
 import type { Group } from '../workflow';
 import { pageWindow, requestLang, type Ctx } from './common';
-import { LIST_QUERY, PAGE_PARAMS, type ListQuery, type PageParams } from './inputs';
+import { LIST_QUERY, PAGE_PARAMS } from './inputs';
 
 const optionalId = (v: string | undefined) => (v ? Number(v) : null);
 
@@ -15,7 +18,7 @@ function listFilter(q: ListQuery): ListFilter {
   const needle = (q.search ?? '').trim().toLowerCase();
   return {
     forMe: type === 'for-me',
-    group: type === 'open' || type === 'awaiting' || type === 'closed' ? (type as Group) : null,
+    group: type === 'open' || type === 'awaiting' || type === 'closed' ? (type satisfies Group) : null,
     statusId: optionalId(q.statu_id),
     storeId: optionalId(q.store_id),
     categoryId: optionalId(q.categorie_id),
@@ -23,11 +26,12 @@ function listFilter(q: ListQuery): ListFilter {
   };
 }
 
-export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: PageParams; Querystring: ListQuery }>(
-    '/api/maintenances/:start/:size',
+export function listRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    `/${ROUTES.maintenances}/:start/:size`,
     { schema: { params: PAGE_PARAMS, querystring: LIST_QUERY } },
-    async (req) => {
+    async (req): Promise<ListAnswer> => {
       const { actor } = signedIn(req);
       const { offset, limit } = pageWindow(req.params);
       const rows = ctx.repo.listIssues(actor, listFilter(req.query), offset, limit);
@@ -35,7 +39,7 @@ export function listRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: PageParams }>('/api/awaiting_part/:start/:size', { schema: { params: PAGE_PARAMS } }, async (req) => {
+  app.get(`/${ROUTES.awaitingPart}/:start/:size`, { schema: { params: PAGE_PARAMS } }, async (req): Promise<AwaitingPartsAnswer> => {
     const { actor } = signedIn(req);
     const { offset, limit } = pageWindow(req.params);
     return { awaiting_parts: awaitingPartRecords(ctx.repo, ctx.repo.listAwaitingParts(actor, offset, limit)) };

@@ -1,6 +1,8 @@
 // A new issue ("add") or the supervisor's corrected and validated one ("validate"),
 // both as multipart on the maintenance route.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ROUTES } from '../../../contract/paths';
+import type { ReportAnswer } from '../../../contract/routes';
 import { signedIn } from '../auth';
 import { reportIssue, validateIssue } from '../issues';
 import { factsOf } from '../records';
@@ -56,7 +58,7 @@ function plan(req: FastifyRequest, repo: Repository, actor: Actor, fields: Map<s
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/maintenance', async (req, reply) => {
+  app.post(`/${ROUTES.maintenance}`, async (req, reply) => {
     const { user, actor } = signedIn(req);
     const gate = (fields: Map<string, string>) => {
       const planned = plan(req, ctx.repo, actor, fields);
@@ -70,13 +72,15 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         const row = ctx.repo.issue(id);
         if (!row) throw new Error('issue vanished after insert');
         ctx.notifier.statusChanged(row, user);
-        return { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+        const answer: ReportAnswer = { ...done(req, 'recorded_title', 'recorded', { number: row.number }), maintenance_id: id };
+        return answer;
       }
       const { row, details } = planned;
       ctx.uploads.keep(photos, (rows) => validateIssue(ctx.repo, row, user.id, details, rows, ctx.now()));
       const validated = ctx.repo.issue(row.id);
       if (validated) ctx.notifier.statusChanged(validated, user);
-      return { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
+      const answer: ReportAnswer = { ...done(req, 'validated_title', 'validated', { number: row.number }), maintenance_id: row.id };
+      return answer;
     });
   });
 }

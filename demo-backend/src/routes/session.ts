@@ -1,5 +1,7 @@
 // Sign-in and device registration: the two API routes open without a session.
 import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../../contract/paths';
+import type { DeviceAnswer, LoginAnswer } from '../../../contract/routes';
 import { verifyPassword } from '../auth';
 import { text } from '../i18n';
 import { refuse, requestLang, type Ctx } from './common';
@@ -9,7 +11,7 @@ import { DEVICE_BODY, deviceInput, loginInput } from './inputs';
 const COUNTED_NAME = 200;
 
 export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/login', { bodyLimit: 64 * 1024 }, async (req, reply) => {
+  app.post(`/${ROUTES.login}`, { bodyLimit: 64 * 1024 }, async (req, reply) => {
     const { username, password } = loginInput(req.body);
     const counted = username.slice(0, COUNTED_NAME);
     // Refused before any password is checked, so a flood costs next to nothing.
@@ -48,15 +50,16 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = ctx.sessions.open(user.id);
     const l = requestLang(req);
     ctx.repo.setLang(user.id, l);
-    return {
+    const answer: LoginAnswer = {
       status: 'OK',
       msg_title: text(l, 'login_ok_title'),
       msg_content: text(l, 'login_ok', { name: user.name }),
       user: { auth_token: token, name: user.name, username: user.username, role: user.role },
     };
+    return answer;
   });
 
-  app.post('/api/device', { schema: { body: DEVICE_BODY } }, async (req) => {
+  app.post(`/${ROUTES.device}`, { schema: { body: DEVICE_BODY } }, async (req) => {
     const device = deviceInput(req.body);
     // Registered from the sign-in screen the app has no session yet: the device
     // then stays anonymous until the app registers it again signed in.
@@ -74,6 +77,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       { perClient: limits.devicesPerClient, perUser: limits.devicesPerUser, all: limits.devices, idleMs: limits.deviceIdleMs },
     );
-    return { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
+    const answer: DeviceAnswer = { status: 'OK', msg_content: text(requestLang(req), 'device_registered') };
+    return answer;
   });
 }

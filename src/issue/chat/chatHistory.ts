@@ -20,9 +20,13 @@ export interface ChatHistory {
 
 const SHOWN_KEYS = ['form_me', 'author_name', 'created_date', 'created_time', 'message'] as const;
 
+// A message read without an id has the empty one.
+const idOf = (message: JsonRecord) => (message.id == null || message.id === '' ? null : String(message.id));
+
 /** The same message: by its `id` when both carry one, otherwise by everything the bubble shows. */
 function sameMessage(a: JsonRecord, b: JsonRecord): boolean {
-  if (a.id != null && b.id != null) return String(a.id) === String(b.id);
+  const [idA, idB] = [idOf(a), idOf(b)];
+  if (idA !== null && idB !== null) return idA === idB;
   return SHOWN_KEYS.every((key) => a[key] === b[key]);
 }
 

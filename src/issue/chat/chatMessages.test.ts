@@ -14,8 +14,12 @@ describe('the answer of a chat send', () => {
     ['a refusal whose msg_content is no text', answer({ status: 'ERROR', msg_content: 3 }), { kind: 'refused', content: '' }],
     [
       '"OK" with the list, bad entries left out',
-      answer({ status: 'OK', msg_content: 'Sent', messages: [{ message: 'a' }, null] }),
-      { kind: 'sent', note: 'Sent', messages: [{ message: 'a' }] },
+      answer({ status: 'OK', msg_content: 'Sent', messages: [{ message: 'a', form_me: 'yes' }, null] }),
+      {
+        kind: 'sent',
+        note: 'Sent',
+        messages: [{ id: '', form_me: false, author_name: '', created_date: '', created_time: '', message: 'a' }],
+      },
     ],
     ['"OK" without a list', answer({ status: 'OK', msg_content: 'Sent' }), { kind: 'sent', note: 'Sent', messages: null }],
   ];

@@ -1,13 +1,15 @@
-import { answerOutcome, arrayUnder, messageText, recordsIn, type JsonRecord } from '../../services/answers';
+import { readChatMessage } from '../../../contract/read';
+import type { ChatMessage } from '../../../contract/records';
+import { answerOutcome, arrayUnder, messageText, recordsIn } from '../../services/answers';
 import type { ApiResponse } from '../../services/ApiService';
 
 /** The messages of a load: null unless it was answered 200 with a JSON `messages` array. */
-export function loadedMessages(response: ApiResponse | null): JsonRecord[] | null {
-  return recordsIn(response, 'messages');
+export function loadedMessages(response: ApiResponse | null): ChatMessage[] | null {
+  return recordsIn(response, 'messages', readChatMessage);
 }
 
 export type SendOutcome =
-  | { kind: 'sent'; note: string; messages: JsonRecord[] | null }
+  | { kind: 'sent'; note: string; messages: ChatMessage[] | null }
   | { kind: 'refused'; content: string }
   | { kind: 'failed' }
   | { kind: 'none' };
@@ -18,7 +20,7 @@ export function sendOutcome(response: ApiResponse | null): SendOutcome {
   if (outcome.kind === 'refused') return { kind: 'refused', content: outcome.content ?? '' };
   if (outcome.kind !== 'ok') return outcome;
   const { body } = outcome;
-  return { kind: 'sent', note: messageText(body.msg_content) ?? '', messages: arrayUnder(body, 'messages') };
+  return { kind: 'sent', note: messageText(body.msg_content) ?? '', messages: arrayUnder(body, 'messages')?.map(readChatMessage) ?? null };
 }
 
 /**
