@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryPhotos, type PhotoBackend } from '../../platform/photoStore';
 import { memoryBackend, PrefStore, type KeyValueBackend } from '../../platform/preferences';
 import { StorageFullError } from '../../platform/storageFull';
+import type { PrefKey } from '../../utils/prefs';
 import { CLOCK_SLACK_MS } from './arrival';
 import { backoffDelay, FIRST_WAIT_MS, MAX_WAIT_MS } from './backoff';
 import { EXPIRY_MS, Outbox, OutboxNotKeptError, type OutboxEvent } from './Outbox';
@@ -148,7 +149,7 @@ async function setUp({ online = true, plain = memoryBackend(), photos = memoryPh
   const t = fakeTransport();
   let n = 0;
   const open = async () => {
-    const prefs = await PrefStore.load(plain, null, 'user_token');
+    const prefs = await PrefStore.load<PrefKey>(plain, null, 'user_token');
     return Outbox.open({ prefs, photos, transport: t.transport, network, clock, random: () => 1, newId: () => `key-${++n}` });
   };
   const outbox = await open();
