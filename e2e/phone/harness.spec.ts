@@ -58,6 +58,31 @@ test.describe('the phone harness', () => {
     phone.errors.length = 0;
   });
 
+  test("the app's files: written under a temporary name, renamed, read back; a full device refuses", async ({ page, phone }) => {
+    await page.goto('/');
+    await expect(usernameField(page)).toBeVisible();
+    const fs = (method: string, options: object) =>
+      page.evaluate(
+        ([m, o]) =>
+          (window as unknown as Win).Capacitor.nativePromise('Filesystem', m, o).then(
+            (r) => ({ ok: r ?? null }),
+            (e: Error & { code?: string }) => ({ error: e.message, code: e.code }),
+          ),
+        [method, options] as const,
+      );
+    const at = { directory: 'DATA' };
+    expect(await fs('mkdir', { ...at, path: 'outbox', recursive: true })).toEqual({ ok: null });
+    await fs('writeFile', { ...at, path: 'outbox/a.jpg.part', data: Buffer.from('photo 1').toString('base64') });
+    expect(await fs('rename', { ...at, toDirectory: 'DATA', from: 'outbox/a.jpg.part', to: 'outbox/a.jpg' })).toEqual({ ok: null });
+    expect(await fs('readFile', { ...at, path: 'outbox/a.jpg' })).toEqual({ ok: { data: Buffer.from('photo 1').toString('base64') } });
+    expect(await fs('stat', { ...at, path: 'outbox/a.jpg.part' })).toMatchObject({ code: 'OS-PLUG-FILE-0008' });
+    phone.dataFiles.spaceLeft = 3;
+    expect(await fs('writeFile', { ...at, path: 'outbox/b.jpg.part', data: 'AAAAAAAA' })).toMatchObject({
+      error: expect.stringContaining('No space left on device'),
+    });
+    expect([...phone.dataFiles.files.keys()]).toEqual([expect.stringMatching(/\/files\/outbox\/a\.jpg$/)]);
+  });
+
   test.describe('native HTTP answers as Android does', () => {
     let server: http.Server;
     let origin = '';

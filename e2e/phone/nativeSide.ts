@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
+import { FileRefusal, NativeFiles } from './nativeFiles';
 import { capacitorHttpRequest, NativeHttpError, type SentRequest } from './nativeHttp';
 import type { PageServer } from './pageServer';
 import { androidPluginHeaders, iosPluginHeaders, ROOT, type PluginHeader } from './pluginHeaders';
@@ -107,6 +108,18 @@ const http: Handler = async (options, phone) => {
 
 const done: Handler = () => undefined;
 
+// The Filesystem plugin's calls, answered by the phone's files; a refusal goes back as the plugin's.
+const files =
+  (method: 'writeFile' | 'readFile' | 'deleteFile' | 'rename' | 'mkdir' | 'rmdir' | 'readdir' | 'stat' | 'getUri'): Handler =>
+  (options, phone) => {
+    try {
+      return phone.dataFiles[method](options);
+    } catch (error) {
+      if (error instanceof FileRefusal) throw new Rejection(error.message, error.code);
+      throw error;
+    }
+  };
+
 // One entry per plugin and method the app may reach; anything else is a harness gap and fails the test.
 const HANDLERS: Record<string, Record<string, Handler>> = {
   Preferences: {
@@ -183,6 +196,17 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
     removeDeliveredNotifications: done,
     removeAllDeliveredNotifications: done,
   },
+  Filesystem: {
+    writeFile: files('writeFile'),
+    readFile: files('readFile'),
+    deleteFile: files('deleteFile'),
+    rename: files('rename'),
+    mkdir: files('mkdir'),
+    rmdir: files('rmdir'),
+    readdir: files('readdir'),
+    stat: files('stat'),
+    getUri: files('getUri'),
+  },
   CapacitorHttp: {
     request: http,
     get: (options, phone) => http({ ...options, method: 'GET' }, phone),
@@ -253,6 +277,8 @@ export class NativeSide {
   /** The secure store, by prefixed key as the plugin stores it ("capacitor-storage_user_token"). */
   readonly secure = new Map<string, string>();
   readonly channels = new Map<string, Json>();
+  /** The app's own files (Directory.Data), and how much room the device has left. */
+  readonly dataFiles: NativeFiles;
   topics: string[] = [];
   pushToken = `fcm-${Math.random().toString(36).slice(2)}:APA91b-e2e-device`;
   active = true;
@@ -276,6 +302,9 @@ export class NativeSide {
     readonly platform: Platform = 'android',
   ) {
     this.headers = pluginHeaders(platform);
+    this.dataFiles = new NativeFiles(
+      platform === 'ios' ? `${PHOTO_FILES.ios.dir.replace(/\/tmp$/, '')}/Documents` : `/data/user/0/${capacitorConfig.appId}/files`,
+    );
   }
 
   group(): Map<string, string> {

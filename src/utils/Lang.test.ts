@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { alwaysEnglish, enWord, frWord, Lang, loadLanguage, tr, type TextKey } from './Lang';
+import { alwaysEnglish, enWord, frWord, Lang, loadLanguage, tr, trCount, trWith, type TextKey } from './Lang';
 import { Prefs } from './prefs';
 
 const device = vi.hoisted(() => ({ language: 'en-US' }));
@@ -24,6 +24,22 @@ describe('Lang', () => {
     const keys = Object.keys(enWord) as TextKey[];
     const untranslated = keys.filter((key) => frWord[key] === enWord[key] && !frenchToo.includes(key) && !staysEnglish.has(frWord[key]));
     expect(untranslated).toEqual([]);
+  });
+
+  it('a French text fills in the same parts as its English one', () => {
+    const parts = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const key of Object.keys(enWord) as TextKey[]) expect(parts(frWord[key]), key).toEqual(parts(enWord[key]));
+  });
+
+  it.each([
+    ['en', enWord, 2, '2 items sent', '#12 changed meanwhile: see the Outbox'],
+    ['en', enWord, 1, '1 item sent', '#12 changed meanwhile: see the Outbox'],
+    ['fr', frWord, 3, '3 éléments envoyés', "#12 a changé entre-temps : voir la boîte d'envoi"],
+  ])('%s: counts and parts are filled in (%i)', (_, table, count, sent, changed) => {
+    Lang.langWord = table;
+    expect(trCount('outbox_sent', count)).toBe(sent);
+    expect(trWith('outbox_changed_line', { number: 12 })).toBe(changed);
+    Lang.langWord = enWord;
   });
 
   it('a key the table lacks shows as itself', () => {

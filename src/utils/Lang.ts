@@ -117,6 +117,32 @@ export const enWord = {
   loading: 'Loading',
   loading_more: 'Loading more',
   offline: 'No connection: you are offline',
+  // The outbox. A text in braces is filled in by `trWith`; `_one`/`_other` by `trCount`.
+  outbox: 'Outbox',
+  outbox_kept: 'No connection: kept in the Outbox, it will be sent when you are back online',
+  send_now: 'Send now',
+  send_anyway: 'Send anyway',
+  outbox_new_issue: 'New issue: {subject}',
+  outbox_remark: 'Remark for #{number}',
+  outbox_status: '{status} for #{number}',
+  outbox_message: 'Message in #{number}',
+  outbox_changed: 'Changed meanwhile: now {status}',
+  outbox_changed_line: '#{number} changed meanwhile: see the Outbox',
+  outbox_sent_one: '1 item sent',
+  outbox_sent_other: '{count} items sent',
+  outbox_from_before_one: '1 item from before is waiting',
+  outbox_from_before_other: '{count} items from before are waiting',
+  outbox_sign_out_one: '1 item has not been sent yet. Signing out deletes it.',
+  outbox_sign_out_other: '{count} items have not been sent yet. Signing out deletes them.',
+  stay: 'Stay',
+  sign_out: 'Sign out',
+  outbox_waiting_network: 'Waiting for the network',
+  outbox_refused: 'Refused',
+  outbox_refused_words: 'Refused: {words}',
+  outbox_waits_behind: 'Waits for the item before it',
+  outbox_storage_full: 'The phone is full: this was not kept. Free some space, then try again.',
+  outbox_not_kept: 'This could not be kept on the phone: try again.',
+  outbox_photo_lost: 'A photo of this item can no longer be read',
 };
 
 export const frWord: Readonly<Record<TextKey, string>> = {
@@ -199,6 +225,31 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   loading: 'Chargement',
   loading_more: 'Chargement de la suite',
   offline: 'Pas de connexion : vous êtes hors ligne',
+  outbox: "Boîte d'envoi",
+  outbox_kept: "Pas de connexion : gardé dans la boîte d'envoi, ce sera envoyé dès votre retour en ligne",
+  send_now: 'Envoyer maintenant',
+  send_anyway: 'Envoyer quand même',
+  outbox_new_issue: 'Nouvelle panne : {subject}',
+  outbox_remark: 'Remarque pour #{number}',
+  outbox_status: '{status} pour #{number}',
+  outbox_message: 'Message dans #{number}',
+  outbox_changed: 'Changé entre-temps : maintenant {status}',
+  outbox_changed_line: "#{number} a changé entre-temps : voir la boîte d'envoi",
+  outbox_sent_one: '1 élément envoyé',
+  outbox_sent_other: '{count} éléments envoyés',
+  outbox_from_before_one: "1 élément d'avant attend d'être envoyé",
+  outbox_from_before_other: "{count} éléments d'avant attendent d'être envoyés",
+  outbox_sign_out_one: "1 élément n'a pas encore été envoyé. Vous déconnecter le supprime.",
+  outbox_sign_out_other: "{count} éléments n'ont pas encore été envoyés. Vous déconnecter les supprime.",
+  stay: 'Rester',
+  sign_out: 'Se déconnecter',
+  outbox_waiting_network: 'En attente du réseau',
+  outbox_refused: 'Refusé',
+  outbox_refused_words: 'Refusé : {words}',
+  outbox_waits_behind: "Attend l'élément qui le précède",
+  outbox_storage_full: "Le téléphone est plein : rien n'a été gardé. Libérez de la place, puis réessayez.",
+  outbox_not_kept: 'Impossible de garder ceci sur le téléphone : réessayez.',
+  outbox_photo_lost: 'Une photo de cet élément ne peut plus être lue',
 };
 
 /** A key of the message catalogue: the English table names them all, and the French one must hold each. */
@@ -226,6 +277,18 @@ export function pageLanguage(): string {
 /** Text of a key in the table in use; a key the table lacks (one cast past the compiler) shows as itself. */
 export function tr(key: TextKey): string {
   return Lang.langWord[key] ?? key;
+}
+
+/** Text of a key with its `{name}` parts filled in from `values`. */
+export function trWith(key: TextKey, values: Record<string, string | number>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (part, name: string) => (name in values ? String(values[name]) : part));
+}
+
+type CountedKey = { [K in TextKey]: K extends `${infer Base}_one` ? (`${Base}_other` extends TextKey ? Base : never) : never }[TextKey];
+
+/** The text for `count` things: the key's `_one` text for 1, its `_other` text (with `{count}`) otherwise. */
+export function trCount(key: CountedKey, count: number): string {
+  return trWith(count === 1 ? (`${key}_one` as TextKey) : (`${key}_other` as TextKey), { count });
 }
 
 /** Chooses the text table from the stored language, once per run. */

@@ -15,6 +15,8 @@ interface PreferenceSchema {
   sub_category_list: 'json';
   /** The forms' drafts of the signed-in user (texts and choices; photos are kept apart). */
   form_drafts: 'json';
+  /** The outbox: every user's unsent items, by owner (photos are kept apart). */
+  outbox: 'json';
 }
 
 export type PrefKey = keyof PreferenceSchema;
