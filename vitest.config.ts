@@ -14,6 +14,11 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },
       {
+        // Hooks, run in a page of their own.
+        extends: true,
+        test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'happy-dom', setupFiles: ['src/test/domSetup.ts'] },
+      },
+      {
         test: { name: 'scripts', include: ['scripts/**/*.test.ts', 'e2e/support/**/*.test.ts'], environment: 'node' },
       },
       {

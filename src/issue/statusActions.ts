@@ -1,5 +1,5 @@
 import type { StatusForm } from '../../contract/routes';
-import { ApiService } from '../services/ApiService';
+import type { ApiResponse } from '../services/ApiService';
 import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { Dialogs } from '../utils/dialogs';
 import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
@@ -10,6 +10,8 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 export interface IssueActionHost {
   handle: ScreenHandle;
   issue(): JsonRecord;
+  /** Sends one status move of an issue and gives back its answer. */
+  post(issueId: unknown, fields: Record<string, string>): Promise<ApiResponse | null>;
   /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
   reason(): string;
   initData(): void;
@@ -33,7 +35,7 @@ async function send(host: IssueActionHost, actionId: unknown, isReject: boolean)
   const issue = host.issue();
   const fields: StatusForm = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
   if (isReject) host.closeReasonDialog();
-  const response = await ApiService.postData(handle, ApiService.issueStatus(issue.id), fields);
+  const response = await host.post(issue.id, fields);
   if (response) console.log('queryResponse.body ' + response.body);
   const outcome = readActionAnswer(response);
   if (outcome.kind === 'none') return;
