@@ -71,7 +71,7 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
 
   useEffect(() => {
     // Once the frame is drawn: the greeting then sits above its tab bar.
-    if (welcome) Dialogs.showSuccessToast(handle, welcome);
+    if (welcome) Dialogs.showKeptToast(handle, welcome);
   }, [handle, welcome]);
 
   useEffect(() => {

@@ -308,7 +308,7 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
   const sendMessage = useSingleFlight(() => {
     const sent = typed.current;
     if (!hasAsciiWord(sent)) {
-      Dialogs.showErrorToast(handle, tr('required_message'));
+      Dialogs.showInputToast(handle, tr('required_message'));
       return;
     }
     endLoadScroll();
