@@ -3,7 +3,7 @@ import { choose, openNewIssueForm, sendButton } from './support/addissue';
 import { openHome, topScreen, visible } from './support/app';
 import { OFFICER, STAFF } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
-import { freshValidatedIssue, openIssueScreen, shownTab, tab, toast } from './support/issue';
+import { alert, freshValidatedIssue, openIssueScreen, shownTab, tab, toast } from './support/issue';
 import { en, fixed } from './support/texts';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
@@ -130,7 +130,10 @@ test.describe("a screen's new word replaces its last one at once", () => {
         await openHome(page, request);
         await openNewIssueForm(page);
       },
-      act: (page) => sendButton(page).tap(),
+      act: async (page) => {
+        await sendButton(page).tap();
+        await alert(page).getByRole('button', { name: en.confirm }).tap();
+      },
       first: en.required_store,
       fix: (page) => choose(page, en.store, 'Northgate Mall'),
       then: (page) => toast(page, en.required_parent_category),
