@@ -144,7 +144,9 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
                 <Icon svg={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
-            <IonTitle>Vantel Maintenance</IonTitle>
+            <IonTitle>
+              <span className="app-bar-wrap">Vantel Maintenance</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label={tr('search')} onClick={openSearch}>
                 <Icon svg={searchIcon} color="#ffffff" />
