@@ -221,7 +221,12 @@ test.describe('reporting an issue', () => {
   });
 
   const failures: [string, (route: Route) => Promise<void>, string | null][] = [
-    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), en.connection_error],
+    [
+      '413 in its own words',
+      (route) => route.fulfill({ status: 413, json: { status: 'ERROR', msg_content: 'The photos are too large' } }),
+      'The photos are too large',
+    ],
+    ['500 without words of its own', (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } }), en.connection_error],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),

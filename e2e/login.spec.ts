@@ -98,8 +98,13 @@ test.describe('login answers', () => {
   // Answers the app reads itself: the toast it shows, and which typed values are left in the fields.
   for (const { name, answer, shown, username, password } of [
     {
-      name: 'a 500 with a JSON body shows the connection error',
-      answer: { status: 500, json: { msg_content: 'boom' } },
+      name: 'a 429 in its own words shows them',
+      answer: { status: 429, json: { status: 'ERROR', msg_content: 'Too many sign-ins, wait a minute' } },
+      shown: 'Too many sign-ins, wait a minute',
+    },
+    {
+      name: 'a 500 without words of its own shows the connection error',
+      answer: { status: 500, json: { status: 'ERROR' } },
       shown: en.connection_error,
     },
     {

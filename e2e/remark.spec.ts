@@ -147,7 +147,12 @@ test.describe('the remark form', () => {
       (route) => route.fulfill({ json: { status: 'ERROR', msg_content: 'A remark is needed.' } }),
       'A remark is needed.',
     ],
-    ['500 with JSON', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } }), en.connection_error],
+    [
+      '507 in its own words',
+      (route) => route.fulfill({ status: 507, json: { status: 'ERROR', msg_content: 'The server is out of space' } }),
+      'The server is out of space',
+    ],
+    ['500 without words of its own', (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } }), en.connection_error],
     [
       'an HTML error page',
       (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),

@@ -198,4 +198,53 @@ test.describe('drafts', () => {
     await openForm();
     await expect(remark()).toHaveValue('');
   });
+
+  test('a photo the camera gives back after a forced sign-out is dropped: nothing is stored, and the next sign-in finds no trace of it', async ({
+    page,
+    request,
+  }) => {
+    const form = () => visible(page, '.remark-form');
+    const openForm = async () => {
+      await shownTab(page).getByRole('radio', { name: 'Job complete' }).click();
+      await shownTab(page).getByRole('button', { name: en.update, exact: true }).click();
+      await expect(form()).toBeVisible();
+    };
+    await openIssueScreen(page, request, 14, { user: OFFICER });
+    await openForm();
+    await form().getByRole('button', { name: en.take_photo }).click();
+    await expect(page.locator('pwa-camera .shutter')).toBeVisible();
+
+    // While the camera is up, the session is dropped: a push reloads the issue under the form, which gets a 403.
+    await page.route('**/api/maintenance/14', (route) => route.fulfill({ status: 403, json: { msg_content: 'Session over' } }));
+    await sendPush(request, { username: OFFICER.username, title: 'Moved', body: 'Issue 14', dtype: 'status', maintenance_id: '14' });
+    await expect(usernameField(page)).toBeVisible();
+    await page.unroute('**/api/maintenance/14');
+    await page.locator('pwa-camera .shutter').click();
+    await page.locator('pwa-camera .accept-use').click();
+    await expect(page.locator('pwa-camera')).toHaveCount(0);
+
+    const stored = () =>
+      page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('vantel-drafts', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('photos');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const count = await new Promise<number>((resolve, reject) => {
+          const req = db.transaction('photos').objectStore('photos').count();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        db.close();
+        return { drafts: localStorage.getItem('CapacitorStorage.form_drafts'), photos: count };
+      });
+    await nothingHappensFor(page, 800, async () => expect(await stored()).toEqual({ drafts: null, photos: 0 }));
+
+    await signIn(page, OFFICER);
+    await visible(page, '.maintenance-item').first().click();
+    await expect(topScreen(page).getByRole('tablist').getByRole('tab')).toHaveCount(3);
+    await openForm();
+    await expect(form().locator('.photo-picker-photo img')).toHaveCount(0);
+  });
 });

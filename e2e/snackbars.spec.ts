@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
-import { topScreen, visible } from './support/app';
-import { STAFF } from './support/demo';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { choose, openNewIssueForm, sendButton } from './support/addissue';
+import { openHome, topScreen, visible } from './support/app';
+import { OFFICER, STAFF } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
-import { freshValidatedIssue, openIssueScreen, tab, toast } from './support/issue';
+import { alert, freshValidatedIssue, openIssueScreen, shownTab, tab, toast } from './support/issue';
 import { en, fixed } from './support/texts';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
@@ -103,4 +104,60 @@ test('with a stored token the backend no longer knows, the user reads that the s
   await page.waitForTimeout(5_000);
   expect(await presented()).toEqual([EXPIRED]);
   await expect(toast(page, en.connection_error)).toHaveCount(0);
+});
+
+test.describe("a screen's new word replaces its last one at once", () => {
+  // What the user did wrong first, what they do about it, and what the screen says then.
+  const cases: {
+    name: string;
+    open: (page: Page, request: APIRequestContext) => Promise<void>;
+    act: (page: Page) => Promise<void>;
+    first: string;
+    fix: (page: Page) => Promise<void>;
+    then: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'sign-in: the user name, then the password',
+      open: (page) => openApp(page),
+      act: (page) => page.getByRole('button', { name: fixed.sign_in }).tap(),
+      first: en.required_username,
+      fix: (page) => page.getByPlaceholder(en.enter_username).fill(STAFF.username),
+      then: (page) => toast(page, en.required_password),
+    },
+    {
+      name: 'new issue: the store, then the parent category',
+      open: async (page, request) => {
+        await openHome(page, request);
+        await openNewIssueForm(page);
+      },
+      act: async (page) => {
+        await sendButton(page).tap();
+        await alert(page).getByRole('button', { name: en.confirm }).tap();
+      },
+      first: en.required_store,
+      fix: (page) => choose(page, en.store, 'Northgate Mall'),
+      then: (page) => toast(page, en.required_parent_category),
+    },
+    {
+      name: 'job tab: no status, then one that needs a remark, whose form opens without the old word over it',
+      open: (page, request) => openIssueScreen(page, request, 5, { user: OFFICER }).then(() => undefined),
+      act: (page) => shownTab(page).getByRole('button', { name: en.update, exact: true }).tap(),
+      first: fixed.no_status_chosen,
+      fix: (page) => shownTab(page).getByRole('radio', { name: 'Awaiting parts' }).tap(),
+      then: (page) => page.locator('.remark-form-heading'),
+    },
+  ];
+
+  for (const { name, open, act, first, fix, then } of cases) {
+    test(name, async ({ page, request }) => {
+      await open(page, request);
+      await act(page);
+      await expect(toast(page, first)).toBeVisible();
+      await fix(page);
+      await act(page);
+      const acted = Date.now();
+      await expect(then(page)).toBeVisible({ timeout: 1_000 });
+      await expect(toast(page, first), 'gone within a second').toHaveCount(0, { timeout: Math.max(1, 1_000 - (Date.now() - acted)) });
+    });
+  }
 });

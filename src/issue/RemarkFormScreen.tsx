@@ -63,7 +63,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   const doSave = useSingleFlight(() => {
     const remark = remarkController.text;
     if (!hasAsciiWord(remark)) {
-      Dialogs.showErrorToast(handle, tr('reason_reject_issue'));
+      Dialogs.showInputToast(handle, tr('reason_reject_issue'));
       return;
     }
     return Dialogs.confirm(handle, `${tr('update_issue')} ${text(newStatus.name)}`, () => void upload(remark, photoSlots));

@@ -24,7 +24,7 @@ export interface IssueActionHost {
 export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): Promise<void> {
   const { handle } = host;
   if (isReject && !hasAsciiWord(host.reason())) {
-    Dialogs.showErrorToast(handle, tr('reason_reject_issue'));
+    Dialogs.showInputToast(handle, tr('reason_reject_issue'));
     return Promise.resolve();
   }
   return Dialogs.confirm(handle, message, () => void send(host, actionId, isReject));
@@ -55,7 +55,7 @@ export async function updateStatus(
   openRemarkForm: (status: JsonRecord) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
-    Dialogs.showErrorToast(host.handle, alwaysEnglish.no_status_chosen);
+    Dialogs.showInputToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
   if (chosen.require_remark === true) {

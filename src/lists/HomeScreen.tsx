@@ -71,7 +71,7 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
 
   useEffect(() => {
     // Once the frame is drawn: the greeting then sits above its tab bar.
-    if (welcome) Dialogs.showSuccessToast(handle, welcome);
+    if (welcome) Dialogs.showKeptToast(handle, welcome);
   }, [handle, welcome]);
 
   useEffect(() => {
@@ -144,7 +144,9 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
                 <Icon svg={menuIcon} color="#ffffff" />
               </IonButton>
             </IonButtons>
-            <IonTitle>Vantel Maintenance</IonTitle>
+            <IonTitle>
+              <span className="app-bar-wrap">Vantel Maintenance</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label={tr('search')} onClick={openSearch}>
                 <Icon svg={searchIcon} color="#ffffff" />

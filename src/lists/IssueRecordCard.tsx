@@ -9,10 +9,21 @@ import { IssueCard } from './IssueCard';
  */
 const ISSUE_ROW_REM = 10;
 
+/** The same when the phone's text is so large that the card's texts wrap (the query of IssueCard.css). */
+const ISSUE_ROW_REM_WRAPPED = 17;
+
+let rowRem: number | null = null;
+
+/** The row height in rem for the phone's text size, read once: a phone starts the app afresh when it changes. */
+function issueRowRem(): number {
+  rowRem ??= typeof window !== 'undefined' && window.matchMedia?.('(max-width: 15em)').matches ? ISSUE_ROW_REM_WRAPPED : ISSUE_ROW_REM;
+  return rowRem;
+}
+
 /** The row height in pixels at the text size in use now. */
 export function issueRowHeight(): number {
   const rootPx = typeof document === 'undefined' ? 16 : Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return ISSUE_ROW_REM * rootPx;
+  return issueRowRem() * rootPx;
 }
 
 /** The issue card of one record, as every list builds it. */
@@ -30,7 +41,7 @@ export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; han
       statusLabel={record.status}
       statusHex={record.status_color}
       cardWidth={percentOfWidth(handle, 100) - 15}
-      rowHeight={`${ISSUE_ROW_REM}rem`}
+      rowHeight={`${issueRowRem()}rem`}
       onOpenIssue={onOpen}
     />
   );

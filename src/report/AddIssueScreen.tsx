@@ -133,7 +133,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     const missing = missingChoiceKey(choices, validating);
     if (missing) {
       // Nothing can be recorded without the three choices: say which one is missing.
-      Dialogs.showErrorToast(handle, tr(missing));
+      Dialogs.showInputToast(handle, tr(missing));
       return;
     }
     const texts = { subject: subjectController.text, description: descriptionController.text };

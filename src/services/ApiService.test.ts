@@ -7,6 +7,7 @@ import { Prefs } from '../utils/prefs';
 import { Settings } from '../utils/Settings';
 import { ApiService, NO_ANSWER } from './ApiService';
 import { PushService } from './PushService';
+import { Session } from './session';
 
 interface Seen {
   method: string;
@@ -188,6 +189,20 @@ describe.each([
     expect(handle.toasts).toEqual([]);
     expect(handle.navigation).toEqual([]);
     expect(plain.data.get('user_token')).toBe('tok-123');
+  });
+
+  it('an answer that comes once its session has ended is dropped: its 403 leaves the next user signed in', async () => {
+    signIn();
+    const handle = fakeHandle();
+    const late = call(`${base}status/403`, handle);
+    const ok = call(`${base}ok`, handle);
+    // Signed out and in again while both were on their way.
+    void Session.signIn('tok-bob', 'Bob');
+    expect(await late).toBeNull();
+    expect(await ok).toBeNull();
+    expect(handle.toasts).toEqual([]);
+    expect(handle.navigation).toEqual([]);
+    expect((await Prefs.open()).getString('user_token')).toBe('tok-bob');
   });
 
   it.each([

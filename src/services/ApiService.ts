@@ -158,8 +158,11 @@ export class ApiService {
 
   /** GET; null after a handled 403 or when no response came. */
   static async fetchData(url: string, handle: ScreenHandle | null): Promise<ApiResponse | null> {
+    const session = Session.mark();
     try {
       const response = await withStandardHeaders((headers) => httpText(url, { method: 'GET', headers }, REQUEST_TIMEOUT_MS));
+      // An answer for a session that has ended belongs to nobody now; its 403 must not sign out the next user.
+      if (!Session.isCurrent(session)) return null;
       if (response.status === 403) {
         handleRefusal(handle, response.body);
         return null;
@@ -177,6 +180,7 @@ export class ApiService {
     fields: F,
   ): Promise<ApiResponse | null> {
     PushService.notePost();
+    const session = Session.mark();
     const progress = handle?.showProgress(tr('please_wait')) ?? null;
     let response: ApiResponse;
     try {
@@ -192,6 +196,7 @@ export class ApiService {
       await progress.close();
       console.log('GprogressDialog close');
     }
+    if (!Session.isCurrent(session)) return null;
     if (response.status !== 403) return response;
     handleRefusal(handle, response.body);
     return null;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { answer, reencodedPage } from '../test/answers';
-import { readLoginAnswer, recordsIn, type LoginOutcome } from './answers';
+import { answerOutcome, failureText, readLoginAnswer, recordsIn, type LoginOutcome } from './answers';
 import { NO_ANSWER } from './ApiService';
 
 describe('a sign-in answer', () => {
@@ -11,6 +11,11 @@ describe('a sign-in answer', () => {
     ['no answer at all', NO_ANSWER, { kind: 'failed' }],
     ['a 500 with JSON', answer({ status: 'OK', user }, 500), { kind: 'failed' }],
     ['a 500 with JSON null', answer('null', 500), { kind: 'failed' }],
+    [
+      "a 429 with the server's words",
+      answer({ status: 'ERROR', msg_content: 'Too many tries' }, 429),
+      { kind: 'refused', content: 'Too many tries' },
+    ],
     ['a 200 of JSON null', answer('null'), { kind: 'failed' }],
     ['a 200 of an array', answer([{ status: 'OK' }]), { kind: 'failed' }],
     ['a 200 page re-encoded by the bridge', reencodedPage(), { kind: 'failed' }],
@@ -35,6 +40,37 @@ describe('a sign-in answer', () => {
   for (const [name, response, outcome] of cases) {
     test(name, () => expect(readLoginAnswer(response)).toEqual(outcome));
   }
+});
+
+describe('an answer other than 200', () => {
+  const words: [number, string][] = [
+    [507, 'The server has no room left to store this. Please try again later.'],
+    [413, 'The photos are too large'],
+    [429, 'Too many requests'],
+    [408, 'The request took too long'],
+  ];
+  for (const [status, text] of words) {
+    test(`${status} with the server's words shows them, a post's outcome and a list's toast alike`, () => {
+      const response = answer({ status: 'ERROR', msg_content: text }, status);
+      expect(answerOutcome(response)).toEqual({ kind: 'refused', content: text });
+      expect(failureText(response)).toBe(text);
+    });
+  }
+
+  const silent: [string, Parameters<typeof answerOutcome>[0]][] = [
+    ['a 507 with an empty text', answer({ status: 'ERROR', msg_content: ' ' }, 507)],
+    ['a 502 proxy page', answer('<html>Bad gateway</html>', 502)],
+    ['no answer at all', NO_ANSWER],
+  ];
+  for (const [name, response] of silent) {
+    test(`${name} is a failed connection`, () => {
+      expect(answerOutcome(response)).toEqual({ kind: 'failed' });
+      expect(failureText(response)).toBeNull();
+    });
+  }
+
+  test('a 200 is never read as a failure text', () =>
+    expect(failureText(answer({ status: 'ERROR', msg_content: 'Wrong password' }))).toBeNull());
 });
 
 describe('the records of a list answer', () => {

@@ -47,6 +47,12 @@ export function recordsIn<T>(response: ApiResponse | null, key: string, read: (r
   return answer?.status === 200 ? (arrayUnder(answer.body, key)?.map(read) ?? null) : null;
 }
 
+/** The server's own words on a failed request (any status but 200), or null when it gave none. */
+export function failureText(response: ApiResponse | null): string | null {
+  const answer = readAnswer(response);
+  return answer && answer.status !== 200 ? messageText(answer.body?.msg_content) : null;
+}
+
 /** A value meant as a message to the user: a text with something in it, else null. */
 export function messageText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -56,9 +62,10 @@ export { isRecord, type JsonRecord };
 
 /**
  * The steps every answer to a sign-in, a post or an upload goes down: nothing to say without
- * a response (a handled 403 has said it all); no JSON (no answer at all, a proxy's page), any
- * status but 200, or JSON that is not an answer object, is a failed connection, so the user
- * always learns that the send did not go through; then the answer's own "OK" or refusal,
+ * a response (a handled 403 has said it all); no JSON (no answer at all, a proxy's page), JSON
+ * that is not an answer object, or any status but 200 without a text of the server's, is a
+ * failed connection, so the user always learns that the send did not go through; any status
+ * but 200 with such a text is a refusal in those words; then a 200's own "OK" or refusal,
  * with its text when it has one.
  */
 export type AnswerOutcome =
@@ -68,7 +75,13 @@ export function answerOutcome(response: ApiResponse | null): AnswerOutcome {
   const answer = readAnswer(response);
   if (!answer) return { kind: 'none' };
   const { body } = answer;
-  if (answer.status !== 200 || !body) return { kind: 'failed' };
+  if (!body) return { kind: 'failed' };
+  // The server's own words on why it could not (a full disk, too large, too many): they tell
+  // the user more than a failed connection would.
+  if (answer.status !== 200) {
+    const own = messageText(body.msg_content);
+    return own ? { kind: 'refused', content: own } : { kind: 'failed' };
+  }
   if (body.status !== 'OK') return { kind: 'refused', content: messageText(body.msg_content) };
   return { kind: 'ok', body };
 }

@@ -1,12 +1,12 @@
 import { Dialogs } from '../utils/dialogs';
 import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { recordsIn } from './answers';
+import { failureText, recordsIn } from './answers';
 import { ApiService } from './ApiService';
 
 /**
  * One page of records: the array under `arrayKey`, or null. A failed request shows the
- * connection toast; a 200 answer without the array ends the request quietly. Entries that
+ * server's words on it, or else the connection toast; a 200 answer without the array ends the request quietly. Entries that
  * are not records are left out, so one bad entry never blanks a page.
  */
 export async function fetchRecords<T>(
@@ -19,7 +19,7 @@ export async function fetchRecords<T>(
   const response = await ApiService.fetchData(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {
-    Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
+    Dialogs.showErrorToast(handle, failureText(response) ?? alwaysEnglish.connection_error);
     return null;
   }
   return recordsIn(response, arrayKey, read);

@@ -89,11 +89,33 @@ describe('form drafts', () => {
   it.each([['not json {'], ['[1,2]'], ['{"forms":[]}'], ['{"forms":{"addIssue":{"values":"x"}}}']])(
     'a stored value that is not a draft (%s) reads as none',
     async (stored) => {
-      plain = memoryBackend({ form_drafts: stored });
+      plain = memoryBackend({ user_token: 'ann-token', form_drafts: stored });
       Prefs.useBackends(plain);
       expect(await FormDrafts.load('addIssue')).toBeNull();
       await FormDrafts.saveValues('addIssue', { subject: 'New' });
       expect((await FormDrafts.load('addIssue'))?.values).toEqual({ subject: 'New' });
     },
   );
+
+  it('take writes only for the user signed in: what a session that ended still sends in is dropped', async () => {
+    // The camera opened in Ann's session; a 403 signed her out before it gave its photo.
+    const ann = Session.mark();
+    await FormDrafts.cameraOpening({ form: 'remark:6:4', reopen: REOPEN }, ann);
+    await Session.signOut(fakeHandle());
+    await FormDrafts.cameraClosed(ann);
+    await FormDrafts.addPhoto('remark:6:4', photo(1), ann);
+    await FormDrafts.saveValues('remark:6:4', { remark: 'Hinge ordered' }, ann);
+    // Nobody signed in: not even a write that names no session.
+    await FormDrafts.addPhoto('addIssue', photo(2));
+    expect(storedOnDevice()).toBeNull();
+    expect(photos.data.size).toBe(0);
+
+    // Bob signs in: Ann's late photo is still hers, and his own are kept.
+    await Session.signIn('bob-token', 'Bob');
+    await FormDrafts.addPhoto('remark:6:4', photo(3), ann);
+    await FormDrafts.saveValues('remark:6:4', { remark: 'Ann’s words' }, ann);
+    expect(await FormDrafts.load('remark:6:4')).toBeNull();
+    await FormDrafts.addPhoto('remark:6:4', photo(4), Session.mark());
+    expect(await Promise.all((await FormDrafts.load('remark:6:4'))!.photos.map(photoText))).toEqual(['jpeg 4']);
+  });
 });

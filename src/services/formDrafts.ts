@@ -2,7 +2,7 @@ import type { TakenPhoto } from '../platform/camera';
 import { indexedDbPhotos, memoryPhotos, type PhotoBackend } from '../platform/photoStore';
 import { Prefs } from '../utils/prefs';
 import type { ScreenSpec } from '../utils/ScreenHandle';
-import { Session } from './session';
+import { Session, type SessionMark } from './session';
 
 /** A form as the user left it: its texts and choices (as JSON values) and its photos, in the order taken. */
 export interface FormDraft {
@@ -76,6 +76,17 @@ function newPhotoId(): string {
 }
 
 /**
+ * A change that only the signed-in user may make: with nobody signed in, or from a session that
+ * has ended (`session`, marked when the form opened or the camera did), it is dropped, so
+ * nothing of one user waits in the store for the next.
+ */
+function written(session: SessionMark | undefined, op: () => Promise<void>): Promise<void> {
+  return queued(async () => {
+    if (await Session.holds(session)) await op();
+  });
+}
+
+/**
  * What the forms hold that was not sent yet, for the signed-in user: from the first change
  * until a successful send or the sign-out. Texts and choices go to the preferences, photos to
  * the device's picture store.
@@ -96,8 +107,8 @@ export const FormDrafts = {
   },
 
   /** Keeps the form's texts and choices; a form emptied again keeps no draft. */
-  saveValues(form: string, values: Record<string, unknown>): Promise<void> {
-    return queued(async () => {
+  saveValues(form: string, values: Record<string, unknown>, session?: SessionMark): Promise<void> {
+    return written(session, async () => {
       const stored = await read();
       const kept = stored.forms[form]?.photos ?? [];
       if (!kept.length && Object.values(values).every(blank)) delete stored.forms[form];
@@ -107,8 +118,8 @@ export const FormDrafts = {
   },
 
   /** Adds a photo at the end of the form's draft. */
-  addPhoto(form: string, photo: TakenPhoto): Promise<void> {
-    return queued(async () => {
+  addPhoto(form: string, photo: TakenPhoto, session?: SessionMark): Promise<void> {
+    return written(session, async () => {
       const id = newPhotoId();
       await photos.put(id, photo.blob, photo.name);
       const stored = await read();
@@ -142,12 +153,12 @@ export const FormDrafts = {
    * Said before the camera opens and written through: Android may end the app while the
    * camera app is in front, and the next start must know which form to bring back.
    */
-  cameraOpening(camera: CameraForm): Promise<void> {
-    return queued(async () => write({ ...(await read()), camera }));
+  cameraOpening(camera: CameraForm, session?: SessionMark): Promise<void> {
+    return written(session, async () => write({ ...(await read()), camera }));
   },
 
-  cameraClosed(): Promise<void> {
-    return queued(async () => {
+  cameraClosed(session?: SessionMark): Promise<void> {
+    return written(session, async () => {
       const { forms } = await read();
       await write({ forms });
     });

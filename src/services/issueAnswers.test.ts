@@ -62,7 +62,11 @@ describe('the answer of a status post', () => {
     ['no answer at all (no network, a reset, a time-out)', NO_ANSWER, { kind: 'failed' }],
     ['500 with JSON', ok({ status: 'OK' }, 500), { kind: 'failed' }],
     ['500 with an HTML page', ok('<html>Internal error</html>', 500), { kind: 'failed' }],
-    ['403 handed back by the upload', ok({ msg_content: 'Signed out' }, 403), { kind: 'failed' }],
+    [
+      '403 handed back by the upload, in the server words',
+      ok({ msg_content: 'Signed out' }, 403),
+      { kind: 'refused', content: 'Signed out' },
+    ],
     ['500 with JSON null', ok('null', 500), { kind: 'failed' }],
     ['500 with a JSON text', ok('"error"', 500), { kind: 'failed' }],
     ['500 with an empty JSON array', ok('[]', 500), { kind: 'failed' }],

@@ -7,6 +7,7 @@ import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { answerOutcome, isRecord, readAnswer } from './answers';
 import { ApiService, type ApiResponse, type FileEntry } from './ApiService';
+import { Session } from './session';
 
 /** What one load of an issue gives the screen. */
 export interface LoadedIssue {
@@ -56,9 +57,12 @@ export async function uploadForOutcome(
   fields: Record<string, unknown>,
   files: FileEntry[],
 ): Promise<ActionOutcome> {
+  const session = Session.mark();
   try {
     const response = await ApiService.postDataWithFiles(handle, url, fields, files);
     console.log('queryResponse.body ' + response.body);
+    // Sent in a session that has ended since: nobody is left to tell.
+    if (!Session.isCurrent(session)) return { kind: 'none' };
     return readActionAnswer(response);
   } catch {
     // The wait dialog has closed and the form keeps everything; the user sends again by hand.

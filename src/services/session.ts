@@ -7,6 +7,12 @@ export type ForgetUser = () => void | Promise<void>;
 
 const forgetters = new Set<ForgetUser>();
 
+// Which session of the run this is: each sign-in and sign-out begins another.
+let epoch = 0;
+
+/** The session something began in (a camera opened, a request sent), to know on its return whether it is still on. */
+export type SessionMark = number;
+
 /**
  * The sign-in on this device: the only module that reads or writes the session's token.
  * A shared phone passes from one user to the next: each module that keeps something of the
@@ -33,8 +39,28 @@ export const Session = {
     return (await Prefs.open()).getString('user_full_name') ?? '';
   },
 
+  /** The session now, to be held against `holds` when a result comes back. */
+  mark(): SessionMark {
+    return epoch;
+  },
+
+  /**
+   * Whether someone is signed in, in the session marked (any session when none is given): a
+   * result that comes back for a session that has ended belongs to nobody now.
+   */
+  async holds(mark?: SessionMark): Promise<boolean> {
+    const signedIn = await Session.signedIn();
+    return signedIn && (mark === undefined || mark === epoch);
+  },
+
+  /** Whether the session marked is still the one of this run, signed in or not. */
+  isCurrent(mark: SessionMark): boolean {
+    return mark === epoch;
+  },
+
   /** Keeps the session the backend opened; resolves without waiting for the store to write it. */
   async signIn(token: string, fullName: string): Promise<void> {
+    epoch += 1;
     const prefs = await Prefs.open();
     void prefs.setString('user_token', token);
     void prefs.setString('user_full_name', fullName);
@@ -45,6 +71,7 @@ export const Session = {
    * sign-in screen as the only one.
    */
   async signOut(handle: ScreenHandle): Promise<void> {
+    epoch += 1;
     const prefs = await Prefs.open();
     // First, so a phone switched off in the middle keeps no draft of a user whose session is gone.
     void Session.forgetUser();

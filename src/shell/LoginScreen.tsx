@@ -40,8 +40,8 @@ export function LoginScreen() {
   const login = useSingleFlight(async () => {
     const username = usernameController.text;
     const password = passwordController.text;
-    if (!hasAsciiWord(username)) return Dialogs.showErrorToast(handle, tr('required_username'));
-    if (!hasAsciiWord(password)) return Dialogs.showErrorToast(handle, tr('required_password'));
+    if (!hasAsciiWord(username)) return Dialogs.showInputToast(handle, tr('required_username'));
+    if (!hasAsciiWord(password)) return Dialogs.showInputToast(handle, tr('required_password'));
 
     const fields: LoginForm = { username, password };
     const outcome = readLoginAnswer(await ApiService.postData(handle, ApiService.login, fields));

@@ -3,7 +3,7 @@ import { Session } from '../services/session';
 import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
 import { ScreenBoundary } from './ScreenBoundary';
-import { createScreenHandle } from './screenHandles';
+import { createScreenHandle, newScreenId, ScreenIdentity, screenLeft } from './screenHandles';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -22,6 +22,8 @@ let screens: ScreenComponents | null = null;
 interface Outcome {
   result: unknown;
   deliver?: (result: unknown) => void;
+  /** Which screen of the stack this is, for what its toasts say. */
+  screen: number;
 }
 
 // Keyed by the props object of each pushed view, which ion-nav keeps as the view's params.
@@ -38,6 +40,7 @@ function ScreenFrame({ outcome, canSignOut, children }: { outcome: Outcome; canS
   // The stack unmounts a screen only once it has been removed from it.
   useEffect(
     () => () => {
+      screenLeft(outcome.screen);
       const deliver = outcome.deliver;
       outcome.deliver = undefined;
       deliver?.(outcome.result);
@@ -58,7 +61,9 @@ function ScreenFrame({ outcome, canSignOut, children }: { outcome: Outcome; canS
         setAttempt((n) => n + 1);
       }}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      <ScreenIdentity.Provider value={outcome.screen}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </ScreenIdentity.Provider>
     </ScreenBoundary>
   );
 }
@@ -69,7 +74,7 @@ function componentOf(name: ScreenName): ComponentType<object> {
   return screens[name] as ComponentType<object>;
 }
 
-function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefined }) {
+function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefined, screen: newScreenId() }) {
   const Screen = componentOf(screen);
   const own: object = { ...(props ?? {}) };
   outcomes.set(own, outcome);
@@ -79,6 +84,13 @@ function view({ screen, props }: ScreenSpec, outcome: Outcome = { result: undefi
     </ScreenFrame>
   );
   return { render, props: own };
+}
+
+/** The screen on top is covered or goes: what it said about its input goes with it. */
+async function leaveActive(): Promise<void> {
+  const active = await navElement?.getActive();
+  const outcome = active?.params ? outcomes.get(active.params) : undefined;
+  if (outcome) screenLeft(outcome.screen);
 }
 
 function nav(): HTMLIonNavElement {
@@ -136,6 +148,7 @@ async function replace(screen: ScreenSpec): Promise<void> {
   const el = nav();
   const { render, props } = view(screen);
   const length = await el.getLength();
+  void leaveActive();
   if (length <= 1) {
     await el.setRoot(render, props, { animated: false });
     return;
@@ -163,7 +176,10 @@ async function pop(result?: unknown, from?: Element): Promise<void> {
   // A back arrow closes its own screen only, and not while the stack is still moving.
   if (from && !active?.element?.contains(from)) return;
   const outcome = active?.params ? outcomes.get(active.params) : undefined;
-  if (outcome) outcome.result = result;
+  if (outcome) {
+    outcome.result = result;
+    screenLeft(outcome.screen);
+  }
   await el.pop(from ? { skipIfBusy: true } : undefined);
 }
 
@@ -203,15 +219,23 @@ export const appNavigator: Navigator = {
     const { render, props } = view(screen);
     return track(
       codeOf(screen)
-        .then(() => nav().push(render, props, PUSHED))
+        .then(() => {
+          void leaveActive();
+          return nav().push(render, props, PUSHED);
+        })
         .then(() => undefined),
     );
   },
   open(screen) {
     return new Promise((resolve) => {
-      const { render, props } = view(screen, { result: undefined, deliver: resolve });
+      const { render, props } = view(screen, { result: undefined, deliver: resolve, screen: newScreenId() });
       // A push that fails never shows the screen: nothing comes back.
-      void track(codeOf(screen).then(() => nav().push(render, props, PUSHED))).catch(() => resolve(undefined));
+      void track(
+        codeOf(screen).then(() => {
+          void leaveActive();
+          return nav().push(render, props, PUSHED);
+        }),
+      ).catch(() => resolve(undefined));
     });
   },
   replace: (screen) => track(replace(screen)),

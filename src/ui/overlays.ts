@@ -1,5 +1,5 @@
 import type { DialogButton, ProgressDialog } from '../utils/ScreenHandle';
-import { ToastQueue } from './toastQueue';
+import { ToastQueue, type ToastAbout } from './toastQueue';
 
 // Toasts, alerts and the progress dialog are Ionic overlays whose code is downloaded when the
 // first one is shown (or ahead of it, through `preloadOverlays`), not with the first screens.
@@ -18,9 +18,14 @@ export function preloadOverlays(): Promise<typeof import('./overlayControllers')
 
 const toasts = new ToastQueue((toast) => preloadOverlays().then((overlays) => overlays.presentToast(toast.text, toast.color)));
 
-/** `from`: the stack generation of the screen that asks. */
-export function presentToast(text: string, color: string, from?: number): void {
-  toasts.add({ text, color, from });
+/** `from`: the stack generation of the screen that asks; `screen`: that screen. */
+export function presentToast(text: string, color: string, from?: number, screen?: number, about?: ToastAbout): void {
+  toasts.add({ text, color, from, screen, about });
+}
+
+/** What the screen said about its input goes once it is no longer the one shown. */
+export function toastsScreenLeft(screen: number): void {
+  toasts.screenLeft(screen);
 }
 
 /** Why the session ended; what the screens of that session ask to show afterwards is dropped. */

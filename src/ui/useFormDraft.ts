@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { FormDrafts } from '../services/formDrafts';
+import { Session } from '../services/session';
 import { tr } from '../utils/Lang';
 import type { ScreenHandle, ScreenSpec } from '../utils/ScreenHandle';
 import { useSingleFlight } from './useSingleFlight';
@@ -32,6 +33,8 @@ export function useFormDraft(handle: ScreenHandle, spec: DraftSpec | null, value
   const [photos, setPhotos] = useState<TakenPhoto[]>([]);
   const [restored, setRestored] = useState<Record<string, unknown> | null | undefined>(key ? undefined : null);
   const [edits, setEdits] = useState(0);
+  // The session the form was opened in: what it keeps after that session ended belongs to nobody.
+  const [session] = useState(Session.mark);
 
   useEffect(() => {
     if (!key) return;
@@ -51,18 +54,20 @@ export function useFormDraft(handle: ScreenHandle, spec: DraftSpec | null, value
 
   const json = JSON.stringify(values);
   useEffect(() => {
-    if (key && edits > 0) void FormDrafts.saveValues(key, JSON.parse(json) as Record<string, unknown>);
-  }, [key, edits, json]);
+    if (key && edits > 0) void FormDrafts.saveValues(key, JSON.parse(json) as Record<string, unknown>, session);
+  }, [key, edits, json, session]);
 
   const takeOne = useSingleFlight(async () => {
     const progress = handle.showProgress(tr('please_wait'));
-    if (spec) await FormDrafts.cameraOpening({ form: spec.key, reopen: spec.reopen }).catch(() => undefined);
+    if (spec) await FormDrafts.cameraOpening({ form: spec.key, reopen: spec.reopen }, session).catch(() => undefined);
     const photo = await takePhoto();
-    if (spec) void FormDrafts.cameraClosed();
+    if (spec) void FormDrafts.cameraClosed(session);
     await progress.close();
-    if (!photo) return;
+    // A photo that comes back after the session ended (a forced sign-out while the camera was
+    // open) is nobody's: neither kept nor shown.
+    if (!photo || !Session.isCurrent(session)) return;
     // Kept even when the form was left while the camera was open.
-    if (spec) void FormDrafts.addPhoto(spec.key, photo);
+    if (spec) void FormDrafts.addPhoto(spec.key, photo, session);
     if (!handle.mounted) return;
     setPhotos((taken) => [...taken, photo]);
     setEdits((n) => n + 1);

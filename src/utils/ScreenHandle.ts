@@ -81,7 +81,8 @@ export interface Navigator {
  * the screen size, and whether the screen is still shown.
  */
 export interface ScreenHandle {
-  showToast(text: string, color: string): void;
+  /** `about`: "input" for a word on the screen's input, gone once the screen is left; "kept" for one never cut short. */
+  showToast(text: string, color: string, about?: 'input' | 'kept'): void;
   /** Tells why the session ended, ahead of any other toast; later toasts of the signed-out screens are dropped. */
   showSessionEnded(text: string, color: string): void;
   /** Resolves once the dialog is up (or could not open). */

@@ -13,6 +13,16 @@ export const Dialogs = {
     handle.showToast(String(value), AppColors.red.css);
   },
 
+  /** In red, what is missing or wrong in what the user entered: it goes when they leave the screen. */
+  showInputToast(handle: ScreenHandle, text: string): void {
+    handle.showToast(text, AppColors.red.css, 'input');
+  },
+
+  /** In green, shown its whole time whatever the screen says next (the sign-in greeting). */
+  showKeptToast(handle: ScreenHandle, text: string): void {
+    handle.showToast(text, AppColors.green.css, 'kept');
+  },
+
   /** In red, why the session ended: what the user reads, whatever its screens had still to say. */
   showSessionEndedToast(handle: ScreenHandle, text: string): void {
     handle.showSessionEnded(text, AppColors.red.css);

@@ -110,7 +110,7 @@ export function useChatSending(
   const sendMessage = useSingleFlight(() => {
     const sent = typed.current;
     if (!hasAsciiWord(sent)) {
-      Dialogs.showErrorToast(handle, tr('required_message'));
+      Dialogs.showInputToast(handle, tr('required_message'));
       return;
     }
     endLoadScroll();
