@@ -35,6 +35,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
     restored,
     photos: photoSlots,
     takeOne: getImage,
+    removePhoto,
     edited,
   } = useFormDraft(handle, { key: draftKey, reopen: { screen: 'remarkForm', props: { issue, newStatus } } }, { remark: remark.text });
   const remarkController = {
@@ -86,7 +87,12 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />
           <div className="remark-form-label">{`${tr('photo')}s`}</div>
-          <PhotoPickerGrid photos={photoSlots.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
+          <PhotoPickerGrid
+            photos={photoSlots.map((photo) => photo.blob)}
+            onAdd={getImage}
+            addLabel={tr('take_photo')}
+            onRemove={removePhoto}
+          />
           <AppButton
             label={alwaysEnglish.save}
             lang="en"

@@ -60,7 +60,7 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     subject: subject.text,
     description: description.text,
   });
-  const { photos: photoFiles, takeOne: getImage, edited, restored, loading } = draft;
+  const { photos: photoFiles, takeOne: getImage, removePhoto, edited, restored, loading } = draft;
   const byUser =
     <A extends unknown[]>(change: (...args: A) => void) =>
     (...args: A) => {
@@ -175,7 +175,12 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
             {validating ? (
               <IssuePhotoTiles photos={issue?.photos} onOpen={getPhotoPreview} />
             ) : (
-              <PhotoPickerGrid photos={photoFiles.map((photo) => photo.blob)} onAdd={getImage} addLabel={tr('take_photo')} />
+              <PhotoPickerGrid
+                photos={photoFiles.map((photo) => photo.blob)}
+                onAdd={getImage}
+                addLabel={tr('take_photo')}
+                onRemove={removePhoto}
+              />
             )}
             <AppButton
               label={validating ? tr('validate') : tr('save')}

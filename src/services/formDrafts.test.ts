@@ -62,6 +62,32 @@ describe('form drafts', () => {
     expect((await FormDrafts.load('addIssue'))?.photos).toHaveLength(1);
   });
 
+  it('a photo taken back leaves the draft and the device; the others keep their order, also across a restart', async () => {
+    await FormDrafts.saveValues('addIssue', { subject: 'Freezer' });
+    const taken = [photo(1), photo(2), photo(3)];
+    for (const p of taken) await FormDrafts.addPhoto('addIssue', p);
+    await FormDrafts.removePhoto('addIssue', taken[0]!);
+    expect(photos.data.size).toBe(2);
+
+    // A new run: the photos read back are new objects, and the one taken back is named by them.
+    Prefs.useBackends(memoryBackend(Object.fromEntries(plain.data)));
+    const restored = (await FormDrafts.load('addIssue'))!.photos;
+    expect(await Promise.all(restored.map(photoText))).toEqual(['jpeg 2', 'jpeg 3']);
+    await FormDrafts.removePhoto('addIssue', restored[1]!);
+    expect(await Promise.all((await FormDrafts.load('addIssue'))!.photos.map(photoText))).toEqual(['jpeg 2']);
+    // A photo this form never kept takes nothing away.
+    await FormDrafts.removePhoto('addIssue', photo(9));
+    expect((await FormDrafts.load('addIssue'))!.photos).toHaveLength(1);
+  });
+
+  it('a form left with neither photos nor texts once a photo is taken back keeps no draft', async () => {
+    const only = photo(1);
+    await FormDrafts.addPhoto('remark:6:4', only);
+    await FormDrafts.removePhoto('remark:6:4', only);
+    expect(await FormDrafts.load('remark:6:4')).toBeNull();
+    expect(storedOnDevice()).toBeNull();
+  });
+
   it('go at sign-out, every form and photo, and the camera mark: the next user finds none', async () => {
     await FormDrafts.saveValues('addIssue', { subject: 'Ann’s report' });
     await FormDrafts.addPhoto('remark:6:4', photo(1));

@@ -51,6 +51,10 @@ const blank = (value: unknown) => value === null || value === undefined || value
 
 let photos: PhotoBackend = typeof indexedDB === 'undefined' ? memoryPhotos() : indexedDbPhotos;
 
+// Which stored picture a photo on a form is: a photo is taken back as the form shows it, and
+// the form leaves out any picture that could no longer be read, so its place is no guide.
+const storedIds = new WeakMap<TakenPhoto, string>();
+
 // One change at a time, in the order asked: a sign-out's clearing is never overtaken by a
 // write it should have removed, nor a photo by the draft that names it.
 let queue: Promise<unknown> = Promise.resolve();
@@ -100,7 +104,9 @@ export const FormDrafts = {
       const taken: TakenPhoto[] = [];
       for (const id of draft.photos) {
         const photo = await photos.get(id).catch(() => null);
-        if (photo) taken.push(photo);
+        if (!photo) continue;
+        storedIds.set(photo, id);
+        taken.push(photo);
       }
       return { values: draft.values, photos: taken };
     });
@@ -122,10 +128,26 @@ export const FormDrafts = {
     return written(session, async () => {
       const id = newPhotoId();
       await photos.put(id, photo.blob, photo.name);
+      storedIds.set(photo, id);
       const stored = await read();
       const draft = stored.forms[form] ?? { values: {}, photos: [] };
       stored.forms[form] = { ...draft, photos: [...draft.photos, id] };
       await write(stored);
+    });
+  },
+
+  /** Takes a photo out of the form's draft; the others keep their order. */
+  removePhoto(form: string, photo: TakenPhoto, session?: SessionMark): Promise<void> {
+    return written(session, async () => {
+      const id = storedIds.get(photo);
+      const stored = await read();
+      const draft = stored.forms[form];
+      if (!id || !draft?.photos.includes(id)) return;
+      const left = draft.photos.filter((kept) => kept !== id);
+      if (!left.length && Object.values(draft.values).every(blank)) delete stored.forms[form];
+      else stored.forms[form] = { ...draft, photos: left };
+      await write(stored);
+      await photos.remove([id]).catch(() => undefined);
     });
   },
 

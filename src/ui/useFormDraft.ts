@@ -20,6 +20,8 @@ export interface FormDraftState {
   photos: TakenPhoto[];
   /** Takes one more photo behind a wait dialog; one camera at a time. */
   takeOne: () => void;
+  /** Takes the photo at this place (counting from 0) back off the form, and out of its draft. */
+  removePhoto: (index: number) => void;
   /** Called by the form on each change the user makes: from the first one, `values` are kept. */
   edited: () => void;
 }
@@ -73,5 +75,20 @@ export function useFormDraft(handle: ScreenHandle, spec: DraftSpec | null, value
     setEdits((n) => n + 1);
   });
 
-  return { loading: restored === undefined, restored: restored ?? null, photos, takeOne, edited: () => setEdits((n) => n + 1) };
+  const removePhoto = (index: number) => {
+    const photo = photos[index];
+    if (!photo) return;
+    if (spec) void FormDrafts.removePhoto(spec.key, photo, session);
+    setPhotos((taken) => taken.filter((kept) => kept !== photo));
+    setEdits((n) => n + 1);
+  };
+
+  return {
+    loading: restored === undefined,
+    restored: restored ?? null,
+    photos,
+    takeOne,
+    removePhoto,
+    edited: () => setEdits((n) => n + 1),
+  };
 }
