@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type RefObject
 import { ApiService } from '../services/ApiService';
 import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
 import { registerIssueScreen } from '../services/issueScreens';
+import { SeenIssues } from '../services/seenIssues';
 import { afterPaint } from '../ui/idle';
 import { openPhotoViewer } from '../ui/PhotoViewer';
 import { Dialogs } from '../utils/dialogs';
@@ -69,6 +70,8 @@ export function useIssue(argument: JsonRecord, handle: ScreenHandle, { shownTab,
         return;
       }
       setLoadFailed(false);
+      // What the user now has before their eyes: the cards of this issue lose their marks.
+      SeenIssues.opened(loaded.maintenance.id, loaded.maintenance.status_id);
       setIssue(loaded.maintenance);
       setLogEntries(loaded.history);
       setStatusChoices(loaded.statusList);

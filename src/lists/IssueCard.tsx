@@ -1,13 +1,14 @@
 import placeIcon from '@material-design-icons/svg/outlined/place.svg?raw';
 import type { CSSProperties } from 'react';
 import { ApiService } from '../services/ApiService';
+import type { IssueMarker } from '../services/seenIssues';
 import { CachedImage } from '../ui/CachedImage';
 import { leaveFocusUnset } from '../ui/focus';
 import { Icon } from '../ui/Icon';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import '../ui/statusChip.css';
-import { alwaysEnglish } from '../utils/Lang';
+import { alwaysEnglish, tr } from '../utils/Lang';
 import './IssueCard.css';
 
 export interface IssueCardProps {
@@ -25,6 +26,16 @@ export interface IssueCardProps {
   /** The height of its list row, as a CSS length; the card fills it but for its margin. */
   rowHeight: string;
   onOpenIssue: () => void;
+  /** What moved since the user last opened the issue. */
+  marker?: IssueMarker;
+}
+
+/** The words of a card's mark, as shown and as read. */
+function markerTexts(marker: IssueMarker | undefined): string[] {
+  if (marker === 'both') return [tr('marker_updated'), tr('marker_message')];
+  if (marker === 'updated') return [tr('marker_updated')];
+  if (marker === 'message') return [tr('marker_message')];
+  return [];
 }
 
 /** The card of one issue in every list: one tap target that opens the issue. */
@@ -33,7 +44,8 @@ export function IssueCard(props: IssueCardProps) {
   const photoUrl = ApiService.photo(photoPath);
   // A screen reader reads the card as one item: what it is, where, and how far along. The tap
   // target is a button over the whole card that says just that; what is drawn is not read twice.
-  const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel].filter((part) => !isBlank(part)).join(', ');
+  const marks = markerTexts(props.marker);
+  const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel, ...marks].filter((part) => !isBlank(part)).join(', ');
   return (
     <div className="maintenance-item" style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}>
       <CachedImage url={photoUrl} alt="" className="maintenance-item-photo" />
@@ -57,6 +69,11 @@ export function IssueCard(props: IssueCardProps) {
           {isBlank(subcategoryName) ? null : <span className="outline-chip subcategory-chip">{subcategoryName}</span>}
         </div>
         <div className="maintenance-item-status">
+          {marks.map((mark) => (
+            <span key={mark} className="maintenance-item-marker">
+              {mark}
+            </span>
+          ))}
           {isBlank(props.statusLabel) ? null : (
             <span className="status-chip" style={{ background: new HexColor(props.statusHex).css }}>
               {props.statusLabel}

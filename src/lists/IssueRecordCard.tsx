@@ -1,4 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import type { Issue } from '../../contract/records';
+import { SeenIssues } from '../services/seenIssues';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { percentOfWidth } from '../utils/screenSize';
 import { IssueCard } from './IssueCard';
@@ -28,6 +30,8 @@ export function issueRowHeight(): number {
 
 /** The issue card of one record, as every list builds it. */
 export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; handle: ScreenHandle; onOpen: () => void }) {
+  // From memory, on every draw: a card's mark costs a lookup, and it changes when the map does.
+  const marker = useSyncExternalStore(SeenIssues.subscribe, () => SeenIssues.markerOf(record.id, record.status_id));
   return (
     <IssueCard
       issueNumber={record.number}
@@ -43,6 +47,7 @@ export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; han
       cardWidth={percentOfWidth(handle, 100) - 15}
       rowHeight={`${issueRowRem()}rem`}
       onOpenIssue={onOpen}
+      marker={marker}
     />
   );
 }

@@ -4,6 +4,7 @@ import { appPushClient } from '../services/appPushClient';
 import { chatOnScreen, issueScreensOf } from '../services/issueScreens';
 import { issueFromPush } from '../services/pushRecord';
 import type { PushFeature } from '../services/PushService';
+import { SeenIssues } from '../services/seenIssues';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { foregroundDecision } from './foregroundDecision';
 import { createPushPanels } from './pushPanels';
@@ -34,6 +35,7 @@ export function createPushFeature(): PushFeature {
     // A message dropped while signed out leaves the note of a POST to the sign-in that follows.
     const decision = foregroundDecision(message, { signedOut, afterPost: !signedOut && tookPost(), chatOnScreen: chatOnScreen() });
     if (decision.kind === 'dropped') return;
+    SeenIssues.notePush(message.data, chatOnScreen());
     console.log('Message: ' + (message.notification?.body ?? ''));
     console.log('Message data: ' + JSON.stringify(message.data));
     console.log('Message also contained a notification: ' + JSON.stringify(message.notification ?? null));

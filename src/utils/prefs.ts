@@ -15,6 +15,8 @@ interface PreferenceSchema {
   sub_category_list: 'json';
   /** The forms' drafts of the signed-in user (texts and choices; photos are kept apart). */
   form_drafts: 'json';
+  /** The status each issue had when the signed-in user last opened it, and a chat push since. */
+  seen_issues: 'json';
   /** The outbox: every user's unsent items, by owner (photos are kept apart). */
   outbox: 'json';
 }
