@@ -3,7 +3,7 @@ import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readIssue } from '../../contract/read';
 import type { Issue } from '../../contract/records';
-import { ApiService } from '../services/ApiService';
+import { ApiService, type SearchQuery as Query } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
 import { AppButton } from '../ui/AppButton';
 import { BackAppBar } from '../ui/BackAppBar';
@@ -27,20 +27,7 @@ import './SearchScreen.css';
 
 const PAGE_SIZE = PAGE_SIZES.search;
 
-interface Query {
-  search: string;
-  categorie_id: string;
-  statu_id: string;
-  store_id: string;
-}
-
 const idOf = (entry: JsonRecord | null) => (entry ? shown(entry.id) : '');
-
-/** The search query of one page: all four parameters, always, in this order. */
-function searchUrl(route: string, pageKey: number, query: Query): string {
-  const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const).map((name): [string, string] => [name, query[name]]);
-  return ApiService.page(route, pageKey, PAGE_SIZE, ApiService.query(params));
-}
 
 export function SearchScreen() {
   const handle = useScreenHandle();
@@ -66,7 +53,7 @@ export function SearchScreen() {
 
   const _fetchPage = useCallback(
     async (pageKey: number) => {
-      const url = searchUrl(ApiService.maintenances, pageKey, query.current);
+      const url = ApiService.search(pageKey, PAGE_SIZE, query.current);
       console.log(url);
       return fetchRecords(handle, url, 'maintenances', readIssue, 'queryResponse ');
     },

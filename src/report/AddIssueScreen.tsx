@@ -23,6 +23,7 @@ import { Dialogs } from '../utils/dialogs';
 import { issueTitle, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
+import { AlreadyReported } from './AlreadyReported';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
 import './AddIssueScreen.css';
@@ -167,6 +168,9 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
               chosen={chosenSubCategory}
               onChoose={byUser(setChosenSubCategory)}
             />
+            {validating ? null : (
+              <AlreadyReported storeId={chosenStore?.id} categoryId={chosenCategory?.id} subCategoryId={chosenSubCategory?.id} />
+            )}
             <div className="choice-box-label">{tr('short_description')}</div>
             <AppTextField controller={subjectController} hint="" label={tr('short_description')} obscure={false} maxLines={2} />
             <div className="choice-box-label">{`${tr('note')}s`}</div>

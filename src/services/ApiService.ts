@@ -74,6 +74,14 @@ function textPart(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** What the search route filters by; an empty text filters nothing. */
+export interface SearchQuery {
+  search: string;
+  categorie_id: string;
+  statu_id: string;
+  store_id: string;
+}
+
 /** The only module that knows where the backend lives and how a request is dressed. */
 export class ApiService {
   static get login(): string {
@@ -133,6 +141,12 @@ export class ApiService {
   /** One page of a paged list: route, start, size, then the query text. */
   static page(route: string, pageKey: number, pageSize: number, query = ''): string {
     return `${route}/${startPosition(pageKey)}/${pageSize}${query}`;
+  }
+
+  /** One page of the search route: all four parameters, always, in this order. */
+  static search(pageKey: number, pageSize: number, query: SearchQuery): string {
+    const params = (['search', 'categorie_id', 'statu_id', 'store_id'] as const).map((name): [string, string] => [name, query[name]]);
+    return ApiService.page(ApiService.maintenances, pageKey, pageSize, ApiService.query(params));
   }
 
   /** A query text of the parameters, in the order given, each value encoded; none gives "". */
