@@ -66,6 +66,10 @@ export const en = {
   take_photo: 'Take a photo',
   previous_photo: 'Previous photo',
   next_photo: 'Next photo',
+  remove_photo: 'Remove photo',
+  remove_photo_confirm: 'Remove this photo?',
+  marker_updated: 'Updated',
+  marker_message: 'New message',
   offline: 'No connection: you are offline',
   // Labels the new issue form builds from a key and the letter "s".
   notes: 'Notes',
