@@ -2,7 +2,7 @@
 // phone `vantel://report?…`. It opens the new-issue form with those choices made.
 
 /** What a link says of one choice: an id, a value that cannot be an id, or nothing. */
-export type LinkChoice = number | 'unreadable' | null;
+type LinkChoice = number | 'unreadable' | null;
 
 export type LinkedChoiceKey = 'store' | 'category' | 'sub';
 

@@ -32,7 +32,7 @@ const POLICY = [
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
 
@@ -47,11 +47,11 @@ function pageLang(req: FastifyRequest): Lang {
 
 // The Host has passed the server's own check (a loopback name, an address, or an allowed
 // host), so it names this server as the browser reached it: the phone opens the same address.
-export function publicAddress(req: FastifyRequest): string {
+function publicAddress(req: FastifyRequest): string {
   return `http://${req.headers.host}`;
 }
 
-export function reportLink(base: string, storeId: number, categoryId: number): string {
+function reportLink(base: string, storeId: number, categoryId: number): string {
   return `${base}/report?store=${storeId}&category=${categoryId}`;
 }
 
