@@ -111,12 +111,12 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     await save(page, 'chat');
 
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.app-bar-back').click();
     await top(page).locator('.new-issue-button').click();
     await top(page).locator('.add-issue').waitFor();
     await save(page, 'new-issue');
 
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.app-bar-back').click();
     await top(page).locator('.maintenance-item').first().waitFor();
     // The first message after a post (the sign-in) is not shown: the second one is.
     for (let sent = 0; sent < 2 && !(await page.locator('.push-panel').isVisible()); sent++) {
