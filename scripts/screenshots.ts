@@ -64,6 +64,88 @@ async function reportLinkScenes(browser: Browser, phone: BrowserContextOptions):
   await context.close();
 }
 
+/** A new page of `browser`, signed in as `username` through the sign-in screen, on the home frame. */
+async function signedIn(browser: Browser, phone: BrowserContextOptions, username: string) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByPlaceholder('Enter your username').fill(username);
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await top(page).locator('.maintenance-item').first().waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
+  return { context, page };
+}
+
+/** A token of a demo user, for what another user does meanwhile. */
+async function tokenOf(page: Page, username: string): Promise<string> {
+  const answer = await page.request.post('api/login', { form: { username, password: DEMO_PASSWORD } });
+  return ((await answer.json()) as { user: { auth_token: string } }).user.auth_token;
+}
+
+/** The new issue form, its choices made where an open freezer issue is already reported. */
+async function alreadyReportedScene(browser: Browser, phone: BrowserContextOptions): Promise<void> {
+  const { context, page } = await signedIn(browser, phone, 'staff');
+  await top(page).locator('.new-issue-button').click();
+  for (const [label, name] of [
+    ['Store', 'Harbour Street'],
+    ['Parent category', 'Refrigeration'],
+    ['Child category', 'Freezer'],
+  ]) {
+    await top(page).getByRole('group', { name: label, exact: true }).locator('.picker-field').click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden) .picker-option').filter({ hasText: name }).first().click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  }
+  await top(page).locator('.already-reported').waitFor();
+  await top(page).locator('.already-reported').scrollIntoViewIfNeeded();
+  await save(page, 'already-reported');
+  await context.close();
+}
+
+/** A card marked after another user moved its issue and wrote in its chat. */
+async function markerScene(browser: Browser, phone: BrowserContextOptions): Promise<void> {
+  const { context, page } = await signedIn(browser, phone, 'staff');
+  const card = top(page).locator('.maintenance-item').filter({ hasText: 'Validated' }).first();
+  const subject = (await card.locator('.maintenance-item-subject').textContent()) ?? '';
+  await card.locator('.maintenance-item-tap').click();
+  await top(page).locator('.issue-title').waitFor();
+  await page.waitForTimeout(1000);
+  const id = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.seen_issues') ?? '{}').issues?.at(-1)?.[0]);
+  await top(page).locator('.app-bar-back').click();
+  const officer = { AuthToken: await tokenOf(page, 'officer') };
+  await page.request.post(`api/maintenance/${id}/status`, { form: { _id: String(id), action: '4', reason: '' }, headers: officer });
+  await page.request.post('api/message', { form: { maintenance_id: String(id), message: 'On my way with the part' }, headers: officer });
+  await page.reload();
+  await top(page).locator('.maintenance-item', { hasText: subject }).locator('.maintenance-item-marker').first().waitFor();
+  await save(page, 'markers');
+  await context.close();
+}
+
+/** The question a photo's remove button asks, on the new issue form. */
+async function removePhotoScene(phone: BrowserContextOptions): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const { page } = await signedIn(browser, { ...phone, permissions: ['camera'] }, 'staff');
+    await top(page).locator('.new-issue-button').click();
+    for (let n = 0; n < 2; n++) {
+      await top(page).getByRole('button', { name: 'Take a photo' }).click();
+      await page.locator('pwa-camera .shutter').click();
+      await page.locator('pwa-camera .accept-use').click();
+      await page.locator('pwa-camera-modal').waitFor({ state: 'detached' });
+    }
+    await top(page).locator('.photo-picker-grid').scrollIntoViewIfNeeded();
+    await save(page, 'photos');
+    await top(page).getByRole('button', { name: 'Remove photo' }).first().click();
+    await page.locator('ion-alert:not(.overlay-hidden)').waitFor();
+    await save(page, 'remove-photo');
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
@@ -137,6 +219,9 @@ async function main(): Promise<void> {
     await save(page, 'push');
 
     await reportLinkScenes(browser, phone);
+    await alreadyReportedScene(browser, phone);
+    await markerScene(browser, phone);
+    await removePhotoScene(phone);
   } finally {
     await browser.close();
     await app.close();
