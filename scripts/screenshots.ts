@@ -109,14 +109,27 @@ async function markerScene(browser: Browser, phone: BrowserContextOptions): Prom
   const subject = (await card.locator('.maintenance-item-subject').textContent()) ?? '';
   await card.locator('.maintenance-item-tap').click();
   await top(page).locator('.issue-title').waitFor();
-  await page.waitForTimeout(1000);
-  const id = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.seen_issues') ?? '{}').issues?.at(-1)?.[0]);
+  // The issue as the user saw it is kept once its load is in.
+  const seen = await page.waitForFunction(
+    () => JSON.parse(localStorage.getItem('CapacitorStorage.seen_issues') ?? 'null')?.issues?.[0]?.[0],
+  );
+  const id = String(await seen.jsonValue());
   await top(page).locator('.app-bar-back').click();
+  // Gone from the stack, so the officer's news no longer loads it.
+  await settled(page);
   const officer = { AuthToken: await tokenOf(page, 'officer') };
-  await page.request.post(`api/maintenance/${id}/status`, { form: { _id: String(id), action: '4', reason: '' }, headers: officer });
-  await page.request.post('api/message', { form: { maintenance_id: String(id), message: 'On my way with the part' }, headers: officer });
+  for (const [path, form] of [
+    [`api/maintenance/${id}/status`, { _id: id, action: '4', reason: '' }],
+    ['api/message', { maintenance_id: id, message: 'On my way with the part' }],
+  ] as const) {
+    const answer = (await (await page.request.post(path, { form, headers: officer })).json()) as { status: string };
+    if (answer.status !== 'OK') throw new Error(`the officer could not post to ${path}`);
+  }
   await page.reload();
-  await top(page).locator('.maintenance-item', { hasText: subject }).locator('.maintenance-item-marker').first().waitFor();
+  const marked = top(page).locator('.maintenance-item', { hasText: subject });
+  await marked.locator('.maintenance-item-marker').first().waitFor();
+  // At the top of the list, clear of the new-issue button.
+  await marked.evaluate((element) => element.scrollIntoView({ block: 'start' }));
   await save(page, 'markers');
   await context.close();
 }
@@ -130,12 +143,12 @@ async function removePhotoScene(phone: BrowserContextOptions): Promise<void> {
   try {
     const { page } = await signedIn(browser, { ...phone, permissions: ['camera'] }, 'staff');
     await top(page).locator('.new-issue-button').click();
-    for (let n = 0; n < 2; n++) {
-      await top(page).getByRole('button', { name: 'Take a photo' }).click();
-      await page.locator('pwa-camera .shutter').click();
-      await page.locator('pwa-camera .accept-use').click();
-      await page.locator('pwa-camera-modal').waitFor({ state: 'detached' });
-    }
+    await top(page).locator('.add-issue-body').waitFor();
+    await settled(page);
+    await top(page).getByRole('button', { name: 'Take a photo' }).click();
+    await page.locator('pwa-camera .shutter').click();
+    await page.locator('pwa-camera .accept-use').click();
+    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
     await top(page).locator('.photo-picker-grid').scrollIntoViewIfNeeded();
     await save(page, 'photos');
     await top(page).getByRole('button', { name: 'Remove photo' }).first().click();
