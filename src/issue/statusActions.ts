@@ -1,17 +1,18 @@
+import type { Id, Issue, StatusChoice } from '../../contract/records';
 import type { StatusForm } from '../../contract/routes';
 import type { ApiResponse } from '../services/ApiService';
 import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { Dialogs } from '../utils/dialogs';
-import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
+import { hasAsciiWord } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 /** What the actions need of the issue screen; read when the user acts, so always current. */
 export interface IssueActionHost {
   handle: ScreenHandle;
-  issue(): JsonRecord;
+  issue(): Issue;
   /** Sends one status move of an issue and gives back its answer. */
-  post(issueId: unknown, fields: Record<string, string>): Promise<ApiResponse | null>;
+  post(issueId: Id, fields: Record<string, string>): Promise<ApiResponse | null>;
   /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
   reason(): string;
   initData(): void;
@@ -21,7 +22,7 @@ export interface IssueActionHost {
 }
 
 /** Confirms, then sends the status post and shows its answer; resolves once the confirmation is up. */
-export function actionIssue(host: IssueActionHost, actionId: unknown, message: string, isReject: boolean): Promise<void> {
+export function actionIssue(host: IssueActionHost, actionId: Id, message: string, isReject: boolean): Promise<void> {
   const { handle } = host;
   if (isReject && !hasAsciiWord(host.reason())) {
     Dialogs.showInputToast(handle, tr('reason_reject_issue'));
@@ -30,10 +31,10 @@ export function actionIssue(host: IssueActionHost, actionId: unknown, message: s
   return Dialogs.confirm(handle, message, () => void send(host, actionId, isReject));
 }
 
-async function send(host: IssueActionHost, actionId: unknown, isReject: boolean): Promise<void> {
+async function send(host: IssueActionHost, actionId: Id, isReject: boolean): Promise<void> {
   const { handle } = host;
   const issue = host.issue();
-  const fields: StatusForm = { _id: text(issue.id), action: text(actionId), reason: isReject ? host.reason() : '' };
+  const fields: StatusForm = { _id: String(issue.id), action: String(actionId), reason: isReject ? host.reason() : '' };
   if (isReject) host.closeReasonDialog();
   const response = await host.post(issue.id, fields);
   if (response) console.log('queryResponse.body ' + response.body);
@@ -51,17 +52,17 @@ async function send(host: IssueActionHost, actionId: unknown, isReject: boolean)
  */
 export async function updateStatus(
   host: IssueActionHost,
-  chosen: JsonRecord | null,
-  openRemarkForm: (status: JsonRecord) => Promise<unknown>,
+  chosen: StatusChoice | null,
+  openRemarkForm: (status: StatusChoice) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
     Dialogs.showInputToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
-  if (chosen.require_remark === true) {
+  if (chosen.require_remark) {
     await openRemarkForm(chosen);
     if (host.handle.mounted) host.initData();
     return;
   }
-  await actionIssue(host, chosen.id, `${tr('update_issue')} '${text(chosen.name)}'`, false);
+  await actionIssue(host, chosen.id, `${tr('update_issue')} '${chosen.name}'`, false);
 }

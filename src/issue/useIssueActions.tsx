@@ -1,9 +1,9 @@
 import { useRef } from 'react';
+import type { Id } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { openValidation } from '../ui/openers';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { Dialogs } from '../utils/dialogs';
-import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { JOB } from './issueTabs';
@@ -22,7 +22,7 @@ export interface IssueActions {
 type ActedIssue = Pick<IssueState, 'issue' | 'current' | 'chosenStatus' | 'setChosenStatus' | 'initData'>;
 
 /** Every status move leaves through here: a queued send would take it in this one place. */
-const postStatus = (handle: ScreenHandle, issueId: unknown, fields: Record<string, string>) =>
+const postStatus = (handle: ScreenHandle, issueId: Id, fields: Record<string, string>) =>
   ApiService.postData(handle, ApiService.issueStatus(issueId), fields);
 
 /** The issue's actions: reject with a reason, accept, validate, and the update to a chosen status. */
@@ -56,7 +56,7 @@ export function useIssueActions(
   };
 
   const onConfirmReject = useSingleFlight(() =>
-    actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
+    actionIssue(host, current.current.reject?.id ?? '', tr('confirm_reject_issue'), true),
   );
 
   const getReasonInput = () => (
@@ -82,7 +82,7 @@ export function useIssueActions(
       }),
   );
 
-  const onAccept = useSingleFlight(() => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false));
+  const onAccept = useSingleFlight(() => actionIssue(host, issue.accept?.id ?? '', tr('confirm_accept_issue'), false));
 
   const onValidate = useSingleFlight(async () => {
     await openValidation(handle, issue);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readIssue } from '../../contract/read';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
 
 const store = { id: 1, name: 'Harbour Street' };
@@ -71,7 +72,8 @@ it('photoEntries names the photos from photo_1, in the order taken', () => {
 });
 
 describe('ownSubCategory', () => {
-  const cases: [string, Record<string, unknown> | null, unknown, unknown][] = [
+  // Each issue as the app holds it: read from the decoded JSON.
+  const cases: [string, Record<string, unknown> | null, number, unknown][] = [
     ['of the picked parent', { subcategory: subCategory }, 3, subCategory],
     ['of another parent', { subcategory: subCategory }, 4, null],
     // Compared as decoded JSON: a text never equals a number.
@@ -81,7 +83,7 @@ describe('ownSubCategory', () => {
     ['with no issue (a report)', null, 3, null],
   ];
   for (const [name, issue, parentId, expected] of cases) {
-    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue, parentId)).toEqual(expected));
+    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue && readIssue(issue), parentId)).toEqual(expected));
   }
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ReportForm } from '../../contract/routes';
-import type { JsonRecord } from './issueText';
+import type { Issue, StatusChoice } from '../../contract/records';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
 export interface DialogButton {
@@ -42,11 +42,11 @@ export interface ScreenProps {
   search: NoProps;
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
-  issue: { issue: JsonRecord; openOnChat: boolean };
-  remarkForm: { issue: JsonRecord; newStatus: JsonRecord };
+  issue: { issue: Issue; openOnChat: boolean };
+  remarkForm: { issue: Issue; newStatus: StatusChoice };
   addIssue: {
     /** The issue being validated; none for a new report. */
-    issue?: JsonRecord | null;
+    issue?: Issue | null;
     /** Sent as the `action` field. */
     action: ReportForm['action'];
   };

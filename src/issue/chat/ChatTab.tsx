@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useScreenHandle } from '../../ui/useScreenHandle';
-import type { JsonRecord } from '../../utils/issueText';
+import type { Issue } from '../../../contract/records';
 import type { ChatKeep } from './chatKeep';
 import { ChatView } from './ChatView';
 import { useChatHistory } from './useChatHistory';
@@ -11,7 +11,7 @@ import './ChatTab.css';
  * The chat of one issue, hosted by the issue screen's third tab while that tab is shown. What
  * the user typed and the messages that did not go live in `keep`, which outlasts the chat.
  */
-export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRecord; keep: ChatKeep; refresh?: number }) {
+export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: Issue; keep: ChatKeep; refresh?: number }) {
   const handle = useScreenHandle();
   // The chat keeps the record it was created with.
   const [issue] = useState(argument);
