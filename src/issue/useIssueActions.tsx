@@ -55,9 +55,7 @@ export function useIssueActions(
     },
   };
 
-  const onConfirmReject = useSingleFlight(() =>
-    actionIssue(host, current.current.reject?.id ?? '', tr('confirm_reject_issue'), true),
-  );
+  const onConfirmReject = useSingleFlight(() => actionIssue(host, current.current.reject?.id ?? '', tr('confirm_reject_issue'), true));
 
   const getReasonInput = () => (
     <ReasonDialog

@@ -15,9 +15,7 @@ export interface Named {
 /** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
 function filterByName<T extends Named>(items: T[], text: string): { item: T; index: number }[] {
   const needle = text.toLowerCase();
-  return items
-    .map((item, index) => ({ item, index }))
-    .filter(({ item }) => needle === '' || item.name.toLowerCase().includes(needle));
+  return items.map((item, index) => ({ item, index })).filter(({ item }) => needle === '' || item.name.toLowerCase().includes(needle));
 }
 
 export interface SearchablePickerProps<T extends Named> {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { ReportForm } from '../../contract/routes';
 import type { Issue, StatusChoice } from '../../contract/records';
+import type { ReportForm } from '../../contract/routes';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
 export interface DialogButton {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useScreenHandle } from '../../ui/useScreenHandle';
 import type { Issue } from '../../../contract/records';
+import { useScreenHandle } from '../../ui/useScreenHandle';
 import type { ChatKeep } from './chatKeep';
 import { ChatView } from './ChatView';
 import { useChatHistory } from './useChatHistory';

@@ -79,7 +79,8 @@ function SendingRow({ id, onShown }: { id: number; onShown: (id: number) => void
 // What a message row shows: a row whose message says the same is not drawn again when the
 // list comes back from the server as new records (after each send and each push).
 const SHOWN_FIELDS = ['form_me', 'author_name', 'created_date', 'created_time', 'message'] as const;
-const sameShown = (a: { entry: ChatMessage }, b: { entry: ChatMessage }) => SHOWN_FIELDS.every((field) => a.entry[field] === b.entry[field]);
+const sameShown = (a: { entry: ChatMessage }, b: { entry: ChatMessage }) =>
+  SHOWN_FIELDS.every((field) => a.entry[field] === b.entry[field]);
 
 const MessageRow = memo(function MessageRow({ entry }: { entry: ChatMessage }) {
   const mine = entry.form_me;

@@ -75,8 +75,7 @@ export function useChatHistory(issueId: Id, handle: ScreenHandle, refresh: numbe
   );
 
   const _fetchPage = useCallback(
-    () =>
-      ApiService.fetchData(ApiService.messagesOf(issueId, 0, CHAT_PAGE_SIZE), handle).then(applyLoad),
+    () => ApiService.fetchData(ApiService.messagesOf(issueId, 0, CHAT_PAGE_SIZE), handle).then(applyLoad),
     [handle, issueId, applyLoad],
   );
 
