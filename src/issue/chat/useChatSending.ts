@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import type { Id } from '../../../contract/records';
 import { ApiService } from '../../services/ApiService';
 import { afterPaint } from '../../ui/idle';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Dialogs } from '../../utils/dialogs';
-import { hasAsciiWord, text } from '../../utils/issueText';
+import { hasAsciiWord } from '../../utils/issueText';
 import { tr } from '../../utils/Lang';
 import type { ScreenHandle } from '../../utils/ScreenHandle';
 import type { ChatKeep, Outgoing } from './chatKeep';
@@ -34,7 +35,7 @@ const postMessage = (fields: Record<string, string>) => ApiService.postData(null
  * that did not go live in `keep`, which outlasts the chat.
  */
 export function useChatSending(
-  issueId: unknown,
+  issueId: Id,
   handle: ScreenHandle,
   keep: ChatKeep,
   { list, toEnd, joinNewest, endLoadScroll }: Pick<ChatHistoryState, 'list' | 'toEnd' | 'joinNewest' | 'endLoadScroll'>,
@@ -77,7 +78,7 @@ export function useChatSending(
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
     keep.mark(entry.id, 'sending');
-    const outcome = sendOutcome(await postMessage({ maintenance_id: text(issueId), message: entry.text }));
+    const outcome = sendOutcome(await postMessage({ maintenance_id: String(issueId), message: entry.text }));
     if (outcome.kind === 'sent') {
       const { messages, note } = outcome;
       // The message takes its pending row's place in one drawing, at once: the outbox alone
