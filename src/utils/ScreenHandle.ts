@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Issue, StatusChoice } from '../../contract/records';
 import type { ReportForm } from '../../contract/routes';
+import type { ReportLink } from './reportLink';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
 export interface DialogButton {
@@ -49,6 +50,8 @@ export interface ScreenProps {
     issue?: Issue | null;
     /** Sent as the `action` field. */
     action: ReportForm['action'];
+    /** A new report opened by a code on a store's wall: the choices it names. */
+    link?: ReportLink | null;
   };
 }
 
