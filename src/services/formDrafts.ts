@@ -56,6 +56,7 @@ let photos: PhotoBackend = typeof indexedDB === 'undefined' ? memoryPhotos() : i
 let queue: Promise<unknown> = Promise.resolve();
 function queued<T>(op: () => Promise<T>): Promise<T> {
   const next = queue.then(op, op);
+  // The form works without its draft; the line says why it did not come back.
   queue = next.catch((error: unknown) => console.error('draft not kept', error));
   return next;
 }

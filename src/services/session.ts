@@ -91,6 +91,7 @@ export const Session = {
    * fails does not keep the others from running. Resolves when all have finished.
    */
   forgetUser(): Promise<void> {
+    // One clean-up failing does not stop the others; the line says what may be left behind.
     const running = [...forgetters].map((forget) => {
       try {
         return Promise.resolve(forget()).catch((error: unknown) => console.error('sign-out clean-up failed', error));
