@@ -2,9 +2,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
-import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
+import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { childCategoriesOf } from '../services/referenceCache';
 import { AppButton } from '../ui/AppButton';
+import { replaceInOutbox, submitThroughOutbox } from '../ui/appOutbox';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
@@ -23,7 +24,7 @@ import { Dialogs } from '../utils/dialogs';
 import { issueTitle, text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
-import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
 import './AddIssueScreen.css';
 
@@ -41,7 +42,7 @@ function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
 }
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
-export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
+export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
   const subject = useTextController(isBlank(issue) ? '' : text(issue?.subject));
@@ -138,7 +139,15 @@ export function AddIssueScreen({ issue, action }: AddIssueScreenProps) {
     }
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
-    const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+    const draft = reportDraft(fields, photoFiles, validating ? (own ?? null) : null);
+    const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
+    if (sent.kind === 'kept') {
+      // Kept to go later: the form is done with, as after a success.
+      if (draftSpec) void FormDrafts.clear(draftSpec.key);
+      void (replacing ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
+      return;
+    }
+    const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
     if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };

@@ -42,13 +42,18 @@ export interface ScreenProps {
   search: NoProps;
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
-  issue: { issue: JsonRecord; openOnChat: boolean };
-  remarkForm: { issue: JsonRecord; newStatus: JsonRecord };
+  /** `chatText`: a waiting chat text being edited, put back into the chat's input. */
+  issue: { issue: JsonRecord; openOnChat: boolean; chatText?: { itemId: string; text: string } };
+  outbox: NoProps;
+  /** `replacing`: the outbox item this form edits; sending it again takes that item's place. */
+  remarkForm: { issue: JsonRecord; newStatus: JsonRecord; replacing?: string };
   addIssue: {
     /** The issue being validated; none for a new report. */
     issue?: JsonRecord | null;
     /** Sent as the `action` field. */
     action: ReportForm['action'];
+    /** The outbox item this form edits; sending it again takes that item's place. */
+    replacing?: string;
   };
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import { useOutboxEvent } from '../../ui/useOutbox';
 import { useScreenHandle } from '../../ui/useScreenHandle';
-import type { JsonRecord } from '../../utils/issueText';
+import { text, type JsonRecord } from '../../utils/issueText';
 import type { ChatKeep } from './chatKeep';
 import { ChatView } from './ChatView';
 import { useChatHistory } from './useChatHistory';
@@ -15,7 +16,12 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: JsonRec
   const handle = useScreenHandle();
   // The chat keeps the record it was created with.
   const [issue] = useState(argument);
-  const history = useChatHistory(issue.id, handle, refresh);
-  const sending = useChatSending(issue.id, handle, keep, history);
+  // A text the outbox sent later shows as the service has it.
+  const [sentLater, setSentLater] = useState(0);
+  useOutboxEvent((event) => {
+    if (event.type === 'issue_sent' && event.issueId === text(issue.id)) setSentLater((n) => n + 1);
+  });
+  const history = useChatHistory(issue.id, handle, refresh + sentLater);
+  const sending = useChatSending(issue.id, text(issue.number), handle, keep, history);
   return <ChatView history={history} sending={sending} />;
 }
