@@ -4,6 +4,9 @@
 
 /** The English table's texts. */
 export const en = {
+  outbox: 'Outbox',
+  outbox_kept: 'No connection: kept in the Outbox, it will be sent when you are back online',
+  outbox_sent_one: '1 item sent',
   home: 'Home',
   for_me: 'For me',
   open: 'Open',
