@@ -14,6 +14,8 @@ import {
   checkPluginConfig,
   checkPluginPaths,
   checkProject,
+  checkReportLinkFilter,
+  checkReportUrlType,
   checkTrackedFiles,
   FILES,
   root,
@@ -119,6 +121,36 @@ describe('native configuration check', () => {
     for (const [config, messages] of cases) {
       expect(checkPluginConfig(config), JSON.stringify(config)).toEqual(messages.map((m) => expect.stringMatching(m)));
     }
+  });
+
+  it('requires both phones to take vantel://report links', () => {
+    const manifest = read(FILES.manifest);
+    const filter = /[ \t]*<intent-filter>\s*<action android:name="android\.intent\.action\.VIEW" \/>[\s\S]*?<\/intent-filter>\n/.exec(
+      manifest,
+    )?.[0];
+    expect(filter).toBeDefined();
+    expect(checkReportLinkFilter(manifest)).toEqual([]);
+    const android: [string, string][] = [
+      ['missing', manifest.replace(filter!, '')],
+      ['commented out', manifest.replace(filter!, `<!--${filter!}-->`)],
+      ['another scheme', manifest.replace('android:scheme="vantel"', 'android:scheme="https"')],
+      ['another host', manifest.replace('android:host="report"', 'android:host="issue"')],
+      ['not from a browser', manifest.replace('<category android:name="android.intent.category.BROWSABLE" />', '')],
+      [
+        'outside any activity',
+        manifest.replace(filter!, '').replace('</application>', `<receiver android:name=".R">${filter!}</receiver></application>`),
+      ],
+    ];
+    for (const [name, xml] of android) expect(checkReportLinkFilter(xml), name).toEqual([expect.stringMatching(/vantel:\/\/report/)]);
+
+    const plist = read(FILES.infoPlist);
+    expect(checkReportUrlType(plist)).toEqual([]);
+    const ios: [string, string][] = [
+      ['missing', plist.replace('<key>CFBundleURLTypes</key>', '<key>Unused</key>')],
+      ['another scheme', plist.replace('<string>vantel</string>', '<string>vantel-dev</string>')],
+    ];
+    for (const [name, text] of ios)
+      expect(checkReportUrlType(text), name).toEqual([expect.stringMatching(/CFBundleURLSchemes entry "vantel"/)]);
   });
 
   it('requires the default notification channel as an entry of the application itself', () => {

@@ -4,7 +4,8 @@
 // would break pushes and requests on phones: system banners over the app's own panel on iOS,
 // background notifications outside the app's channel, a notification sound iOS cannot play,
 // an APNs token the messaging plugin never gets, plugin paths outside the checkout, or
-// requests left to the WebView's CORS-bound fetch.
+// requests left to the WebView's CORS-bound fetch; or when a code on a store's wall
+// (vantel://report) would not open the app.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, posix, resolve } from 'node:path';
@@ -69,6 +70,34 @@ export function checkManifest(xml: string): string[] {
   return problems;
 }
 
+/** The app's own link scheme and host: a code on a store's wall opens the report form with it. */
+export const REPORT_LINK = { scheme: 'vantel', host: 'report' };
+
+/** An activity must take vantel://report links from a browser or the camera's code reader. */
+export function checkReportLinkFilter(xml: string): string[] {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const activities = [...text.matchAll(/<activity\b[^>]*>([\s\S]*?)<\/activity>/g)].map((m) => m[1] ?? '');
+  const filters = activities.flatMap((body) =>
+    [...body.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1] ?? ''),
+  );
+  const takes = filters.some((filter) => {
+    const names = (name: string) => tags(filter, name).map((a) => a.get('android:name'));
+    const data = tags(filter, 'data');
+    return (
+      names('action').includes('android.intent.action.VIEW') &&
+      names('category').includes('android.intent.category.DEFAULT') &&
+      names('category').includes('android.intent.category.BROWSABLE') &&
+      data.some((a) => a.get('android:scheme') === REPORT_LINK.scheme) &&
+      data.some((a) => a.get('android:host') === REPORT_LINK.host)
+    );
+  });
+  return takes
+    ? []
+    : [
+        `AndroidManifest.xml: no activity has an <intent-filter> for ${REPORT_LINK.scheme}://${REPORT_LINK.host} (action VIEW, categories DEFAULT and BROWSABLE, <data android:scheme="${REPORT_LINK.scheme}" android:host="${REPORT_LINK.host}" />): a code on a store's wall would not open the app`,
+      ];
+}
+
 const DEFAULT_CHANNEL_KEY = 'com.google.firebase.messaging.default_notification_channel_id';
 
 /** Without this entry the system puts background notifications in Firebase's own fallback
@@ -126,6 +155,19 @@ export function checkInfoPlist(plist: string): string[] {
     problems.push('Info.plist: NSCameraUsageDescription is missing (iOS refuses the camera without it)');
   }
   return problems;
+}
+
+/** iOS opens the app for vantel:// links only when a URL type names the scheme. */
+export function checkReportUrlType(plist: string): string[] {
+  const types = plistEntries(plist).get('CFBundleURLTypes') ?? '';
+  const schemes = [...types.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap((m) =>
+    [...(m[1] ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((s) => (s[1] ?? '').trim()),
+  );
+  return schemes.includes(REPORT_LINK.scheme)
+    ? []
+    : [
+        `Info.plist: CFBundleURLTypes has no CFBundleURLSchemes entry "${REPORT_LINK.scheme}": a code on a store's wall would not open the app`,
+      ];
 }
 
 export function checkCapacitorConfig(config: CapacitorConfig): string[] {
@@ -558,9 +600,11 @@ export async function checkProject(): Promise<string[]> {
     ...checkPluginConfig(capacitor.default),
     ...checkManifest(read(FILES.manifest)),
     ...checkDefaultChannel(read(FILES.manifest)),
+    ...checkReportLinkFilter(read(FILES.manifest)),
     ...checkNetworkConfig(read(FILES.networkConfig)),
     ...checkPluginPaths(FILES.gradleSettings, posix.dirname(FILES.gradleSettings), read(FILES.gradleSettings)),
     ...checkInfoPlist(read(FILES.infoPlist)),
+    ...checkReportUrlType(read(FILES.infoPlist)),
     ...checkAppDelegate(read(FILES.appDelegate)),
     ...checkIosSound(read(FILES.xcodeProject), readBytes),
     ...checkPluginPaths(FILES.swiftPackage, posix.dirname(FILES.swiftPackage), read(FILES.swiftPackage)),
@@ -577,7 +621,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   } else {
     console.log(
       'Native and web configuration: portrait only, no backups, HTTPS only, no release debugging, CSP present, no Firebase file committed, ' +
-        'native HTTP, pushes presented by the app, the default channel, an iOS notification sound, the APNs token forwarded, plugin paths inside the checkout.',
+        'native HTTP, pushes presented by the app, the default channel, an iOS notification sound, the APNs token forwarded, plugin paths inside the checkout, vantel://report links taken on both phones.',
     );
   }
 }

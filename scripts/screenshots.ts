@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
@@ -38,6 +38,32 @@ async function save(page: Page, name: string): Promise<void> {
   console.log(`docs/screens/${name}.png`);
 }
 
+/**
+ * A store's printed sheet of codes, as an A4 page at 96 dpi, and the form that one of its codes
+ * opens for staff who were signed out.
+ */
+async function reportLinkScenes(browser: Browser, phone: BrowserContextOptions): Promise<void> {
+  const sheet = await browser.newPage({ baseURL: phone.baseURL, viewport: { width: 794, height: 1123 } });
+  await sheet.goto('print/store/1');
+  const shot = await sheet.screenshot({ fullPage: true });
+  await sharp(shot).png({ palette: true, quality: 80, compressionLevel: 9, effort: 10 }).toFile(join(out, 'print-sheet.png'));
+  console.log('docs/screens/print-sheet.png');
+  const link = await sheet.locator('li', { hasText: 'Refrigeration' }).getAttribute('data-link');
+  await sheet.close();
+  if (!link) throw new Error('the sheet has no code for Refrigeration');
+
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(link);
+  await page.getByPlaceholder('Enter your username').fill('staff');
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await top(page).locator('.add-issue .picker-value').first().waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
+  await save(page, 'report-link');
+  await context.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
@@ -48,14 +74,15 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({
+    const phone: BrowserContextOptions = {
       baseURL: base,
       viewport: { width: 360, height: 740 },
       deviceScaleFactor: 1,
       isMobile: true,
       hasTouch: true,
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-    });
+    };
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.goto('/');
     await top(page).locator('.login-screen').waitFor();
@@ -84,12 +111,12 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1500);
     await save(page, 'chat');
 
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.app-bar-back').click();
     await top(page).locator('.new-issue-button').click();
     await top(page).locator('.add-issue').waitFor();
     await save(page, 'new-issue');
 
-    await top(page).locator('ion-back-button').click();
+    await top(page).locator('.app-bar-back').click();
     await top(page).locator('.maintenance-item').first().waitFor();
     // The first message after a post (the sign-in) is not shown: the second one is.
     for (let sent = 0; sent < 2 && !(await page.locator('.push-panel').isVisible()); sent++) {
@@ -108,6 +135,8 @@ async function main(): Promise<void> {
     }
     await page.locator('.push-panel').waitFor();
     await save(page, 'push');
+
+    await reportLinkScenes(browser, phone);
   } finally {
     await browser.close();
     await app.close();

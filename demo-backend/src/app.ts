@@ -19,6 +19,7 @@ import { devPushRoutes } from './routes/dev-push';
 import { appRoutes, fileRoutes } from './routes/files';
 import { issueRoutes } from './routes/issue';
 import { listRoutes } from './routes/lists';
+import { printRoutes } from './routes/print';
 import { referenceRoutes } from './routes/reference';
 import { reportRoutes } from './routes/report';
 import { sessionRoutes } from './routes/session';
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     chatRoutes(api, ctx);
   });
   await fileRoutes(app, ctx);
+  printRoutes(app, ctx);
   if (options.devPush) devPushRoutes(app, ctx);
   await appRoutes(app, options.staticDir);
 

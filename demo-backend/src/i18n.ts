@@ -67,6 +67,10 @@ const en = {
   push_new_title: 'New issue #{number}',
   push_new_body: '{actor} reported: {subject}',
   no_app_build: 'The app build is not served by this server. Start it with "npm start" to get the app.',
+  print_title: 'codes to report an issue',
+  print_hint:
+    "Point the phone's camera at the code of the issue's category: it opens Vantel Maintenance with this store and that category chosen.",
+  print_code_label: 'Code to report an issue: {name}',
 };
 
 export type TextKey = keyof typeof en;
@@ -135,6 +139,10 @@ const fr: Record<TextKey, string> = {
   push_new_title: 'Nouvelle panne #{number}',
   push_new_body: '{actor} a signalé : {subject}',
   no_app_build: "L'application n'est pas servie par ce serveur. Lancez « npm start » pour l'obtenir.",
+  print_title: 'codes pour signaler une panne',
+  print_hint:
+    "Visez avec l'appareil photo du téléphone le code de la catégorie de la panne : il ouvre Vantel Maintenance avec ce magasin et cette catégorie choisis.",
+  print_code_label: 'Code pour signaler une panne : {name}',
 };
 
 const TEXTS: Record<Lang, Record<TextKey, string>> = { en, fr };

@@ -144,7 +144,7 @@ const HANDLERS: Record<string, Record<string, Handler>> = {
   App: {
     getState: (_, phone) => ({ isActive: phone.active }),
     getInfo: () => ({ name: capacitorConfig.appName, id: capacitorConfig.appId, build: '1', version: APP_VERSION }),
-    getLaunchUrl: () => ({}),
+    getLaunchUrl: (_, phone) => (phone.launchUrl ? { url: phone.launchUrl } : {}),
     getAppLanguage: () => ({ value: 'en' }),
     exitApp: (_, phone) => void (phone.exited = true),
     minimizeApp: (_, phone) => void (phone.active = false),
@@ -290,6 +290,8 @@ export class NativeSide {
   photosTaken = 0;
   /** The camera app stays in front and never answers: as when Android ends the app behind it. */
   cameraStaysOpen = false;
+  /** The link the app was started with (the App plugin's getLaunchUrl), as a tapped vantel:// link starts it. */
+  launchUrl: string | null = null;
 
   private clock = 0;
   private listeners: Listener[] = [];
@@ -364,6 +366,11 @@ export class NativeSide {
   async bringToForeground(): Promise<void> {
     this.active = true;
     await this.fire('App', 'appStateChange', { isActive: true });
+  }
+
+  /** The system hands the running app a link it opens (a vantel:// code read by the camera app). */
+  openLink(url: string): Promise<void> {
+    return this.fire('App', 'appUrlOpen', { url });
   }
 
   /** The next photo of the camera, as the plugin's takePhoto answers it. */

@@ -73,6 +73,8 @@ export const en = {
   // Labels the new issue form builds from a key and the letter "s".
   notes: 'Notes',
   photos: 'Pictures',
+  // {choices}: the form's labels of what a link named that the user's lists lack.
+  link_not_found: 'Not in your lists, so left for you to choose: {choices}',
 } as const;
 
 /** The French table's texts. */

@@ -18,6 +18,7 @@ import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/io
 import { setPageTransition } from '../ui/navigation';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OutboxBadge } from '../ui/OutboxBadge';
+import { openReportLinksOn } from '../ui/reportLinks';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
@@ -74,6 +75,9 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
     // Once the frame is drawn: the greeting then sits above its tab bar.
     if (welcome) Dialogs.showKeptToast(handle, welcome);
   }, [handle, welcome]);
+
+  // A code on a store's wall opens the report form over the frame, also one read before the sign-in.
+  useEffect(() => openReportLinksOn(handle), [handle]);
 
   useEffect(() => {
     void reopenInterruptedForm(handle);

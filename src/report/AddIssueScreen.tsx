@@ -26,6 +26,7 @@ import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
+import { LinkNotFoundLine, useLinkChoices } from './useLinkChoices';
 import './AddIssueScreen.css';
 
 // The photo picker grid is styled with the remark form's.
@@ -42,7 +43,7 @@ function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
 }
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
-export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps) {
+export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
   const subject = useTextController(isBlank(issue) ? '' : text(issue?.subject));
@@ -73,6 +74,8 @@ export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps
   // The record as the form was opened with it, for the whole life of the screen.
   const [own] = useState(issue);
   const slideStarted = useSlideStarted();
+  const linked = useLinkChoices(validating ? null : link);
+  const { choose } = linked;
 
   const loadSubCategories = useMemo(
     () =>
@@ -85,10 +88,10 @@ export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps
         (children, parentId, kept) => {
           if (!handle.mounted) return;
           setSubCategories(children);
-          setChosenSubCategory(ownSubCategory(own, parentId) ?? keptChoice(children, kept));
+          setChosenSubCategory(choose('sub', children, () => ownSubCategory(own, parentId) ?? keptChoice(children, kept)));
         },
       ),
-    [handle, own],
+    [handle, own, choose],
   );
 
   // Asked for at once, beside the draft's read: drawing the choices does not wait for both in turn.
@@ -109,16 +112,18 @@ export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps
     void lists.stores.then((list) => {
       if (!handle.mounted) return;
       setStores(list);
-      setChosenStore(preset('store') ?? keptChoice(list, restored?.store));
+      setChosenStore(preset('store') ?? choose('store', list, () => keptChoice(list, restored?.store)));
     });
     void lists.categories.then((list) => {
       if (!handle.mounted) return;
-      const category = preset('category') ?? keptChoice(list, restored?.category);
+      const category = preset('category') ?? choose('category', list, () => keptChoice(list, restored?.category));
       setCategories(list);
       setChosenCategory(category);
       if (!isBlank(category)) void loadSubCategories(category?.id, restored?.subCategory);
+      // Without its category, a linked child category has no list to be found in.
+      else choose('sub', [], () => null);
     });
-  }, [handle, own, lists, loadSubCategories, loading, restored, restoreSubject, restoreDescription]);
+  }, [handle, own, lists, loadSubCategories, loading, restored, restoreSubject, restoreDescription, choose]);
 
   const categoryChoose = byUser((category: JsonRecord) => {
     setChosenCategory(category);
@@ -168,6 +173,7 @@ export function AddIssueScreen({ issue, action, replacing }: AddIssueScreenProps
         {/* The fields come as the screen slides in; what they hold is kept above them from the start. */}
         {slideStarted ? (
           <div className="add-issue-body">
+            <LinkNotFoundLine line={linked.line} />
             {validating ? null : <ChoiceBox label={tr('store')} items={stores} chosen={chosenStore} onChoose={byUser(setChosenStore)} />}
             <ChoiceBox label={tr('parent_category')} items={categories} chosen={chosenCategory} onChoose={categoryChoose} />
             <ChoiceBox

@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../utils/issueText';
+import type { ReportLink } from '../utils/reportLink';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 // What the lists and the issue screen open.
@@ -11,6 +12,11 @@ export function openIssue(handle: ScreenHandle, record: JsonRecord): Promise<voi
 
 export function openNewIssue(handle: ScreenHandle): Promise<void> {
   return handle.nav.push({ screen: 'addIssue', props: { issue: null, action: 'add' } });
+}
+
+/** The new-issue form with the choices of a code on a store's wall made. */
+export function openLinkedReport(handle: ScreenHandle, link: ReportLink): Promise<void> {
+  return handle.nav.push({ screen: 'addIssue', props: { issue: null, action: 'add', link } });
 }
 
 /** The new-issue form in its validation mode; resolves when it has closed. */

@@ -96,6 +96,8 @@ export const enWord = {
   required_store: 'Please choose the store',
   required_parent_category: 'Please choose the parent category',
   required_child_category: 'Please choose the child category',
+  // A code on a store's wall naming a choice the user's lists lack; {choices}: the form's labels.
+  link_not_found: 'Not in your lists, so left for you to choose: {choices}',
   session_ended: 'Your session has ended, please sign in again',
   not_sent: 'Not sent',
   send_again: 'Send again',
@@ -210,6 +212,7 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   required_store: 'Veuillez choisir le magasin',
   required_parent_category: 'Veuillez choisir la catégorie parent',
   required_child_category: 'Veuillez choisir la sous-catégorie',
+  link_not_found: 'Absent de vos listes, donc à choisir vous-même : {choices}',
   session_ended: 'Votre session a pris fin, veuillez vous reconnecter',
   not_sent: 'Non envoyé',
   send_again: 'Renvoyer',

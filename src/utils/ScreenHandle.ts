@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ReportForm } from '../../contract/routes';
 import type { JsonRecord } from './issueText';
+import type { ReportLink } from './reportLink';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
 export interface DialogButton {
@@ -54,6 +55,8 @@ export interface ScreenProps {
     action: ReportForm['action'];
     /** The outbox item this form edits; sending it again takes that item's place. */
     replacing?: string;
+    /** A new report opened by a code on a store's wall: the choices it names. */
+    link?: ReportLink | null;
   };
 }
 

@@ -74,4 +74,16 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
       }
     },
   });
+
+  // A code on a store's wall links to /report: the app's own page opens there and takes the
+  // store and category from its address. The same headers as the page at "/".
+  const page = path.join(root, 'index.html');
+  app.get('/report', async (_req, reply) => {
+    const stat = await fs.promises.stat(page).catch(() => null);
+    if (!stat) return reply.callNotFound();
+    const policy = pagePolicy(page, stat.mtimeMs);
+    if (policy) reply.header('Content-Security-Policy', policy);
+    else reply.raw.removeHeader('Content-Security-Policy');
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
+  });
 }
