@@ -7,6 +7,7 @@ import { Icon } from '../ui/Icon';
 import { IonSpinner } from '../ui/ionicBars';
 import { PALE_BLUE } from '../ui/paleTints';
 import { PhotoGrid } from '../ui/PhotoGrid';
+import { useOutboxItems } from '../ui/useOutbox';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
@@ -52,8 +53,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: LogRecord; onOpenPhoto: (url:
   );
 }
 
-/** The job of an issue: its log as a timeline and, when the user may move it, the status panel. */
-export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
+function JobBody(props: IssueJobTabProps) {
   const { issue, isLoading, logEntries, statusChoices } = props;
   if (!issue.is_job) {
     return <div className="issue-job-centre">{tr('accept_before')}</div>;
@@ -87,5 +87,24 @@ export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
         <StatusPanel choices={statusChoices} chosen={props.chosenStatus} onChoose={props.onChoose} onUpdate={props.onUpdate} />
       ) : null}
     </div>
+  );
+}
+
+/**
+ * The job of an issue: its log as a timeline and, when the user may move it, the status panel;
+ * above it, one line while changes to the issue wait in the outbox.
+ */
+export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
+  const id = String(props.issue.id);
+  const waiting = useOutboxItems().some((item) => item.issueId === id);
+  return (
+    <>
+      {waiting ? (
+        <p className="issue-job-waiting" role="status">
+          {tr('outbox_issue_line')}
+        </p>
+      ) : null}
+      <JobBody {...props} />
+    </>
   );
 });

@@ -4,9 +4,10 @@ import type { Entry, Id, SubEntry } from '../../contract/records';
 import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
-import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
+import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { childCategoriesOf } from '../services/referenceCache';
 import { AppButton } from '../ui/AppButton';
+import { replaceInOutbox, submitThroughOutbox } from '../ui/appOutbox';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
@@ -24,7 +25,7 @@ import { Dialogs } from '../utils/dialogs';
 import { issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
-import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
 import { LinkNotFoundLine, useLinkChoices } from './useLinkChoices';
 import './AddIssueScreen.css';
@@ -43,7 +44,7 @@ function keptChoice<T extends { id: Id }>(list: T[], kept: unknown): T | null {
 }
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
-export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
+export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
   const subject = useTextController(issue ? issue.subject : '');
@@ -141,7 +142,15 @@ export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
     }
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
-    const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+    const draft = reportDraft(fields, photoFiles, validating ? (own ?? null) : null);
+    const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
+    if (sent.kind === 'kept') {
+      // Kept to go later: the form is done with, as after a success.
+      if (draftSpec) void FormDrafts.clear(draftSpec.key);
+      void (replacing ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
+      return;
+    }
+    const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
     if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };

@@ -1,7 +1,8 @@
 import type { Id, Issue, SubEntry } from '../../contract/records';
 import type { ReportForm } from '../../contract/routes';
-import type { FileEntry, PhotoFile } from '../services/ApiService';
-import type { TextKey } from '../utils/Lang';
+import type { PhotoFile } from '../services/ApiService';
+import type { OutboxDraft } from '../services/outbox/outboxItem';
+import { tr, type TextKey } from '../utils/Lang';
 
 /** The three choices of the form, as picked or preset. */
 export interface IssueChoices {
@@ -24,9 +25,23 @@ export function missingChoiceKey({ store, category, subCategory }: IssueChoices,
   return null;
 }
 
-/** The file parts: photo_1 for the first photo taken, and so on. */
-export function photoEntries(photos: PhotoFile[]): FileEntry[] {
-  return photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
+/**
+ * A report or a validation as the outbox sends it: multipart, its fields in the order of the
+ * form, its photos as photo_1, photo_2, … (a validation sends none). A validation carries the
+ * status the user saw, so it is held when someone else moved the issue meanwhile.
+ */
+export function reportDraft(fields: ReportForm, photos: PhotoFile[], validated: Issue | null): OutboxDraft {
+  return {
+    kind: validated ? 'validate' : 'new_issue',
+    issueId: validated ? String(validated.id) : null,
+    issueNumber: validated ? validated.number : null,
+    actionName: validated ? tr('validate') : null,
+    seenStatus: validated ? validated.status : null,
+    route: 'maintenance',
+    multipart: true,
+    fields: Object.entries(fields).map(([key, value]) => [key, value ?? '']),
+    photos,
+  };
 }
 
 /**

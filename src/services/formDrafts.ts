@@ -1,5 +1,6 @@
 import type { TakenPhoto } from '../platform/camera';
-import { indexedDbPhotos, memoryPhotos, type PhotoBackend } from '../platform/photoStore';
+import { draftPhotoBackend } from '../platform/outboxPhotos';
+import type { PhotoBackend } from '../platform/photoStore';
 import { Prefs } from '../utils/prefs';
 import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Session, type SessionMark } from './session';
@@ -49,7 +50,8 @@ function decode(text: string | null): Stored {
 
 const blank = (value: unknown) => value === null || value === undefined || value === '';
 
-let photos: PhotoBackend = typeof indexedDB === 'undefined' ? memoryPhotos() : indexedDbPhotos;
+// Files on a phone (a WebView's IndexedDB may be cleared under storage pressure), IndexedDB in a browser.
+let photos: PhotoBackend = draftPhotoBackend();
 
 // One change at a time, in the order asked: a sign-out's clearing is never overtaken by a
 // write it should have removed, nor a photo by the draft that names it.

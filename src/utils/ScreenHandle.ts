@@ -43,13 +43,18 @@ export interface ScreenProps {
   search: NoProps;
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
-  issue: { issue: Issue; openOnChat: boolean };
-  remarkForm: { issue: Issue; newStatus: StatusChoice };
+  /** `chatText`: a waiting chat text being edited, put back into the chat's input. */
+  issue: { issue: Issue; openOnChat: boolean; chatText?: { itemId: string; text: string } };
+  outbox: NoProps;
+  /** `replacing`: the outbox item this form edits; sending it again takes that item's place. */
+  remarkForm: { issue: Issue; newStatus: StatusChoice; replacing?: string };
   addIssue: {
     /** The issue being validated; none for a new report. */
     issue?: Issue | null;
     /** Sent as the `action` field. */
     action: ReportForm['action'];
+    /** The outbox item this form edits; sending it again takes that item's place. */
+    replacing?: string;
     /** A new report opened by a code on a store's wall: the choices it names. */
     link?: ReportLink | null;
   };

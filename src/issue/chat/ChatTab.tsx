@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Issue } from '../../../contract/records';
+import { useOutboxEvent } from '../../ui/useOutbox';
 import { useScreenHandle } from '../../ui/useScreenHandle';
 import type { ChatKeep } from './chatKeep';
 import { ChatView } from './ChatView';
@@ -15,7 +16,12 @@ export function ChatTab({ issue: argument, keep, refresh = 0 }: { issue: Issue; 
   const handle = useScreenHandle();
   // The chat keeps the record it was created with.
   const [issue] = useState(argument);
-  const history = useChatHistory(issue.id, handle, refresh);
-  const sending = useChatSending(issue.id, handle, keep, history);
+  // A text the outbox sent later shows as the service has it.
+  const [sentLater, setSentLater] = useState(0);
+  useOutboxEvent((event) => {
+    if (event.type === 'issue_sent' && event.issueId === String(issue.id)) setSentLater((n) => n + 1);
+  });
+  const history = useChatHistory(issue.id, handle, refresh + sentLater);
+  const sending = useChatSending(issue.id, issue.number, handle, keep, history);
   return <ChatView history={history} sending={sending} />;
 }

@@ -3,6 +3,8 @@ import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { memo, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import type { ChatMessage } from '../../../contract/records';
+import { fieldOf, type OutboxItem } from '../../services/outbox/outboxItem';
+import { outboxStateText } from '../../services/outbox/outboxText';
 import { CssSpinner } from '../../ui/CssSpinner';
 import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionicBars';
@@ -47,6 +49,20 @@ function OutgoingRow({ entry, onRetry, onEdit, onDrop, onShown }: { entry: Outgo
             </button>
           )}
         </div>
+      </div>
+    </div>
+  );
+}
+
+/** A text the outbox keeps, to go when the network is back: marked waiting, not "not sent". */
+function WaitingRow({ item }: { item: OutboxItem }) {
+  return (
+    <div className="chat-row mine">
+      <div className="chat-bubble mine waiting">
+        <div className="chat-bubble-head">
+          <span className="chat-waiting-label">{outboxStateText(item, false)}</span>
+        </div>
+        <div className="chat-text">{fieldOf(item, 'message')}</div>
       </div>
     </div>
   );
@@ -128,6 +144,9 @@ export function ChatView({ history: { history, list, onScroll }, sending }: Chat
             {history.messages.map((entry, index) => (
               // Pages are put above: a message keeps its row by its id, where the server sends one.
               <MessageRow key={entry.id != null ? `id-${String(entry.id)}` : `at-${index}`} entry={entry} />
+            ))}
+            {sending.waiting.map((item) => (
+              <WaitingRow key={`wait-${item.id}`} item={item} />
             ))}
             {sending.outbox.map((entry) => (
               <OutgoingRow

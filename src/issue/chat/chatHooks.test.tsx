@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushListener } from '../../platform/pushTypes';
+import { OutboxFeed } from '../../services/outbox/outboxFeed';
+import { fieldOf } from '../../services/outbox/outboxItem';
 import { fakeApi } from '../../test/fakeApi';
 import { fakeHandle } from '../../test/fakeHandle';
 import { alwaysEnglish, tr } from '../../utils/Lang';
@@ -57,7 +59,7 @@ function openChat(refresh = 0) {
     ({ refresh: bumped }) => {
       useEffect(() => () => void Object.assign(handle, { mounted: false }), []);
       const history = useChatHistory(7, handle, bumped);
-      const sending = useChatSending(7, handle, keep, history);
+      const sending = useChatSending(7, 'MT-00007', handle, keep, history);
       drawn.push({ shown: history.history?.messages.map((m) => m.message) ?? [], pending: sending.outbox.map((e) => e.text) });
       return { history, sending };
     },
@@ -185,19 +187,29 @@ describe("the chat's sending", () => {
     }
   });
 
-  it('a text that did not go stays to send again; one the server refused goes back to the input, ahead of what was typed since', async () => {
+  it('a text that gets no answer waits in the outbox, marked waiting and not "not sent"', async () => {
     const { result, handle } = await chatWith('Anyone there?');
     act(() => result.current.sending.sendMessage());
     (await api.next('api/message', 'POST')).fail();
-    await waitFor(() => expect(result.current.sending.outbox).toMatchObject([{ text: 'Anyone there?', state: 'failed' }]));
-    expect(handle.toasts.map((t) => t.text)).toEqual([tr('connection_error')]);
+    await waitFor(() =>
+      expect(result.current.sending.waiting.map((item) => item.fields)).toEqual([
+        [
+          ['maintenance_id', '7'],
+          ['message', 'Anyone there?'],
+        ],
+      ]),
+    );
+    expect(result.current.sending.outbox).toEqual([]);
+    expect(handle.toasts.map((t) => t.text)).toEqual([tr('outbox_kept')]);
+  });
 
-    act(() => result.current.sending.retry(result.current.sending.outbox[0]!));
-    const again = await api.next('api/message', 'POST');
-    expect(again.fields.message).toBe('Anyone there?');
-    again.answer({ status: 'ERROR', msg_content: 'This chat is closed' });
+  it('a text the server refused goes back to the input, ahead of what was typed since', async () => {
+    const { result, handle } = await chatWith('Anyone there?');
+    act(() => result.current.sending.sendMessage());
+    (await api.next('api/message', 'POST')).answer({ status: 'ERROR', msg_content: 'This chat is closed' });
     await waitFor(() => expect(result.current.sending.outbox).toMatchObject([{ state: 'refused' }]));
     expect(handle.toasts.at(-1)?.text).toBe('This chat is closed');
+    expect(result.current.sending.waiting).toEqual([]);
 
     act(() => result.current.sending.setInput('Hello?'));
     act(() => result.current.sending.edit(result.current.sending.outbox[0]!));
@@ -212,12 +224,13 @@ describe("the chat's sending", () => {
     expect(api.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
-  it('a send that ends after the chat closed still lands in what the screen keeps', async () => {
+  it('a send that ends after the chat closed still lands in the outbox', async () => {
     const { result, keep, unmount } = await chatWith('Leaving now');
     act(() => result.current.sending.sendMessage());
     const post = await api.next('api/message', 'POST');
     unmount();
     post.fail();
-    await waitFor(() => expect(keep.outbox()).toMatchObject([{ text: 'Leaving now', state: 'failed' }]));
+    await waitFor(() => expect(OutboxFeed.items().map((item) => fieldOf(item, 'message'))).toEqual(['Leaving now']));
+    expect(keep.outbox()).toEqual([]);
   });
 });

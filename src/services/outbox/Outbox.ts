@@ -18,7 +18,7 @@ export interface OutboxClock {
   clearTimeout(timer: unknown): void;
 }
 
-export interface OutboxNetwork {
+interface OutboxNetwork {
   isOnline(): boolean;
   /** Calls `listener` at each change; returns how to stop. */
   onChange(listener: () => void): () => void;
