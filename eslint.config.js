@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
 // Each feature is a room of its own: it imports the shared layers only, and opens another
 // feature's screens by their registered name. The shared layers each import only from those
 // after them; `platform` imports none of them.
-const FEATURES = ['shell', 'lists', 'issue', 'report', 'push'];
+const FEATURES = ['shell', 'lists', 'issue', 'report', 'push', 'outbox'];
 const SHARED = ['ui', 'services', 'utils', 'platform'];
 const ROOT = ['./src/App.tsx', './src/main.tsx', './src/lazyScreens.ts'];
 

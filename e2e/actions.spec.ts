@@ -145,17 +145,19 @@ test.describe('rejecting', () => {
     await expect(reasonField(page)).toHaveValue('');
   });
 
-  test('a confirmed rejection that got no answer says so and keeps its reason for the next try', async ({ page, request }) => {
+  test('a confirmed rejection that got no answer is kept in the Outbox, with its reason, and not sent again at once', async ({
+    page,
+    request,
+  }) => {
     const posts = statusPosts(page);
     await answerPosts(page, 1, (route) => route.abort('connectionreset'));
     await openReject(page, request);
     await reasonField(page).fill('Not our store');
     await reasonDialog(page).getByRole('button', { name: fixed.validate_reason }).click();
     await alert(page).getByRole('button', { name: en.confirm }).click();
-    await expect(toast(page, en.connection_error)).toBeVisible();
+    await expect(toast(page, en.outbox_kept)).toBeVisible();
+    await expect(reasonDialog(page)).toHaveCount(0);
     await nothingHappensFor(page, 300, () => expect(posts).toHaveLength(1));
-    await shownTab(page).getByRole('button', { name: 'Reject' }).click();
-    await expect(reasonField(page)).toHaveValue('Not our store');
   });
 
   test('confirmed: both dialogs close before the request, which carries the reason unchanged', async ({ page, request }) => {
@@ -249,7 +251,14 @@ test.describe('updating the status', () => {
     await expect(page.locator('.remark-form-heading')).toHaveCount(0);
   });
 
-  const answers: { name: string; answer: (route: Route) => Promise<void>; toast?: string; reloads: boolean; done?: boolean }[] = [
+  const answers: {
+    name: string;
+    answer: (route: Route) => Promise<void>;
+    toast?: string;
+    reloads: boolean;
+    done?: boolean;
+    kept?: boolean;
+  }[] = [
     { name: '200 "OK"', answer: okAnswer, reloads: true, done: true },
     {
       name: '200 with another status',
@@ -269,9 +278,9 @@ test.describe('updating the status', () => {
       toast: en.connection_error,
       reloads: false,
     },
-    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), toast: en.connection_error, reloads: false },
+    { name: 'no answer at all', answer: (route) => route.abort('connectionreset'), toast: en.outbox_kept, reloads: false, kept: true },
   ];
-  for (const { name, answer, toast: message, reloads, done } of answers) {
+  for (const { name, answer, toast: message, reloads, done, kept } of answers) {
     test(`answered ${name}`, async ({ page, request }) => {
       const loads = loadsOf(page, 5);
       await answerPosts(page, 5, answer);
@@ -290,7 +299,8 @@ test.describe('updating the status', () => {
       await expect.poll(() => loads.count).toBe(reloads ? 2 : 1);
       await nothingHappensFor(page, 300, () => expect(loads.count).toBe(reloads ? 2 : 1));
       if (!message) await expect(page.locator('ion-toast')).toHaveCount(0);
-      await expect(row(page, 'On hold')).toHaveAttribute('aria-checked', done ? 'false' : 'true');
+      // Kept in the Outbox, the choice is done with as after a success.
+      await expect(row(page, 'On hold')).toHaveAttribute('aria-checked', done || kept ? 'false' : 'true');
     });
   }
 

@@ -227,12 +227,6 @@ test.describe('reporting an issue', () => {
       'The photos are too large',
     ],
     ['500 without words of its own', (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } }), en.connection_error],
-    [
-      'an HTML error page',
-      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
-      en.connection_error,
-    ],
-    ['no answer', (route) => route.abort('connectionreset'), en.connection_error],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, the form stays as filled`, async ({ page, request }) => {
@@ -244,6 +238,26 @@ test.describe('reporting an issue', () => {
       if (!message) await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(alert(page)).toHaveCount(0);
       await expectFormKept(page);
+    });
+  }
+
+  const unanswered: [string, (route: Route) => Promise<void>][] = [
+    [
+      'an HTML error page',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+    ],
+    ['no answer', (route) => route.abort('connectionreset')],
+  ];
+  for (const [name, answer] of unanswered) {
+    test(`answered ${name}, the report is kept in the Outbox and the form closes`, async ({ page, request }) => {
+      await answerIssuePosts(page, answer);
+      await filledReport(page, request);
+      await confirmSend(page);
+      await expect(toast(page, en.outbox_kept)).toBeVisible();
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(visible(page, '.maintenance-item').first()).toBeVisible();
+      await expect(issueForm(page)).toHaveCount(0);
     });
   }
 

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { backButton, nothingHappensFor, visible } from './support/app';
 import { STAFF, SUPERVISOR } from './support/demo';
 import { expect, signInToken, test } from './support/fixtures';
@@ -154,14 +154,18 @@ for (const typed of ['', '!?.,;:', 'éàüç']) {
   });
 }
 
-const failedSends: [string, string | null, ((route: Route) => Promise<void>) | null][] = [
+// An answer that refuses the text is shown as ever; no answer at all keeps it in the Outbox.
+const refusedSends: [string, string, ((route: Route) => Promise<void>) | null][] = [
   // The backend itself refuses a message of spaces, which goes out as typed.
   ['refused by the server', en.required_message, null],
   ['answered 500', en.connection_error, (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } })],
-  ['answered with no JSON', null, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
-  ['without an answer', null, (route) => route.abort('connectionfailed')],
+];
+const keptSends: [string, (route: Route) => Promise<void>][] = [
+  ['answered with no JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' })],
+  ['without an answer', (route) => route.abort('connectionfailed')],
 ];
 const unsent = (page: Page) => chat(page).locator('.chat-bubble.unsent');
+const waiting = (page: Page) => chat(page).locator('.chat-bubble.waiting');
 
 /** Waits until the chat has stopped scrolling by itself (it scrolls to its end after a load): a tap then lands where it aims. */
 async function chatAtRest(page: Page): Promise<void> {
@@ -176,12 +180,10 @@ async function chatAtRest(page: Page): Promise<void> {
     })
     .toBe(true);
 }
-const unsentTexts = (page: Page) =>
-  unsent(page)
-    .locator('.chat-text')
-    .evaluateAll((els) => els.map((el) => el.textContent));
+const textsOf = (bubbles: Locator) => bubbles.locator('.chat-text').evaluateAll((els) => els.map((el) => el.textContent));
+const unsentTexts = (page: Page) => textsOf(unsent(page));
 
-for (const [name, message, answer] of failedSends) {
+for (const [name, message, answer] of refusedSends) {
   test(`a send ${name} keeps its text in a bubble marked not sent`, async ({ page, request }) => {
     const sent = posts(page);
     if (answer) await page.route('**/api/message', answer);
@@ -201,10 +203,35 @@ for (const [name, message, answer] of failedSends) {
         ['message', '   '],
       ],
     ]);
-    if (message) await expect(toast(page, message)).toBeVisible();
-    else await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(toast(page, message)).toBeVisible();
+    await expect(waiting(page)).toHaveCount(0);
     // What the server refused it would refuse again: the bubble offers to edit it instead.
     await expect(unsent(page).getByRole('button')).toHaveText(['Delete', answer ? 'Send again' : 'Edit']);
+  });
+}
+
+for (const [name, answer] of keptSends) {
+  test(`a send ${name} is kept in the Outbox, its text in a bubble marked waiting`, async ({ page, request }) => {
+    const sent = posts(page);
+    await page.route('**/api/message', answer);
+    await openChat(page, request, 14);
+    await expect(bubbles(page)).toHaveCount(15);
+    await input(page).fill('The tap drips again');
+    await send(page).click();
+    await expect(toast(page, en.outbox_kept)).toBeVisible();
+    await expect(waiting(page)).toHaveCount(1);
+    await expect(waiting(page)).toContainText(en.outbox_waiting_network);
+    expect(await textsOf(waiting(page))).toEqual(['The tap drips again']);
+    await expect(input(page)).toHaveValue('');
+    await expect(chat(page).locator('.chat-pending')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(16);
+    // Not "not sent": nothing for the user to do, it goes by itself.
+    await expect(unsent(page)).toHaveCount(0);
+    await expect(waiting(page).getByRole('button')).toHaveCount(0);
+    expect(sent[0]).toEqual([
+      ['maintenance_id', '14'],
+      ['message', 'The tap drips again'],
+    ]);
   });
 }
 
@@ -227,14 +254,23 @@ test('a message the server refuses goes back into the input to be edited, ahead 
   expect(sent).toHaveLength(1);
 });
 
-test('failed texts are all kept, in order, while the user types on; each can be sent again or dropped', async ({ page, request }) => {
+test('texts with no answer all wait, in order, while the user types on; once online they go by themselves, each once and in order', async ({
+  page,
+  request,
+  context,
+}) => {
   const id = await freshValidatedIssue(request, 'Chat: nothing lost');
-  const sent = posts(page);
   let release: () => void = () => undefined;
+  let held = true;
   let offline = true;
+  const delivered: string[] = [];
   await page.route('**/api/message', async (route) => {
-    if (!offline) return route.continue();
-    await new Promise<void>((resolve) => (release = resolve));
+    if (!offline) {
+      delivered.push(new URLSearchParams(route.request().postData() ?? '').get('message') ?? '');
+      return route.continue();
+    }
+    // Tries of their own while the network still fails get no answer at once.
+    if (held) await new Promise<void>((resolve) => (release = resolve));
     await route.abort('connectionfailed');
   });
   await openChat(page, request, id);
@@ -244,27 +280,29 @@ test('failed texts are all kept, in order, while the user types on; each can be 
   // The user types on while the first send is still on its way, sends that too, and starts a third.
   await input(page).fill('Second try');
   release();
-  await expect(unsent(page)).toHaveCount(1);
+  await expect(waiting(page)).toHaveCount(1);
   await send(page).click();
   await input(page).fill('Still typing');
   release();
-  await expect(unsent(page)).toHaveCount(2);
-  expect(await unsentTexts(page)).toEqual(['First try', 'Second try']);
+  await expect(waiting(page)).toHaveCount(2);
+  held = false;
+  expect(await textsOf(waiting(page))).toEqual(['First try', 'Second try']);
   await expect(input(page)).toHaveValue('Still typing');
 
   // Leaving the tab and coming back keeps them, and what was being typed.
   await tab(page, en.detail).click();
   await tab(page, en.chat).click();
-  await expect(unsent(page)).toHaveCount(2);
+  await expect(waiting(page)).toHaveCount(2);
   await expect(input(page)).toHaveValue('Still typing');
 
+  // The connection coming back starts the sending at once.
   offline = false;
-  await unsent(page).first().getByRole('button', { name: en.send_again }).click();
-  await expect(chat(page).locator('.chat-bubble.mine:not(.unsent) .chat-text')).toHaveText(['First try']);
-  expect(await unsentTexts(page)).toEqual(['Second try']);
-  await unsent(page).getByRole('button', { name: en.discard }).click();
-  await expect(unsent(page)).toHaveCount(0);
-  expect(sent.map((fields) => fields[1][1])).toEqual(['First try', 'Second try', 'First try']);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(waiting(page)).toHaveCount(0);
+  await expect(chat(page).locator('.chat-bubble.mine:not(.unsent):not(.waiting) .chat-text')).toHaveText(['First try', 'Second try']);
+  expect(delivered).toEqual(['First try', 'Second try']);
+  await expect(input(page)).toHaveValue('Still typing');
 });
 
 test('the chat lives while its tab is shown: it loads when shown, listens only then, and loads again on return', async ({

@@ -153,12 +153,6 @@ test.describe('the remark form', () => {
       'The server is out of space',
     ],
     ['500 without words of its own', (route) => route.fulfill({ status: 500, json: { status: 'ERROR' } }), en.connection_error],
-    [
-      'an HTML error page',
-      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
-      en.connection_error,
-    ],
-    ['no answer', (route) => route.abort('connectionreset'), en.connection_error],
   ];
   for (const [name, answer, message] of failures) {
     test(`answered ${name}, it stays open with its content`, async ({ page, request }) => {
@@ -172,6 +166,27 @@ test.describe('the remark form', () => {
       if (!message) await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(form(page)).toBeVisible();
       await expect(remarkField(page)).toHaveValue('Fan replaced');
+    });
+  }
+
+  const unanswered: [string, (route: Route) => Promise<void>][] = [
+    ['an HTML error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' })],
+    ['no answer', (route) => route.abort('connectionreset')],
+  ];
+  for (const [name, answer] of unanswered) {
+    test(`answered ${name}, the remark is kept in the Outbox and the form returns to its issue`, async ({ page, request }) => {
+      const posts = statusPosts(page);
+      await answerPosts(page, answer);
+      await openForm(page, request);
+      await remarkField(page).fill('Fan replaced');
+      await save(page);
+      await alert(page).getByRole('button', { name: en.confirm }).click();
+      await expect(toast(page, en.outbox_kept)).toBeVisible();
+      await expect(progress(page)).toHaveCount(0);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(form(page)).toHaveCount(0);
+      await expect(shownTab(page).getByRole('status').filter({ hasText: en.outbox_issue_line })).toBeVisible();
+      expect(posts).toHaveLength(1);
     });
   }
 });

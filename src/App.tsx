@@ -6,6 +6,7 @@ import {
   HomeScreenLazy,
   IssueScreenLazy,
   LoginScreenLazy,
+  OutboxScreenLazy,
   RemarkFormScreenLazy,
   SearchScreenLazy,
 } from './lazyScreens';
@@ -33,6 +34,7 @@ registerScreens({
   issue: IssueScreenLazy,
   remarkForm: RemarkFormScreenLazy,
   addIssue: AddIssueScreenLazy,
+  outbox: OutboxScreenLazy,
 });
 // Also what keeps the forms' drafts, which outlive the run: they are cleared at a sign-out even
 // in a run that never opened a form.

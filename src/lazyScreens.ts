@@ -34,3 +34,7 @@ export const AddIssueScreenLazy = lazyScreen(
   () => import('./report/AddIssueScreen'),
   (m) => m.AddIssueScreen,
 );
+export const OutboxScreenLazy = lazyScreen(
+  () => import('./outbox/OutboxScreen'),
+  (m) => m.OutboxScreen,
+);

@@ -4,6 +4,11 @@
 
 /** The English table's texts. */
 export const en = {
+  outbox: 'Outbox',
+  outbox_kept: 'No connection: kept in the Outbox, it will be sent when you are back online',
+  outbox_sent_one: '1 item sent',
+  outbox_waiting_network: 'Waiting for the network',
+  outbox_issue_line: 'Changes to this issue wait in the Outbox',
   home: 'Home',
   for_me: 'For me',
   open: 'Open',

@@ -13,10 +13,18 @@ export type IssueScreenProps = ScreenProps['issue'];
 
 /** One issue: its details and photos, its job log and status panel, its chat. */
 
-export function IssueScreen({ issue: argument, openOnChat }: IssueScreenProps) {
+export function IssueScreen({ issue: argument, openOnChat, chatText }: IssueScreenProps) {
   const handle = useScreenHandle();
   const [tab, setTab] = useState(() => initialTab(openOnChat, argument));
-  const [chatKeep] = useState(createChatKeep);
+  const [chatKeep] = useState(() => {
+    const keep = createChatKeep();
+    // A waiting text opened to be edited: it is in the input, and its next send replaces it.
+    if (chatText) {
+      keep.setDraft(chatText.text);
+      keep.setReplacing(chatText.itemId);
+    }
+    return keep;
+  });
   const tabBar = useRef<HTMLDivElement>(null);
   const shownTab = useRef(tab);
 

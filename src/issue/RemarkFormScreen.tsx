@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import type { StatusForm } from '../../contract/routes';
 import type { TakenPhoto } from '../platform/camera';
-import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
-import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
+import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { AppButton } from '../ui/AppButton';
+import { replaceInOutbox, submitThroughOutbox } from '../ui/appOutbox';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { OfflineBanner } from '../ui/OfflineBanner';
@@ -20,17 +20,18 @@ import { Dialogs } from '../utils/dialogs';
 import { hasAsciiWord, issueTitle, text } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
+import { remarkDraft } from './statusActions';
 import './issueTitle.css';
 import './RemarkFormScreen.css';
 
 export type RemarkFormScreenProps = ScreenProps['remarkForm'];
 
 /** Moves an issue to a status that needs a remark, with photos; closes with true once saved. */
-export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
+export function RemarkFormScreen({ issue, newStatus, replacing }: RemarkFormScreenProps) {
   const handle = useScreenHandle();
   const remark = useTextController();
   // One draft per issue and status: a remark written for one status is not offered for another.
-  const draftKey = `remark:${text(issue.id)}:${text(newStatus.id)}`;
+  const draftKey = `remark:${issue.id}:${newStatus.id}`;
   const {
     restored,
     photos: photoSlots,
@@ -51,10 +52,17 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
   }, [restored, restoreRemark]);
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
-    const files = photos.map((photo, index) => ({ file_key: `photo_${index + 1}`, file_value: photo }));
-    const fields: StatusForm = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
+    const fields: StatusForm = { nb_photo: String(photos.length + 1), _id: String(issue.id), action: String(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
-    const outcome = await uploadForOutcome(handle, ApiService.issueStatus(issue.id), fields, files);
+    const draft = remarkDraft(issue, newStatus, fields, photos);
+    const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
+    if (sent.kind === 'kept') {
+      // Kept to go later: the form is done with, as after a success.
+      void FormDrafts.clear(draftKey);
+      if (handle.mounted) void handle.nav.pop(!replacing);
+      return;
+    }
+    const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
     if (outcome.kind === 'done') void FormDrafts.clear(draftKey);
     showActionOutcome(handle, outcome, () => {
       if (handle.mounted) void handle.nav.pop(true);
@@ -67,7 +75,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
       Dialogs.showInputToast(handle, tr('reason_reject_issue'));
       return;
     }
-    return Dialogs.confirm(handle, `${tr('update_issue')} ${text(newStatus.name)}`, () => void upload(remark, photoSlots));
+    return Dialogs.confirm(handle, `${tr('update_issue')} ${newStatus.name}`, () => void upload(remark, photoSlots));
   });
 
   return (
@@ -82,7 +90,7 @@ export function RemarkFormScreen({ issue, newStatus }: RemarkFormScreenProps) {
           <h2 className="remark-form-heading">
             {tr('update_issue')}
             <br />
-            <span className="remark-form-status">{text(newStatus.name)}</span>
+            <span className="remark-form-status">{newStatus.name}</span>
           </h2>
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { ApiService } from '../services/ApiService';
+import type { OutboxDraft } from '../services/outbox/outboxItem';
+import { submitThroughOutbox } from '../ui/appOutbox';
 import { openValidation } from '../ui/openers';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { Dialogs } from '../utils/dialogs';
-import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { JOB } from './issueTabs';
@@ -21,9 +21,8 @@ export interface IssueActions {
 
 type ActedIssue = Pick<IssueState, 'issue' | 'current' | 'chosenStatus' | 'setChosenStatus' | 'initData'>;
 
-/** Every status move leaves through here: a queued send would take it in this one place. */
-const postStatus = (handle: ScreenHandle, issueId: unknown, fields: Record<string, string>) =>
-  ApiService.postData(handle, ApiService.issueStatus(issueId), fields);
+/** Every status move leaves through here, through the outbox, the wait dialog up while it is tried. */
+const postStatus = (handle: ScreenHandle, draft: OutboxDraft) => submitThroughOutbox(handle, draft);
 
 /** The issue's actions: reject with a reason, accept, validate, and the update to a chosen status. */
 export function useIssueActions(
@@ -40,7 +39,7 @@ export function useIssueActions(
   const host: IssueActionHost = {
     handle,
     issue: () => current.current,
-    post: (issueId, fields) => postStatus(handle, issueId, fields),
+    post: (draft) => postStatus(handle, draft),
     reason: () => reasonController.current,
     initData: () => void initData(),
     onDone: () => {
@@ -55,9 +54,10 @@ export function useIssueActions(
     },
   };
 
-  const onConfirmReject = useSingleFlight(() =>
-    actionIssue(host, (current.current.reject as JsonRecord | null)?.id, tr('confirm_reject_issue'), true),
-  );
+  const onConfirmReject = useSingleFlight(() => {
+    const reject = current.current.reject;
+    return actionIssue(host, { kind: 'reject', id: reject?.id ?? '', name: reject?.name ?? '' }, tr('confirm_reject_issue'));
+  });
 
   const getReasonInput = () => (
     <ReasonDialog
@@ -82,7 +82,10 @@ export function useIssueActions(
       }),
   );
 
-  const onAccept = useSingleFlight(() => actionIssue(host, (issue.accept as JsonRecord).id, tr('confirm_accept_issue'), false));
+  const onAccept = useSingleFlight(() => {
+    const accept = issue.accept;
+    return actionIssue(host, { kind: 'accept', id: accept?.id ?? '', name: accept?.name ?? '' }, tr('confirm_accept_issue'));
+  });
 
   const onValidate = useSingleFlight(async () => {
     await openValidation(handle, issue);

@@ -1,4 +1,5 @@
 import homeIcon from '@material-design-icons/svg/filled/home.svg?raw';
+import outboxIcon from '@material-design-icons/svg/filled/outbox.svg?raw';
 import { useEffect, useState } from 'react';
 import { ApiService } from '../services/ApiService';
 import { Session } from '../services/session';
@@ -6,11 +7,13 @@ import { Icon } from '../ui/Icon';
 import { loadedImage, loadImage } from '../ui/imageCache';
 import { IonContent } from '../ui/IonContent';
 import { IonRippleEffect } from '../ui/ionic';
+import { OutboxBadge } from '../ui/OutboxBadge';
+import { useOutboxCount } from '../ui/useOutbox';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { isBlank } from '../utils/blank';
 import { AppColors } from '../utils/colorutils';
-import { tr } from '../utils/Lang';
+import { tr, trCount } from '../utils/Lang';
 import type { ScreenSpec } from '../utils/ScreenHandle';
 import './DrawerNavigation.css';
 
@@ -48,6 +51,9 @@ export function DrawerNavigation() {
   }, []);
 
   const openEntry = useSingleFlight((screen: ScreenSpec) => handle.nav.push(screen));
+  // Unsent work is deleted by a sign-out: the user is asked first.
+  const signOut = useSingleFlight(() => import('../ui/appOutbox').then(({ signOutAsking }) => signOutAsking(handle)));
+  const waiting = useOutboxCount();
 
   // The drawer stays open under the screen it opens, and is found again on the way back.
   const entries: { label: string; screen: ScreenSpec }[] = [
@@ -63,7 +69,7 @@ export function DrawerNavigation() {
           <Avatar />
         </div>
         {isBlank(userName) ? null : <div className="drawer-name">{userName}</div>}
-        <button type="button" className="drawer-logout" onClick={() => void Session.signOut(handle)}>
+        <button type="button" className="drawer-logout" onClick={signOut}>
           {tr('log_out')}
         </button>
       </div>
@@ -78,6 +84,16 @@ export function DrawerNavigation() {
             </button>
           </li>
         ))}
+        {waiting ? (
+          <li>
+            <button type="button" className="drawer-entry ion-activatable" onClick={() => openEntry({ screen: 'outbox' })}>
+              <Icon svg={outboxIcon} color={AppColors.blue.css} />
+              <span>{tr('outbox')}</span>
+              <OutboxBadge label={trCount('outbox_waiting', waiting)} />
+              <IonRippleEffect />
+            </button>
+          </li>
+        ) : null}
       </ul>
     </IonContent>
   );

@@ -17,6 +17,7 @@ import { Icon } from '../ui/Icon';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionicBars';
 import { setPageTransition } from '../ui/navigation';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { OutboxBadge } from '../ui/OutboxBadge';
 import { openReportLinksOn } from '../ui/reportLinks';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
@@ -84,6 +85,7 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
       void ApiService.loadData(handle);
       void Prefs.open().then(_createNewChannel);
       PushService.startOnce(handle);
+      void import('../ui/appOutbox').then(({ startOutbox }) => startOutbox());
     });
   }, [handle]);
 
@@ -146,6 +148,7 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
                 onClick={() => void menu.current?.open()}
               >
                 <Icon svg={menuIcon} color="#ffffff" />
+                <OutboxBadge />
               </IonButton>
             </IonButtons>
             <IonTitle>

@@ -7,6 +7,7 @@ import { readAwaitingPart, readIssue } from '../../contract/read';
 import type { AwaitingPart, Issue } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
+import { registerListReload } from '../services/listReloads';
 import { afterFirstCards } from '../ui/firstCards';
 import { leaveFocusUnset } from '../ui/focus';
 import { Icon } from '../ui/Icon';
@@ -63,6 +64,8 @@ export function IssueList({ member }: { member: ListMember }) {
       live = false;
     };
   }, []);
+  // Work the outbox sent later shows without a pull.
+  useEffect(() => registerListReload(() => control.current?.refresh()), []);
   useEffect(() => {
     const element = refresher.current;
     const _onRefresh = (event: Event) => {

@@ -38,7 +38,7 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
 }
 
 /** The outbox's pictures in a browser: bytes, as the drafts keep theirs (see photoStore). */
-export const indexedDbOutboxPhotos: PhotoBackend = {
+const indexedDbOutboxPhotos: PhotoBackend = {
   async put(id, blob, name) {
     const bytes = await blob.arrayBuffer();
     await inStore('readwrite', (store) => store.put({ bytes, type: blob.type, name }, id));

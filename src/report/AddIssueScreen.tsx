@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
+import { readIssue } from '../../contract/read';
+import type { Entry, Id, SubEntry } from '../../contract/records';
 import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
-import { showActionOutcome, uploadForOutcome } from '../services/issueAnswers';
+import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { childCategoriesOf } from '../services/referenceCache';
 import { AppButton } from '../ui/AppButton';
+import { replaceInOutbox, submitThroughOutbox } from '../ui/appOutbox';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
@@ -17,14 +20,13 @@ import { useFormDraft, type DraftSpec } from '../ui/useFormDraft';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useSlideStarted } from '../ui/useSlideStarted';
-import { isBlank } from '../utils/blank';
 import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
-import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { AlreadyReported } from './AlreadyReported';
-import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
 import { LinkNotFoundLine, useLinkChoices } from './useLinkChoices';
 import './AddIssueScreen.css';
@@ -38,22 +40,22 @@ export type AddIssueScreenProps = ScreenProps['addIssue'];
 const NEW_ISSUE_DRAFT: DraftSpec = { key: 'addIssue', reopen: { screen: 'addIssue', props: { action: 'add' } } };
 
 /** The entry of `list` with the id of the kept choice; a choice no longer offered is dropped. */
-function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
+function keptChoice<T extends { id: Id }>(list: T[], kept: unknown): T | null {
   return isRecord(kept) ? (list.find((entry) => entry.id === kept.id) ?? null) : null;
 }
 
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
-export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
+export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
-  const subject = useTextController(isBlank(issue) ? '' : text(issue?.subject));
-  const description = useTextController(isBlank(issue) ? '' : text(issue?.description));
-  const [stores, setStores] = useState<JsonRecord[]>([]);
-  const [categories, setCategories] = useState<JsonRecord[]>([]);
-  const [subCategories, setSubCategories] = useState<JsonRecord[]>([]);
-  const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
-  const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
-  const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
+  const subject = useTextController(issue ? issue.subject : '');
+  const description = useTextController(issue ? issue.description : '');
+  const [stores, setStores] = useState<Entry[]>([]);
+  const [categories, setCategories] = useState<Entry[]>([]);
+  const [subCategories, setSubCategories] = useState<SubEntry[]>([]);
+  const [chosenStore, setChosenStore] = useState<Entry | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<Entry | null>(null);
+  const [chosenSubCategory, setChosenSubCategory] = useState<SubEntry | null>(null);
   const draftSpec = validating ? null : NEW_ISSUE_DRAFT;
   const draft = useFormDraft(handle, draftSpec, {
     store: chosenStore,
@@ -105,10 +107,7 @@ export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
       restoreSubject(text(restored.subject));
       restoreDescription(text(restored.description));
     }
-    const preset = (key: string) => {
-      const value = own?.[key];
-      return isBlank(own) || isBlank(value) ? null : (value as JsonRecord);
-    };
+    const preset = (key: 'store' | 'category') => (own ? own[key] : null);
     void lists.stores.then((list) => {
       if (!handle.mounted) return;
       setStores(list);
@@ -119,22 +118,22 @@ export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
       const category = preset('category') ?? choose('category', list, () => keptChoice(list, restored?.category));
       setCategories(list);
       setChosenCategory(category);
-      if (!isBlank(category)) void loadSubCategories(category?.id, restored?.subCategory);
+      if (category) void loadSubCategories(category.id, restored?.subCategory);
       // Without its category, a linked child category has no list to be found in.
       else choose('sub', [], () => null);
     });
   }, [handle, own, lists, loadSubCategories, loading, restored, restoreSubject, restoreDescription, choose]);
 
-  const categoryChoose = byUser((category: JsonRecord) => {
+  const categoryChoose = byUser((category: Entry) => {
     setChosenCategory(category);
     void loadSubCategories(category.id);
   });
 
-  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? {}), url);
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? readIssue({})), url);
 
   const send = async () => {
     // A validation keeps the issue's own store: the form has no store choice then.
-    const store = validating ? ((own?.store as JsonRecord | null | undefined) ?? null) : chosenStore;
+    const store = validating ? (own?.store ?? null) : chosenStore;
     const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
     const missing = missingChoiceKey(choices, validating);
     if (missing) {
@@ -144,7 +143,15 @@ export function AddIssueScreen({ issue, action, link }: AddIssueScreenProps) {
     }
     const texts = { subject: subjectController.text, description: descriptionController.text };
     const fields = issueFields(choices, texts, photoFiles.length, issue, action);
-    const outcome = await uploadForOutcome(handle, ApiService.maintenance, fields, photoEntries(photoFiles));
+    const draft = reportDraft(fields, photoFiles, validating ? (own ?? null) : null);
+    const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
+    if (sent.kind === 'kept') {
+      // Kept to go later: the form is done with, as after a success.
+      if (draftSpec) void FormDrafts.clear(draftSpec.key);
+      void (replacing ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
+      return;
+    }
+    const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
     if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
     showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, photoEntries } from './issueForm';
+import { readIssue } from '../../contract/read';
+import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 
 const store = { id: 1, name: 'Harbour Street' };
 const category = { id: 3, name: 'Refrigeration' };
@@ -61,17 +62,37 @@ describe('issueFields', () => {
   });
 });
 
-it('photoEntries names the photos from photo_1, in the order taken', () => {
-  const [first, second] = [photo('a.jpg'), photo('b.jpg')];
-  expect(photoEntries([first, second])).toEqual([
-    { file_key: 'photo_1', file_value: first },
-    { file_key: 'photo_2', file_value: second },
-  ]);
-  expect(photoEntries([])).toEqual([]);
+describe('reportDraft', () => {
+  const choices = { store: { id: 2 }, category: { id: 5 }, subCategory: { id: 9 } };
+  const texts = { subject: 'Leak', description: 'Cold room' };
+
+  it('keeps the fields in the order the backend reads them, and the photos in the order taken', () => {
+    const photos = [photo('a.jpg'), photo('b.jpg')];
+    const draft = reportDraft(issueFields(choices, texts, 2, null, 'add'), photos, null);
+    expect(draft).toMatchObject({ kind: 'new_issue', issueId: null, seenStatus: null, route: 'maintenance', multipart: true });
+    expect(draft.fields).toEqual([
+      ['nb_photo', '3'],
+      ['store_id', '2'],
+      ['subject', 'Leak'],
+      ['categorie_id', '5'],
+      ['subcategorie_id', '9'],
+      ['description', 'Cold room'],
+      ['action', 'add'],
+    ]);
+    expect(draft.photos).toEqual(photos);
+  });
+
+  it('makes a validation carry the status the user saw, to be held if it moved meanwhile', () => {
+    const issue = readIssue({ id: 47, number: 'MT-00047', status: 'Reported' });
+    const draft = reportDraft(issueFields(choices, texts, 0, issue, 'validate'), [], issue);
+    expect(draft).toMatchObject({ kind: 'validate', issueId: '47', issueNumber: 'MT-00047', seenStatus: 'Reported' });
+    expect(draft.fields).toContainEqual(['maintenance_id', '47']);
+  });
 });
 
 describe('ownSubCategory', () => {
-  const cases: [string, Record<string, unknown> | null, unknown, unknown][] = [
+  // Each issue as the app holds it: read from the decoded JSON.
+  const cases: [string, Record<string, unknown> | null, number, unknown][] = [
     ['of the picked parent', { subcategory: subCategory }, 3, subCategory],
     ['of another parent', { subcategory: subCategory }, 4, null],
     // Compared as decoded JSON: a text never equals a number.
@@ -81,7 +102,7 @@ describe('ownSubCategory', () => {
     ['with no issue (a report)', null, 3, null],
   ];
   for (const [name, issue, parentId, expected] of cases) {
-    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue, parentId)).toEqual(expected));
+    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue && readIssue(issue), parentId)).toEqual(expected));
   }
 });
 

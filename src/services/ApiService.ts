@@ -61,7 +61,16 @@ function handleRefusal(handle: ScreenHandle | null, body: string): void {
   const answer = readAnswer({ status: 403, body })?.body;
   if (!answer || !handle) return;
   Dialogs.showSessionEndedToast(handle, messageText(answer.msg_content) ?? tr('session_ended'));
-  void Session.signOut(handle);
+  void Session.signOut(handle, { ended: true });
+}
+
+/** What the outbox hands over for one attempt; `files` null for a plain form. */
+export interface QueuedRequest {
+  progress: boolean;
+  url: string;
+  fields: [string, string][];
+  files: FileEntry[] | null;
+  idempotencyKey: string;
 }
 
 function formBody(fields: Readonly<Record<string, string | undefined>>): string {
@@ -245,6 +254,51 @@ export class ApiService {
       await progress.close();
       throw error;
     }
+  }
+
+  /**
+   * One attempt of a request the outbox keeps: its fields in their order, as a form, or as
+   * multipart with `files` (each as image/jpeg under its own name, as an upload today), with
+   * the standard headers and the request's `Idempotency-Key`. The progress dialog shows only
+   * when the user waits on it. The answer as it came; `NO_ANSWER` when none came (also for a
+   * session that ended meanwhile); null after a handled 403, which signs out through `handle`.
+   */
+  static async postQueued(
+    handle: ScreenHandle,
+    { progress, url, fields, files, idempotencyKey }: QueuedRequest,
+  ): Promise<ApiResponse | null> {
+    PushService.notePost();
+    const session = Session.mark();
+    const dialog = progress ? handle.showProgress(tr('please_wait')) : null;
+    let response: ApiResponse;
+    try {
+      const key = { 'Idempotency-Key': idempotencyKey };
+      response = await withStandardHeaders((headers) => {
+        if (!files) {
+          const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+          const body = fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+          return httpText(url, { method: 'POST', headers: { ...headers, ...form, ...key }, body }, REQUEST_TIMEOUT_MS);
+        }
+        const body = multipartBody(
+          fields,
+          files.map(({ file_key, file_value }) => ({
+            key: file_key,
+            content: file_value.blob,
+            name: file_value.name.split(/[\\/]/).pop() || file_key,
+            type: 'image/jpeg',
+          })),
+        );
+        return httpText(url, { method: 'POST', headers: { ...headers, ...key }, body }, UPLOAD_TIMEOUT_MS);
+      });
+    } catch {
+      await dialog?.close();
+      return NO_ANSWER;
+    }
+    await dialog?.close();
+    if (!Session.isCurrent(session)) return NO_ANSWER;
+    if (response.status !== 403 || !readAnswer(response)?.body) return response;
+    handleRefusal(handle, response.body);
+    return null;
   }
 
   static loadStatus(handle: ScreenHandle | null, useCache: boolean): Promise<StatusChoice[]> {

@@ -1,5 +1,6 @@
 import type { TakenPhoto } from '../platform/camera';
-import { indexedDbPhotos, memoryPhotos, type PhotoBackend } from '../platform/photoStore';
+import { draftPhotoBackend } from '../platform/outboxPhotos';
+import type { PhotoBackend } from '../platform/photoStore';
 import { Prefs } from '../utils/prefs';
 import type { ScreenSpec } from '../utils/ScreenHandle';
 import { Session, type SessionMark } from './session';
@@ -49,7 +50,8 @@ function decode(text: string | null): Stored {
 
 const blank = (value: unknown) => value === null || value === undefined || value === '';
 
-let photos: PhotoBackend = typeof indexedDB === 'undefined' ? memoryPhotos() : indexedDbPhotos;
+// Files on a phone (a WebView's IndexedDB may be cleared under storage pressure), IndexedDB in a browser.
+let photos: PhotoBackend = draftPhotoBackend();
 
 // Which stored picture a photo on a form is: a photo is taken back as the form shows it, and
 // the form leaves out any picture that could no longer be read, so its place is no guide.
@@ -60,6 +62,7 @@ const storedIds = new WeakMap<TakenPhoto, string>();
 let queue: Promise<unknown> = Promise.resolve();
 function queued<T>(op: () => Promise<T>): Promise<T> {
   const next = queue.then(op, op);
+  // The form works without its draft; the line says why it did not come back.
   queue = next.catch((error: unknown) => console.error('draft not kept', error));
   return next;
 }

@@ -6,8 +6,7 @@ import { text } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { answerOutcome, isRecord, readAnswer } from './answers';
-import { ApiService, type ApiResponse, type FileEntry } from './ApiService';
-import { Session } from './session';
+import type { ApiResponse } from './ApiService';
 
 /** What one load of an issue gives the screen. */
 export interface LoadedIssue {
@@ -48,24 +47,4 @@ export function showActionOutcome(handle: ScreenHandle, outcome: ActionOutcome, 
   if (outcome.kind === 'failed') Dialogs.showErrorToast(handle, tr('connection_error'));
   else if (outcome.kind === 'refused') Dialogs.showErrorToast(handle, outcome.content || tr('connection_error'));
   else if (outcome.kind === 'done') Dialogs.showAlert(handle, outcome.title, outcome.content, [{ label: alwaysEnglish.ok, onTap: onOk }]);
-}
-
-/** Sends a multipart post and reads its answer; an upload that got no answer has failed. */
-export async function uploadForOutcome(
-  handle: ScreenHandle,
-  url: string,
-  fields: Record<string, unknown>,
-  files: FileEntry[],
-): Promise<ActionOutcome> {
-  const session = Session.mark();
-  try {
-    const response = await ApiService.postDataWithFiles(handle, url, fields, files);
-    console.log('queryResponse.body ' + response.body);
-    // Sent in a session that has ended since: nobody is left to tell.
-    if (!Session.isCurrent(session)) return { kind: 'none' };
-    return readActionAnswer(response);
-  } catch {
-    // The wait dialog has closed and the form keeps everything; the user sends again by hand.
-    return { kind: 'failed' };
-  }
 }

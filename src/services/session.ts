@@ -2,8 +2,13 @@ import { isBlank } from '../utils/blank';
 import { Prefs } from '../utils/prefs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
+/** How a session ended: `ended` when the backend no longer knew it (a 403), not the user's choice. */
+export interface SignOutReason {
+  ended: boolean;
+}
+
 /** What a module drops of the signed-in user when they sign out; may finish later. */
-export type ForgetUser = () => void | Promise<void>;
+export type ForgetUser = (reason: SignOutReason) => void | Promise<void>;
 
 const forgetters = new Set<ForgetUser>();
 
@@ -39,6 +44,16 @@ export const Session = {
     return (await Prefs.open()).getString('user_full_name') ?? '';
   },
 
+  /**
+   * Who is signed in, as a stable name: the login name (a session from before it was kept
+   * falls back to the full name); null when nobody is.
+   */
+  async owner(): Promise<string | null> {
+    const prefs = await Prefs.open();
+    if (isBlank(prefs.getString('user_token'))) return null;
+    return prefs.getString('user_login') ?? prefs.getString('user_full_name') ?? '';
+  },
+
   /** The session now, to be held against `holds` when a result comes back. */
   mark(): SessionMark {
     return epoch;
@@ -59,24 +74,26 @@ export const Session = {
   },
 
   /** Keeps the session the backend opened; resolves without waiting for the store to write it. */
-  async signIn(token: string, fullName: string): Promise<void> {
+  async signIn(token: string, fullName: string, login = fullName): Promise<void> {
     epoch += 1;
     const prefs = await Prefs.open();
     void prefs.setString('user_token', token);
     void prefs.setString('user_full_name', fullName);
+    void prefs.setString('user_login', login.trim());
   },
 
   /**
    * Forgets the session on this device, and everything the user left on it, and leaves the
-   * sign-in screen as the only one.
+   * sign-in screen as the only one. `ended`: the backend ended it, the user did not choose to.
    */
-  async signOut(handle: ScreenHandle): Promise<void> {
+  async signOut(handle: ScreenHandle, { ended = false }: Partial<SignOutReason> = {}): Promise<void> {
     epoch += 1;
     const prefs = await Prefs.open();
     // First, so a phone switched off in the middle keeps no draft of a user whose session is gone.
-    void Session.forgetUser();
+    void Session.forgetUser({ ended });
     void prefs.remove('user_token');
     void prefs.remove('user_full_name');
+    void prefs.remove('user_login');
     await handle.nav.toSignIn();
   },
 
@@ -90,10 +107,11 @@ export const Session = {
    * Runs every hook at once (what each clears in memory is gone when this returns); one that
    * fails does not keep the others from running. Resolves when all have finished.
    */
-  forgetUser(): Promise<void> {
+  forgetUser(reason: SignOutReason = { ended: false }): Promise<void> {
+    // One clean-up failing does not stop the others; the line says what may be left behind.
     const running = [...forgetters].map((forget) => {
       try {
-        return Promise.resolve(forget()).catch((error: unknown) => console.error('sign-out clean-up failed', error));
+        return Promise.resolve(forget(reason)).catch((error: unknown) => console.error('sign-out clean-up failed', error));
       } catch (error) {
         console.error('sign-out clean-up failed', error);
         return Promise.resolve();

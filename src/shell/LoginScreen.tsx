@@ -49,8 +49,10 @@ export function LoginScreen() {
     if (outcome.kind === 'failed') return Dialogs.showErrorToast(handle, tr('connection_error'));
     if (outcome.kind === 'refused') return Dialogs.showErrorToast(handle, outcome.content);
 
-    await Session.signIn(outcome.token, outcome.name);
+    await Session.signIn(outcome.token, outcome.name, username);
     PushService.registerSignedIn();
+    // The user's own items from before show and go; another user's stay hidden.
+    void import('../ui/appOutbox').then(({ outboxSignedIn }) => outboxSignedIn(username));
     // The home frame shows the welcome once it is drawn, so it sits above its tab bar, not over it.
     await handle.nav.replace({ screen: 'home', props: outcome.note ? { welcome: outcome.note } : {} });
   });

@@ -152,6 +152,12 @@ export const enWord = {
   outbox_storage_full: 'The phone is full: this was not kept. Free some space, then try again.',
   outbox_not_kept: 'This could not be kept on the phone: try again.',
   outbox_photo_lost: 'A photo of this item can no longer be read',
+  outbox_waiting_one: '1 item waiting',
+  outbox_waiting_other: '{count} items waiting',
+  outbox_issue_line: 'Changes to this issue wait in the Outbox',
+  outbox_delete_confirm: 'Delete this item? It will not be sent.',
+  outbox_made: 'Made {date}',
+  outbox_empty: 'Nothing waits to be sent.',
 };
 
 export const frWord: Readonly<Record<TextKey, string>> = {
@@ -265,6 +271,12 @@ export const frWord: Readonly<Record<TextKey, string>> = {
   outbox_storage_full: "Le téléphone est plein : rien n'a été gardé. Libérez de la place, puis réessayez.",
   outbox_not_kept: 'Impossible de garder ceci sur le téléphone : réessayez.',
   outbox_photo_lost: 'Une photo de cet élément ne peut plus être lue',
+  outbox_waiting_one: '1 élément en attente',
+  outbox_waiting_other: '{count} éléments en attente',
+  outbox_issue_line: "Des changements de cette panne attendent dans la boîte d'envoi",
+  outbox_delete_confirm: 'Supprimer cet élément ? Il ne sera pas envoyé.',
+  outbox_made: 'Créé {date}',
+  outbox_empty: "Rien n'attend d'être envoyé.",
 };
 
 /** A key of the message catalogue: the English table names them all, and the French one must hold each. */

@@ -5,6 +5,8 @@ interface PreferenceSchema {
   /** The session; in the phone's secure storage. */
   user_token: 'secret';
   user_full_name: 'text';
+  /** The name the user signs in with: whose unsent work is whose on a shared phone. */
+  user_login: 'text';
   push_token: 'text';
   app_lang: 'text';
   first_start_done: 'text';

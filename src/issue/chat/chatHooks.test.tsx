@@ -2,9 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushListener } from '../../platform/pushTypes';
+import { OutboxFeed } from '../../services/outbox/outboxFeed';
+import { fieldOf } from '../../services/outbox/outboxItem';
 import { fakeApi } from '../../test/fakeApi';
 import { fakeHandle } from '../../test/fakeHandle';
-import type { JsonRecord } from '../../utils/issueText';
 import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE } from './chatHistory';
 import { createChatKeep } from './chatKeep';
@@ -27,9 +28,9 @@ const push = (data: Record<string, string>) => {
 };
 
 /** Messages with these ids, oldest first, as the server pages them. */
-const messages = (from: number, to: number): JsonRecord[] =>
+const messages = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, message: `Message ${from + i}`, author_name: 'Ann', form_me: false }));
-const ids = (list: JsonRecord[] | undefined) => list?.map((m) => m.id);
+const ids = (list: { id: unknown }[] | undefined) => list?.map((m) => m.id);
 
 /** A list element that scrolls: the page has no layout, so it says how tall it is itself. */
 function scrollingList() {
@@ -58,7 +59,7 @@ function openChat(refresh = 0) {
     ({ refresh: bumped }) => {
       useEffect(() => () => void Object.assign(handle, { mounted: false }), []);
       const history = useChatHistory(7, handle, bumped);
-      const sending = useChatSending(7, handle, keep, history);
+      const sending = useChatSending(7, 'MT-00007', handle, keep, history);
       drawn.push({ shown: history.history?.messages.map((m) => m.message) ?? [], pending: sending.outbox.map((e) => e.text) });
       return { history, sending };
     },
@@ -75,6 +76,18 @@ describe("the chat's history", () => {
     expect(result.current.history.history).toBeNull();
     (await api.next(newest)).answer('<html>Bad gateway</html>', 502);
     await waitFor(() => expect(handle.toasts.map((t) => t.text)).toEqual([alwaysEnglish.connection_error]));
+    expect(result.current.history.history).toBeNull();
+  });
+
+  it.each([
+    [507, { status: 'ERROR', msg_content: 'The server has no room left.' }, 'The server has no room left.'],
+    [429, { msg_content: 'Too many requests, wait a minute.' }, 'Too many requests, wait a minute.'],
+    [413, { msg_content: '  ' }, alwaysEnglish.connection_error],
+    [200, { msg_content: 'No messages here' }, alwaysEnglish.connection_error],
+  ])("a failed load answered %i with %j says the server's own words, else the connection text", async (status, body, said) => {
+    const { result, handle } = openChat();
+    (await api.next(newest)).answer(body, status);
+    await waitFor(() => expect(handle.toasts.map((t) => t.text)).toEqual([said]));
     expect(result.current.history.history).toBeNull();
   });
 
@@ -174,19 +187,29 @@ describe("the chat's sending", () => {
     }
   });
 
-  it('a text that did not go stays to send again; one the server refused goes back to the input, ahead of what was typed since', async () => {
+  it('a text that gets no answer waits in the outbox, marked waiting and not "not sent"', async () => {
     const { result, handle } = await chatWith('Anyone there?');
     act(() => result.current.sending.sendMessage());
     (await api.next('api/message', 'POST')).fail();
-    await waitFor(() => expect(result.current.sending.outbox).toMatchObject([{ text: 'Anyone there?', state: 'failed' }]));
-    expect(handle.toasts.map((t) => t.text)).toEqual([tr('connection_error')]);
+    await waitFor(() =>
+      expect(result.current.sending.waiting.map((item) => item.fields)).toEqual([
+        [
+          ['maintenance_id', '7'],
+          ['message', 'Anyone there?'],
+        ],
+      ]),
+    );
+    expect(result.current.sending.outbox).toEqual([]);
+    expect(handle.toasts.map((t) => t.text)).toEqual([tr('outbox_kept')]);
+  });
 
-    act(() => result.current.sending.retry(result.current.sending.outbox[0]!));
-    const again = await api.next('api/message', 'POST');
-    expect(again.fields.message).toBe('Anyone there?');
-    again.answer({ status: 'ERROR', msg_content: 'This chat is closed' });
+  it('a text the server refused goes back to the input, ahead of what was typed since', async () => {
+    const { result, handle } = await chatWith('Anyone there?');
+    act(() => result.current.sending.sendMessage());
+    (await api.next('api/message', 'POST')).answer({ status: 'ERROR', msg_content: 'This chat is closed' });
     await waitFor(() => expect(result.current.sending.outbox).toMatchObject([{ state: 'refused' }]));
     expect(handle.toasts.at(-1)?.text).toBe('This chat is closed');
+    expect(result.current.sending.waiting).toEqual([]);
 
     act(() => result.current.sending.setInput('Hello?'));
     act(() => result.current.sending.edit(result.current.sending.outbox[0]!));
@@ -201,12 +224,13 @@ describe("the chat's sending", () => {
     expect(api.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
-  it('a send that ends after the chat closed still lands in what the screen keeps', async () => {
+  it('a send that ends after the chat closed still lands in the outbox', async () => {
     const { result, keep, unmount } = await chatWith('Leaving now');
     act(() => result.current.sending.sendMessage());
     const post = await api.next('api/message', 'POST');
     unmount();
     post.fail();
-    await waitFor(() => expect(keep.outbox()).toMatchObject([{ text: 'Leaving now', state: 'failed' }]));
+    await waitFor(() => expect(OutboxFeed.items().map((item) => fieldOf(item, 'message'))).toEqual(['Leaving now']));
+    expect(keep.outbox()).toEqual([]);
   });
 });

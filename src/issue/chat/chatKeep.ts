@@ -18,12 +18,16 @@ export interface ChatKeep {
   mark(id: number, state: Outgoing['state']): void;
   remove(id: number): void;
   subscribe(listener: () => void): () => void;
+  /** The waiting outbox item the input is being edited for: its next send takes that item's place. */
+  replacing(): string | null;
+  setReplacing(itemId: string | null): void;
 }
 
 export function createChatKeep(): ChatKeep {
   let outbox: Outgoing[] = [];
   let draft = '';
   let nextId = 1;
+  let replacing: string | null = null;
   const listeners = new Set<() => void>();
   const publish = (next: Outgoing[]) => {
     outbox = next;
@@ -45,6 +49,10 @@ export function createChatKeep(): ChatKeep {
     },
     remove(id) {
       publish(outbox.filter((entry) => entry.id !== id));
+    },
+    replacing: () => replacing,
+    setReplacing(itemId) {
+      replacing = itemId;
     },
     subscribe(listener) {
       listeners.add(listener);

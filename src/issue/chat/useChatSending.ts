@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { ApiService } from '../../services/ApiService';
+import type { Id } from '../../../contract/records';
+import type { OutboxDraft, OutboxItem } from '../../services/outbox/outboxItem';
+import { replaceInOutbox, submitThroughOutbox } from '../../ui/appOutbox';
 import { afterPaint } from '../../ui/idle';
+import { useOutboxItems } from '../../ui/useOutbox';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Dialogs } from '../../utils/dialogs';
-import { hasAsciiWord, text } from '../../utils/issueText';
+import { hasAsciiWord } from '../../utils/issueText';
 import { tr } from '../../utils/Lang';
 import type { ScreenHandle } from '../../utils/ScreenHandle';
 import type { ChatKeep, Outgoing } from './chatKeep';
@@ -18,6 +21,8 @@ export interface ChatSending {
   input: RefObject<HTMLTextAreaElement | null>;
   /** The user's messages that have not reached the server. */
   outbox: Outgoing[];
+  /** Those the outbox keeps for this chat, to go when the network is back. */
+  waiting: readonly OutboxItem[];
   sendMessage(): void;
   retry(entry: Outgoing): void;
   edit(entry: Outgoing): void;
@@ -26,21 +31,37 @@ export interface ChatSending {
   showSending(id: number): void;
 }
 
-/** Every chat text leaves through here, without a screen (so no wait dialog): a queued send would take it in this one place. */
-const postMessage = (fields: Record<string, string>) => ApiService.postData(null, ApiService.message, fields);
+/** A chat text as the outbox sends it: a form of the message route, without a wait dialog. */
+function chatDraft(issueId: Id, issueNumber: string, message: string): OutboxDraft {
+  return {
+    kind: 'chat',
+    issueId: String(issueId),
+    issueNumber,
+    route: 'message',
+    multipart: false,
+    fields: [
+      ['maintenance_id', String(issueId)],
+      ['message', message],
+    ],
+    photos: [],
+  };
+}
 
 /**
  * What the user types and sends in one issue's chat. The text being typed and the messages
  * that did not go live in `keep`, which outlasts the chat.
  */
 export function useChatSending(
-  issueId: unknown,
+  issueId: Id,
+  issueNumber: string,
   handle: ScreenHandle,
   keep: ChatKeep,
   { list, toEnd, joinNewest, endLoadScroll }: Pick<ChatHistoryState, 'list' | 'toEnd' | 'joinNewest' | 'endLoadScroll'>,
 ): ChatSending {
   const [message, setMessage] = useState(() => keep.draft());
   const outbox = useSyncExternalStore(keep.subscribe, keep.outbox);
+  const items = useOutboxItems();
+  const waiting = useMemo(() => items.filter((item) => item.kind === 'chat' && item.issueId === String(issueId)), [items, issueId]);
   const typed = useRef(keep.draft());
   const input = useRef<HTMLTextAreaElement>(null);
 
@@ -77,7 +98,14 @@ export function useChatSending(
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
     keep.mark(entry.id, 'sending');
-    const outcome = sendOutcome(await postMessage({ maintenance_id: text(issueId), message: entry.text }));
+    const sent = await submitThroughOutbox(handle, chatDraft(issueId, issueNumber, entry.text), false);
+    if (sent.kind !== 'answer') {
+      // Kept: its waiting bubble takes the place of the sending one. Not kept: it can be sent again.
+      flushSync(() => (sent.kind === 'kept' ? keep.remove(entry.id) : keep.mark(entry.id, 'failed')));
+      bringIntoView(entry);
+      return;
+    }
+    const outcome = sendOutcome(sent.response);
     if (outcome.kind === 'sent') {
       const { messages, note } = outcome;
       // The message takes its pending row's place in one drawing, at once: the outbox alone
@@ -114,6 +142,14 @@ export function useChatSending(
       return;
     }
     endLoadScroll();
+    const replacing = keep.replacing();
+    if (replacing !== null) {
+      // An edited waiting text takes its item's place in the outbox, and goes from there.
+      keep.setReplacing(null);
+      setInput('');
+      void replaceInOutbox(handle, replacing, chatDraft(issueId, issueNumber, sent));
+      return;
+    }
     const entry = keep.add(sent);
     setInput('');
     void deliver(entry);
@@ -133,5 +169,5 @@ export function useChatSending(
 
   const drop = (entry: Outgoing) => keep.remove(entry.id);
 
-  return { message, setInput, input, outbox, sendMessage, retry, edit, drop, showSending };
+  return { message, setInput, input, outbox, waiting, sendMessage, retry, edit, drop, showSending };
 }

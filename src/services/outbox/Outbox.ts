@@ -18,7 +18,7 @@ export interface OutboxClock {
   clearTimeout(timer: unknown): void;
 }
 
-export interface OutboxNetwork {
+interface OutboxNetwork {
   isOnline(): boolean;
   /** Calls `listener` at each change; returns how to stop. */
   onChange(listener: () => void): () => void;
@@ -316,6 +316,7 @@ export class Outbox<H = unknown> {
       try {
         listener(event);
       } catch (error) {
+        // One listener's fault stops neither the others nor the sending.
         console.error('outbox listener failed', error);
       }
     }

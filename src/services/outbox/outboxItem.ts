@@ -11,7 +11,7 @@ export type OutboxKind = 'new_issue' | 'remark' | 'status' | 'accept' | 'reject'
 export type OutboxRoute = 'maintenance' | 'status' | 'message';
 
 /** A photo the item sends, kept in the outbox's picture store under `id`. */
-export interface OutboxPhotoRef {
+interface OutboxPhotoRef {
   /** The multipart part's name: "photo_1", "photo_2", … */
   key: string;
   id: string;
