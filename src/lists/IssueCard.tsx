@@ -69,11 +69,15 @@ export function IssueCard(props: IssueCardProps) {
           {isBlank(subcategoryName) ? null : <span className="outline-chip subcategory-chip">{subcategoryName}</span>}
         </div>
         <div className="maintenance-item-status">
-          {marks.map((mark) => (
-            <span key={mark} className="maintenance-item-marker">
-              {mark}
+          {marks.length === 0 ? null : (
+            <span className="maintenance-item-marks">
+              {marks.map((mark) => (
+                <span key={mark} className="maintenance-item-marker">
+                  {mark}
+                </span>
+              ))}
             </span>
-          ))}
+          )}
           {isBlank(props.statusLabel) ? null : (
             <span className="status-chip" style={{ background: new HexColor(props.statusHex).css }}>
               {props.statusLabel}
