@@ -77,8 +77,8 @@ test.describe('a photo taken back on the phone', () => {
 const reported = (page: Page) => issueForm(page).locator('.already-reported');
 const reportedCards = (page: Page) => reported(page).locator('.already-reported-card');
 
-/** A new issue of Harbour Street's Refrigeration › Freezer, reported by staff through the API. */
-async function reportFreezer(api: APIRequestContext, token: string, subject: string): Promise<void> {
+/** A new issue of Harbour Street's Refrigeration › `child`, reported by staff through the API. */
+async function reportIn(api: APIRequestContext, token: string, child: string, subject: string): Promise<void> {
   const list = async (route: string, key: string) =>
     ((await (await api.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
   const idOf = (entries: Json[], name: string) => String(entries.find((entry) => entry.name === name)?.id);
@@ -88,7 +88,7 @@ async function reportFreezer(api: APIRequestContext, token: string, subject: str
     store_id: idOf(await list('api/stores', 'stores'), 'Harbour Street'),
     subject,
     categorie_id: idOf(await list('api/categorys', 'categories'), 'Refrigeration'),
-    subcategorie_id: idOf(await list('api/subcategorys', 'subcategories'), 'Freezer'),
+    subcategorie_id: idOf(await list('api/subcategorys', 'subcategories'), child),
     description: '',
   };
   const answer = (await (await api.post('api/maintenance', { multipart, headers: { AuthToken: token } })).json()) as Json;
@@ -104,7 +104,9 @@ test.describe('already reported on the phone', () => {
   }) => {
     const token = await tokenOf(api, STAFF);
     const subject = `Freezer ices up ${Date.now()}`;
-    await reportFreezer(api, token, subject);
+    const elsewhere = `Cold room light out ${Date.now()}`;
+    await reportIn(api, token, 'Freezer', subject);
+    await reportIn(api, token, 'Cold room', elsewhere);
     await startSignedIn(page, phone, token);
     await openNewIssueForm(page);
     await choose(page, en.store, 'Harbour Street');
@@ -117,6 +119,8 @@ test.describe('already reported on the phone', () => {
     await expect(reportedCards(page)).toHaveCount(count);
     const ours = reportedCards(page).filter({ hasText: subject });
     await expect(ours).toHaveCount(1);
+    // Same store and parent category, another child category: not the same fault.
+    await expect(reportedCards(page).filter({ hasText: elsewhere })).toHaveCount(0);
     const searches = interceptedGets.filter((get) => /\/api\/maintenances\/0\/\d+\?search=&categorie_id=\d+/.test(get.url));
     expect(searches.map((get) => get.status)).toContain(200);
     expect(sentTo(phone, 'GET', `api/maintenances/0/50`), 'a GET goes through the interceptor, not the plugin').toEqual([]);
