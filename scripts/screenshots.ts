@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildApp } from '../demo-backend/src/app';
+import { fillReport } from '../e2e/support/addissue';
 import { findChromium } from '../e2e/support/chromium';
 import { DEMO_PASSWORD } from '../e2e/support/demo';
 
@@ -61,6 +62,48 @@ async function reportLinkScenes(browser: Browser, phone: BrowserContextOptions):
   await top(page).locator('.add-issue .picker-value').first().waitFor();
   await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
   await save(page, 'report-link');
+  await context.close();
+}
+
+/** The Outbox as staff find it after a report and a chat text made with no signal. */
+async function outboxScene(browser: Browser, phone: BrowserContextOptions): Promise<void> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByPlaceholder('Enter your username').fill('staff');
+  await page.getByPlaceholder('Enter your password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await top(page).locator('.maintenance-item').first().waitFor();
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 8000 });
+
+  await top(page).locator('.maintenance-item-tap').first().click();
+  await top(page).getByRole('tab', { name: 'Discussion' }).click();
+  await top(page).locator('.chat-list').waitFor();
+  await context.setOffline(true);
+  await top(page).getByRole('textbox', { name: 'Type a message' }).fill('The cold room door is shut again, I am on my way.');
+  await top(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await top(page).locator('.chat-bubble.waiting').waitFor();
+  await top(page).locator('.app-bar-back').click();
+
+  await top(page).locator('.new-issue-button').click();
+  await top(page).locator('.add-issue').waitFor();
+  await fillReport(page, {
+    store: 'Harbour Street',
+    parent: 'Refrigeration',
+    child: 'Cold room',
+    subject: 'Cold room door will not latch',
+    notes: 'The seal looks fine.',
+  });
+  await top(page).locator('.add-issue .app-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await top(page).locator('.add-issue').waitFor({ state: 'detached' });
+  // The Outbox's line, then the lists' word that they could not load: both go by themselves.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
+
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.drawer-entry', { hasText: 'Outbox' }).click();
+  await top(page).locator('.outbox-item').nth(1).waitFor();
+  await save(page, 'outbox');
   await context.close();
 }
 
@@ -137,6 +180,7 @@ async function main(): Promise<void> {
     await save(page, 'push');
 
     await reportLinkScenes(browser, phone);
+    await outboxScene(browser, phone);
   } finally {
     await browser.close();
     await app.close();
