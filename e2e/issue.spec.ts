@@ -64,19 +64,21 @@ test.describe('opening an issue', () => {
     });
   }
 
-  const badLoads: [string, (route: import('@playwright/test').Route) => Promise<void>][] = [
-    ['a 500', (route) => route.fulfill({ status: 500, json: { msg_content: 'boom' } })],
+  // The server's own words on why it could not answer are shown; otherwise the connection text.
+  const badLoads: [string, (route: import('@playwright/test').Route) => Promise<void>, string?][] = [
+    ['a 500', (route) => route.fulfill({ status: 500, json: {} })],
+    ['a 507 with its own words', (route) => route.fulfill({ status: 507, json: { msg_content: 'disk full' } }), 'disk full'],
     ['a 200 that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' })],
     ['a 200 without the issue', (route) => route.fulfill({ json: { status: 'OK', status_list: [] } })],
     ['no answer', (route) => route.abort('connectionfailed')],
   ];
-  for (const [name, answer] of badLoads) {
+  for (const [name, answer, said = en.connection_error] of badLoads) {
     test(`after ${name} it keeps the card record, and a job offers to try again`, async ({ page, request }) => {
       await page.route(`**/api/maintenance/${ID}`, answer);
       // The chat tab loads too: its own answer is fine, so the one connection toast is the issue's.
       await page.route('**/api/messages/**', (route) => route.fulfill({ json: { messages: [] } }));
       await openIssueScreen(page, request, ID, { card: issueRecord(ID, { subject: 'As listed', is_job: true }) });
-      await expect(toast(page, en.connection_error)).toBeVisible();
+      await expect(toast(page, said)).toBeVisible();
       await expect(shownTab(page).getByRole('button', { name: en.retry })).toBeVisible();
       await expect(shownTab(page).getByRole('progressbar').or(shownTab(page).locator('ion-spinner'))).toHaveCount(0);
       await tab(page, en.detail).click();

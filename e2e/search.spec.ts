@@ -104,6 +104,8 @@ test.describe('search', () => {
     await openSearch(page);
     await page.getByRole('button', { name: en.choose_store }).click();
     const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: en.choose_store }) });
+    // The options are drawn once the dialog has opened; reading them sooner reads none.
+    await expect(dialog.locator('.picker-option').first()).toBeVisible();
     const all = await dialog.locator('.picker-option').allTextContents();
     expect(all.length).toBeGreaterThan(1);
     const target = all[all.length - 1];

@@ -1,18 +1,19 @@
 import { memo } from 'react';
+import type { Issue } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { AppButton } from '../ui/AppButton';
 import { PALE_BLUE, PALE_RED } from '../ui/paleTints';
 import { PhotoCarousel } from '../ui/PhotoCarousel';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
-import { nameOf, text, type JsonRecord } from '../utils/issueText';
+import { nameOf } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import '../ui/statusChip.css';
 import './issueTabCards.css';
 import './IssueDetailTab.css';
 
 export interface IssueDetailTabProps {
-  issue: JsonRecord;
+  issue: Issue;
   onOpenPhoto: (url: string) => void;
   onReject: () => void;
   onAccept: () => void;
@@ -48,37 +49,37 @@ export const IssueDetailTab = memo(function IssueDetailTab({ issue, onOpenPhoto,
 
       <section className="issue-card issue-summary">
         <div className="issue-summary-top">
-          <span className="issue-number">#{text(issue.number)}</span>
+          <span className="issue-number">#{issue.number}</span>
           <span className="status-chip" style={{ background: new HexColor(issue.status_color).css }}>
-            {text(issue.status)}
+            {issue.status}
           </span>
         </div>
-        <div className="issue-subject">{text(issue.subject)}</div>
+        <div className="issue-subject">{issue.subject}</div>
         <div className="issue-label" lang="en">
           {alwaysEnglish.category}
         </div>
         <div className="issue-chips">
-          <span className="issue-chip issue-category-chip">{nameOf(issue.category)}</span>
+          <span className="issue-chip issue-category-chip">{issue.category.name}</span>
           {isBlank(issue.subcategory) ? null : <span className="issue-chip issue-subcategory-chip">{nameOf(issue.subcategory)}</span>}
         </div>
         {isBlank(issue.description) ? null : (
           <>
             <div className="issue-label">{tr('note')}</div>
-            <div className="issue-note">{text(issue.description)}</div>
+            <div className="issue-note">{issue.description}</div>
           </>
         )}
       </section>
 
       <section className="issue-card">
-        <Pair label={alwaysEnglish.store} lang="en" value={nameOf(issue.store)} />
-        <Pair label={alwaysEnglish.logged_by} lang="en" value={text(issue.author_name)} />
-        <Pair label={alwaysEnglish.date_logged} lang="en" value={`${text(issue.created_date)} ${text(issue.created_time)}`} />
+        <Pair label={alwaysEnglish.store} lang="en" value={issue.store.name} />
+        <Pair label={alwaysEnglish.logged_by} lang="en" value={issue.author_name} />
+        <Pair label={alwaysEnglish.date_logged} lang="en" value={`${issue.created_date} ${issue.created_time}`} />
       </section>
 
       {hasSupervisor || hasOfficer ? (
         <section className="issue-card issue-people">
-          {hasSupervisor ? <Pair label={tr('supervisor')} value={text(issue.supervisor_name)} /> : null}
-          {hasOfficer ? <Pair label={tr('officer')} value={text(issue.officer_name)} /> : null}
+          {hasSupervisor ? <Pair label={tr('supervisor')} value={issue.supervisor_name} /> : null}
+          {hasOfficer ? <Pair label={tr('officer')} value={issue.officer_name} /> : null}
         </section>
       ) : null}
 

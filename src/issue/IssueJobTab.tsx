@@ -1,5 +1,6 @@
 import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
 import { memo } from 'react';
+import type { Issue, LogEntry as LogRecord, StatusChoice } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { AppButton } from '../ui/AppButton';
 import { Icon } from '../ui/Icon';
@@ -9,43 +10,42 @@ import { PhotoGrid } from '../ui/PhotoGrid';
 import { useOutboxItems } from '../ui/useOutbox';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
-import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { StatusPanel } from './StatusPanel';
 import './issueTabCards.css';
 import './IssueJobTab.css';
 
 export interface IssueJobTabProps {
-  issue: JsonRecord;
+  issue: Issue;
   isLoading: boolean;
   /** The first load failed: the spinner gives way to a way to try again. */
   loadFailed: boolean;
   onRetry: () => void;
-  logEntries: JsonRecord[];
-  statusChoices: JsonRecord[];
-  chosenStatus: JsonRecord | null;
-  onChoose: (status: JsonRecord) => void;
+  logEntries: LogRecord[];
+  statusChoices: StatusChoice[];
+  chosenStatus: StatusChoice | null;
+  onChoose: (status: StatusChoice) => void;
   onUpdate: () => void;
   onOpenPhoto: (url: string) => void;
 }
 
-function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url: string) => void }) {
+function LogEntry({ entry, onOpenPhoto }: { entry: LogRecord; onOpenPhoto: (url: string) => void }) {
   const photos = ApiService.photos(entry.photos);
   return (
     <article className="issue-card log-entry">
       <div className="log-entry-status" style={{ color: new HexColor(entry.status_color).css }}>
-        {text(entry.status)}
+        {entry.status}
       </div>
       <div className="log-entry-meta">
         <span className="log-entry-author">
-          <Icon svg={personIcon} color={AppColors.text_black.css} size={18} /> {text(entry.author_name)}
+          <Icon svg={personIcon} color={AppColors.text_black.css} size={18} /> {entry.author_name}
         </span>
-        <span className="log-entry-date">{`${text(entry.created_date)} ${text(entry.created_time)}`}</span>
+        <span className="log-entry-date">{`${entry.created_date} ${entry.created_time}`}</span>
       </div>
       {isBlank(entry.remark) ? null : (
         <div className="log-entry-remark">
           <span className="log-entry-remark-label">{tr('remark')}</span>
-          <p>{text(entry.remark)}</p>
+          <p>{entry.remark}</p>
         </div>
       )}
       {photos.length ? <PhotoGrid urls={photos} columns={5} onOpen={onOpenPhoto} /> : null}
@@ -55,7 +55,7 @@ function LogEntry({ entry, onOpenPhoto }: { entry: JsonRecord; onOpenPhoto: (url
 
 function JobBody(props: IssueJobTabProps) {
   const { issue, isLoading, logEntries, statusChoices } = props;
-  if (issue.is_job !== true) {
+  if (!issue.is_job) {
     return <div className="issue-job-centre">{tr('accept_before')}</div>;
   }
   if (isLoading && props.loadFailed) {
@@ -95,7 +95,7 @@ function JobBody(props: IssueJobTabProps) {
  * above it, one line while changes to the issue wait in the outbox.
  */
 export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
-  const id = text(props.issue.id);
+  const id = String(props.issue.id);
   const waiting = useOutboxItems().some((item) => item.issueId === id);
   return (
     <>

@@ -31,7 +31,7 @@ export function RemarkFormScreen({ issue, newStatus, replacing }: RemarkFormScre
   const handle = useScreenHandle();
   const remark = useTextController();
   // One draft per issue and status: a remark written for one status is not offered for another.
-  const draftKey = `remark:${text(issue.id)}:${text(newStatus.id)}`;
+  const draftKey = `remark:${issue.id}:${newStatus.id}`;
   const {
     restored,
     photos: photoSlots,
@@ -51,7 +51,7 @@ export function RemarkFormScreen({ issue, newStatus, replacing }: RemarkFormScre
   }, [restored, restoreRemark]);
 
   const upload = async (remark: string, photos: TakenPhoto[]) => {
-    const fields: StatusForm = { nb_photo: String(photos.length + 1), _id: text(issue.id), action: text(newStatus.id), reason: remark };
+    const fields: StatusForm = { nb_photo: String(photos.length + 1), _id: String(issue.id), action: String(newStatus.id), reason: remark };
     console.log('Gdata ' + JSON.stringify(fields));
     const draft = remarkDraft(issue, newStatus, fields, photos);
     const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
@@ -74,7 +74,7 @@ export function RemarkFormScreen({ issue, newStatus, replacing }: RemarkFormScre
       Dialogs.showInputToast(handle, tr('reason_reject_issue'));
       return;
     }
-    return Dialogs.confirm(handle, `${tr('update_issue')} ${text(newStatus.name)}`, () => void upload(remark, photoSlots));
+    return Dialogs.confirm(handle, `${tr('update_issue')} ${newStatus.name}`, () => void upload(remark, photoSlots));
   });
 
   return (
@@ -89,7 +89,7 @@ export function RemarkFormScreen({ issue, newStatus, replacing }: RemarkFormScre
           <h2 className="remark-form-heading">
             {tr('update_issue')}
             <br />
-            <span className="remark-form-status">{text(newStatus.name)}</span>
+            <span className="remark-form-status">{newStatus.name}</span>
           </h2>
           <div className="remark-form-label">{tr('remark')}</div>
           <AppTextField controller={remarkController} hint={tr('enter_remark')} obscure={false} maxLines={4} />

@@ -1,16 +1,16 @@
 import checkIcon from '@material-design-icons/svg/filled/check.svg?raw';
+import type { StatusChoice } from '../../contract/records';
 import { AppButton } from '../ui/AppButton';
 import { Icon } from '../ui/Icon';
 import { PALE_BLUE } from '../ui/paleTints';
 import { AppColors } from '../utils/colorutils';
-import { text, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import './StatusPanel.css';
 
 export interface StatusPanelProps {
-  choices: JsonRecord[];
-  chosen: JsonRecord | null;
-  onChoose: (status: JsonRecord) => void;
+  choices: StatusChoice[];
+  chosen: StatusChoice | null;
+  onChoose: (status: StatusChoice) => void;
   onUpdate: () => void;
 }
 
@@ -24,14 +24,14 @@ export function StatusPanel({ choices, chosen, onChoose, onUpdate }: StatusPanel
           const selected = chosen !== null && status.id === chosen.id;
           return (
             <button
-              key={`${index}-${text(status.id)}`}
+              key={`${index}-${status.id}`}
               type="button"
               role="radio"
               aria-checked={selected}
               className="status-panel-row"
               onClick={() => onChoose(status)}
             >
-              <span>{text(status.name)}</span>
+              <span>{status.name}</span>
               {selected ? <Icon svg={checkIcon} color={AppColors.red.css} size={20} /> : null}
             </button>
           );

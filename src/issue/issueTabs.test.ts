@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { readIssue } from '../../contract/read';
 import { CHAT, DETAIL, initialTab, JOB } from './issueTabs';
 
 const cases: [boolean, unknown, number][] = [
@@ -12,6 +13,6 @@ const cases: [boolean, unknown, number][] = [
 
 for (const [openOnChat, isJob, tab] of cases) {
   test(`opened ${openOnChat ? 'from a chat message' : 'from a list'} with is_job ${JSON.stringify(isJob)}: tab ${tab}`, () => {
-    expect(initialTab(openOnChat, { is_job: isJob })).toBe(tab);
+    expect(initialTab(openOnChat, readIssue({ is_job: isJob }))).toBe(tab);
   });
 }

@@ -1,17 +1,18 @@
+import type { Id, Issue, StatusChoice } from '../../contract/records';
 import type { StatusForm } from '../../contract/routes';
 import type { TakenPhoto } from '../platform/camera';
 import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import type { OutboxDraft, OutboxKind } from '../services/outbox/outboxItem';
 import type { QueuedOutcome } from '../ui/appOutbox';
 import { Dialogs } from '../utils/dialogs';
-import { hasAsciiWord, text, type JsonRecord } from '../utils/issueText';
+import { hasAsciiWord } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 /** What the actions need of the issue screen; read when the user acts, so always current. */
 export interface IssueActionHost {
   handle: ScreenHandle;
-  issue(): JsonRecord;
+  issue(): Issue;
   /** Sends one status move of an issue through the outbox and gives back how it ended. */
   post(draft: OutboxDraft): Promise<QueuedOutcome>;
   /** The rejection reason as typed in the open reason dialog; it travels with the rejection only. */
@@ -25,31 +26,31 @@ export interface IssueActionHost {
 /** What the user chose to do: its id goes as the post's "action", its name labels it in the Outbox. */
 export interface ChosenAction {
   kind: Extract<OutboxKind, 'accept' | 'reject' | 'status'>;
-  id: unknown;
-  name: unknown;
+  id: Id;
+  name: string;
 }
 
 /**
  * A status move as the outbox sends it: a form of the status route, carrying the status the
  * user saw when deciding, so it is held when someone else moved the issue meanwhile.
  */
-function statusDraft(issue: JsonRecord, action: ChosenAction, fields: StatusForm): OutboxDraft {
+function statusDraft(issue: Issue, action: ChosenAction, fields: StatusForm): OutboxDraft {
   return {
     kind: action.kind,
-    issueId: text(issue.id),
-    issueNumber: text(issue.number),
-    actionName: text(action.name),
-    seenStatus: text(issue.status),
-    targetStatus: action.kind === 'status' ? text(action.name) : null,
+    issueId: String(issue.id),
+    issueNumber: issue.number,
+    actionName: action.name,
+    seenStatus: issue.status,
+    targetStatus: action.kind === 'status' ? action.name : null,
     route: 'status',
     multipart: false,
-    fields: Object.entries(fields).map(([key, value]) => [key, text(value)]),
+    fields: Object.entries(fields).map(([key, value]) => [key, value ?? '']),
     photos: [],
   };
 }
 
 /** A move to a status that needs a remark, with its photos: multipart, as the upload is. */
-export function remarkDraft(issue: JsonRecord, status: JsonRecord, fields: StatusForm, photos: TakenPhoto[]): OutboxDraft {
+export function remarkDraft(issue: Issue, status: StatusChoice, fields: StatusForm, photos: TakenPhoto[]): OutboxDraft {
   return {
     ...statusDraft(issue, { kind: 'status', id: status.id, name: status.name }, fields),
     kind: 'remark',
@@ -72,7 +73,7 @@ async function send(host: IssueActionHost, action: ChosenAction): Promise<void> 
   const { handle } = host;
   const issue = host.issue();
   const isReject = action.kind === 'reject';
-  const fields: StatusForm = { _id: text(issue.id), action: text(action.id), reason: isReject ? host.reason() : '' };
+  const fields: StatusForm = { _id: String(issue.id), action: String(action.id), reason: isReject ? host.reason() : '' };
   if (isReject) host.closeReasonDialog();
   const sent = await host.post(statusDraft(issue, action, fields));
   if (sent.kind === 'kept') {
@@ -96,17 +97,17 @@ async function send(host: IssueActionHost, action: ChosenAction): Promise<void> 
  */
 export async function updateStatus(
   host: IssueActionHost,
-  chosen: JsonRecord | null,
-  openRemarkForm: (status: JsonRecord) => Promise<unknown>,
+  chosen: StatusChoice | null,
+  openRemarkForm: (status: StatusChoice) => Promise<unknown>,
 ): Promise<void> {
   if (!chosen) {
     Dialogs.showInputToast(host.handle, alwaysEnglish.no_status_chosen);
     return;
   }
-  if (chosen.require_remark === true) {
+  if (chosen.require_remark) {
     await openRemarkForm(chosen);
     if (host.handle.mounted) host.initData();
     return;
   }
-  await actionIssue(host, { kind: 'status', id: chosen.id, name: chosen.name }, `${tr('update_issue')} '${text(chosen.name)}'`);
+  await actionIssue(host, { kind: 'status', id: chosen.id, name: chosen.name }, `${tr('update_issue')} '${chosen.name}'`);
 }

@@ -1,21 +1,21 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readIssue } from '../../contract/read';
 import { issueScreensOf, shownIssueScreen } from '../services/issueScreens';
 import { fakeApi } from '../test/fakeApi';
 import { fakeHandle } from '../test/fakeHandle';
-import type { JsonRecord } from '../utils/issueText';
 import { alwaysEnglish } from '../utils/Lang';
 import { CHAT, DETAIL, JOB } from './issueTabs';
 import { useIssue } from './useIssue';
 import { useIssueActions } from './useIssueActions';
 
-const fromList: JsonRecord = { id: 7, subject: 'Leaking tap', is_job: false };
+const fromList = readIssue({ id: 7, subject: 'Leaking tap', is_job: false });
 const fixed = { id: 3, name: 'Fixed', color: '', require_remark: false };
 const waiting = { id: 4, name: 'Waiting for a part', color: '', require_remark: false };
 
 /** The issue's answer, as the server sends it. */
-const loaded = (maintenance: JsonRecord, statuses: JsonRecord[] = [fixed, waiting]) => ({
+const loaded = (maintenance: object, statuses: object[] = [fixed, waiting]) => ({
   maintenance: { ...maintenance, history: [{ status: 'New', author_name: 'Ann' }] },
   status_list: statuses,
 });
@@ -78,6 +78,19 @@ describe('the issue on screen', () => {
     (await api.next('api/maintenance/7')).answer(loaded(fromList));
     await waitFor(() => expect(result.current.state.isLoading).toBe(false));
     expect(result.current.state.loadFailed).toBe(false);
+  });
+
+  it.each([
+    [507, { status: 'ERROR', msg_content: 'The server has no room left.' }, 'The server has no room left.'],
+    [408, { msg_content: 'The request took too long.' }, 'The request took too long.'],
+    [413, { msg_content: '' }, alwaysEnglish.connection_error],
+    [200, { msg_content: 'Not found' }, alwaysEnglish.connection_error],
+  ])("a failed load answered %i with %j says the server's own words, else the connection text", async (status, body, said) => {
+    const { result, handle } = openIssue();
+    (await api.next('api/maintenance/7')).answer(body, status);
+    await waitFor(() => expect(result.current.state.loadFailed).toBe(true));
+    expect(handle.toasts.map((t) => t.text)).toEqual([said]);
+    expect(result.current.state.issue).toBe(fromList);
   });
 
   it('a reload keeps the chosen status while the server still offers it, as the record it sends now', async () => {

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { ApiService } from '../services/ApiService';
-import { readIssueAnswer, type LoadedIssue } from '../services/issueAnswers';
+import type { Issue, LogEntry, StatusChoice } from '../../contract/records';
+import { failureText } from '../services/answers';
+import { ApiService, type ApiResponse } from '../services/ApiService';
+import { readIssueAnswer } from '../services/issueAnswers';
 import { registerIssueScreen } from '../services/issueScreens';
 import { afterPaint } from '../ui/idle';
 import { openPhotoViewer } from '../ui/PhotoViewer';
 import { Dialogs } from '../utils/dialogs';
-import { issueTitle, type JsonRecord } from '../utils/issueText';
+import { issueTitle } from '../utils/issueText';
 import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { CHAT, initialTab } from './issueTabs';
@@ -20,13 +22,13 @@ export interface IssueTabs {
 }
 
 export interface IssueState {
-  issue: JsonRecord;
+  issue: Issue;
   /** The record as it is now, for what runs later: a confirmed dialog, a push. */
-  current: RefObject<JsonRecord>;
-  logEntries: JsonRecord[];
-  statusChoices: JsonRecord[];
-  chosenStatus: JsonRecord | null;
-  setChosenStatus: Dispatch<SetStateAction<JsonRecord | null>>;
+  current: RefObject<Issue>;
+  logEntries: LogEntry[];
+  statusChoices: StatusChoice[];
+  chosenStatus: StatusChoice | null;
+  setChosenStatus: Dispatch<SetStateAction<StatusChoice | null>>;
   isLoading: boolean;
   loadFailed: boolean;
   /** Loads the issue again; the last load to complete wins. */
@@ -44,11 +46,11 @@ export interface IssueState {
  * One issue on screen: the record the list gave, then its loads, and the entry by which the
  * push service finds the screen while it is open.
  */
-export function useIssue(argument: JsonRecord, handle: ScreenHandle, { shownTab, showTab, page }: IssueTabs): IssueState {
+export function useIssue(argument: Issue, handle: ScreenHandle, { shownTab, showTab, page }: IssueTabs): IssueState {
   const [issue, setIssue] = useState(argument);
-  const [logEntries, setLogEntries] = useState<JsonRecord[]>([]);
-  const [statusChoices, setStatusChoices] = useState<JsonRecord[]>([]);
-  const [chosenStatus, setChosenStatus] = useState<JsonRecord | null>(null);
+  const [logEntries, setLogEntries] = useState<LogEntry[]>([]);
+  const [statusChoices, setStatusChoices] = useState<StatusChoice[]>([]);
+  const [chosenStatus, setChosenStatus] = useState<StatusChoice | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [chatRefresh, setChatRefresh] = useState(0);
@@ -61,10 +63,11 @@ export function useIssue(argument: JsonRecord, handle: ScreenHandle, { shownTab,
   }, [issue]);
 
   const applyLoad = useCallback(
-    (loaded: LoadedIssue | null) => {
+    (response: ApiResponse | null) => {
       if (!handle.mounted) return;
+      const loaded = readIssueAnswer(response);
       if (!loaded) {
-        Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
+        Dialogs.showErrorToast(handle, failureText(response) ?? alwaysEnglish.connection_error);
         setLoadFailed(true);
         return;
       }
@@ -81,7 +84,7 @@ export function useIssue(argument: JsonRecord, handle: ScreenHandle, { shownTab,
 
   // Each load that completes replaces what is shown: the last to complete wins.
   const initData = useCallback(
-    () => ApiService.fetchData(ApiService.issue(argument.id), handle).then(readIssueAnswer).then(applyLoad),
+    () => ApiService.fetchData(ApiService.issue(argument.id), handle).then(applyLoad),
     [argument.id, handle, applyLoad],
   );
 

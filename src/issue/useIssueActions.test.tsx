@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { readIssue, readStatusChoice } from '../../contract/read';
 import { fakeApi } from '../test/fakeApi';
 import { fakeHandle } from '../test/fakeHandle';
-import type { JsonRecord } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import type { CustomDialogOptions, DialogButton } from '../utils/ScreenHandle';
 import { DETAIL, JOB } from './issueTabs';
@@ -11,9 +11,9 @@ import type { ReasonDialogProps } from './ReasonDialog';
 import { useIssue } from './useIssue';
 import { useIssueActions } from './useIssueActions';
 
-const issue: JsonRecord = { id: 7, title: 'Leaking tap', accept: { id: 21 }, reject: { id: 22 } };
-const fixed = { id: 3, name: 'Fixed', require_remark: false };
-const withRemark = { id: 5, name: 'Done', require_remark: true };
+const issue = readIssue({ id: 7, title: 'Leaking tap', accept: { id: 21 }, reject: { id: 22 } });
+const fixed = readStatusChoice({ id: 3, name: 'Fixed', require_remark: false });
+const withRemark = readStatusChoice({ id: 5, name: 'Done', require_remark: true });
 const OK = { status: 'OK', msg_title: 'Saved', msg_content: 'The status is updated' };
 
 let api: ReturnType<typeof fakeApi>;

@@ -4,7 +4,6 @@ import { submitThroughOutbox } from '../ui/appOutbox';
 import { openValidation } from '../ui/openers';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { Dialogs } from '../utils/dialogs';
-import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { OpenDialog, ScreenHandle } from '../utils/ScreenHandle';
 import { JOB } from './issueTabs';
@@ -56,8 +55,8 @@ export function useIssueActions(
   };
 
   const onConfirmReject = useSingleFlight(() => {
-    const reject = current.current.reject as JsonRecord | null;
-    return actionIssue(host, { kind: 'reject', id: reject?.id, name: reject?.name }, tr('confirm_reject_issue'));
+    const reject = current.current.reject;
+    return actionIssue(host, { kind: 'reject', id: reject?.id ?? '', name: reject?.name ?? '' }, tr('confirm_reject_issue'));
   });
 
   const getReasonInput = () => (
@@ -84,8 +83,8 @@ export function useIssueActions(
   );
 
   const onAccept = useSingleFlight(() => {
-    const accept = issue.accept as JsonRecord;
-    return actionIssue(host, { kind: 'accept', id: accept.id, name: accept.name }, tr('confirm_accept_issue'));
+    const accept = issue.accept;
+    return actionIssue(host, { kind: 'accept', id: accept?.id ?? '', name: accept?.name ?? '' }, tr('confirm_accept_issue'));
   });
 
   const onValidate = useSingleFlight(async () => {

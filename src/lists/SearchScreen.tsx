@@ -2,7 +2,7 @@ import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readIssue } from '../../contract/read';
-import type { Issue } from '../../contract/records';
+import type { Entry, Id, Issue, StatusChoice } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
 import { AppButton } from '../ui/AppButton';
@@ -18,7 +18,6 @@ import { SearchablePicker } from '../ui/SearchablePicker';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
-import { text as shown, type JsonRecord } from '../utils/issueText';
 import { alwaysEnglish, tr } from '../utils/Lang';
 import { PAGE_SIZES } from '../utils/paging';
 import { IssueRecordCard, issueRowHeight } from './IssueRecordCard';
@@ -34,7 +33,7 @@ interface Query {
   store_id: string;
 }
 
-const idOf = (entry: JsonRecord | null) => (entry ? shown(entry.id) : '');
+const idOf = (entry: { id: Id } | null) => (entry ? String(entry.id) : '');
 
 /** The search query of one page: all four parameters, always, in this order. */
 function searchUrl(route: string, pageKey: number, query: Query): string {
@@ -47,12 +46,12 @@ export function SearchScreen() {
   const control = useRef<PagedListControl>(null);
   const [rowHeight] = useState(issueRowHeight);
   const [text, setText] = useState('');
-  const [categories, setCategories] = useState<JsonRecord[]>([]);
-  const [statuses, setStatuses] = useState<JsonRecord[]>([]);
-  const [stores, setStores] = useState<JsonRecord[]>([]);
-  const [category, setCategory] = useState<JsonRecord | null>(null);
-  const [status, setStatus] = useState<JsonRecord | null>(null);
-  const [store, setStore] = useState<JsonRecord | null>(null);
+  const [categories, setCategories] = useState<Entry[]>([]);
+  const [statuses, setStatuses] = useState<StatusChoice[]>([]);
+  const [stores, setStores] = useState<Entry[]>([]);
+  const [category, setCategory] = useState<Entry | null>(null);
+  const [status, setStatus] = useState<StatusChoice | null>(null);
+  const [store, setStore] = useState<Entry | null>(null);
   const [expanded, setExpanded] = useState(true);
   const [results, setResults] = useState<HTMLDivElement | null>(null);
   // Pages of one result list all use the query it was started with.

@@ -1,16 +1,17 @@
+import { readIssue } from '../../contract/read';
+import type { Entry, Issue, StatusChoice } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
 import type { Outbox } from '../services/outbox/Outbox';
 import { fieldOf, type OutboxItem } from '../services/outbox/outboxItem';
-import type { JsonRecord } from '../utils/issueText';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
 /** The entry of a reference list with the id a field sent, as the form's choice; null when it is no longer offered. */
-const entryWith = (list: JsonRecord[], id: string | null) => list.find((entry) => id !== null && String(entry.id) === id) ?? null;
+const entryWith = <E extends Entry>(list: E[], id: string | null) => list.find((entry) => id !== null && String(entry.id) === id) ?? null;
 
 /** The issue as far as the item knows it: enough for its form's title and its sending. */
-function issueOf(item: OutboxItem): JsonRecord {
-  return { id: item.issueId, number: item.issueNumber, status: item.seenStatus };
+function issueOf(item: OutboxItem): Issue {
+  return readIssue({ id: item.issueId, number: item.issueNumber, status: item.seenStatus });
 }
 
 /**
@@ -36,8 +37,8 @@ export async function editItem(handle: ScreenHandle, outbox: Outbox<ScreenHandle
     return true;
   }
   if (item.kind === 'remark') {
-    const newStatus = { id: fieldOf(item, 'action'), name: item.targetStatus, require_remark: true };
-    await fillDraft(`remark:${item.issueId ?? ''}:${newStatus.id ?? ''}`, photos, { remark: fieldOf(item, 'reason') ?? '' });
+    const newStatus: StatusChoice = { id: fieldOf(item, 'action') ?? '', name: item.targetStatus ?? '', color: '', require_remark: true };
+    await fillDraft(`remark:${item.issueId ?? ''}:${newStatus.id}`, photos, { remark: fieldOf(item, 'reason') ?? '' });
     await handle.nav.push({ screen: 'remarkForm', props: { issue: issueOf(item), newStatus, replacing: item.id } });
     return true;
   }

@@ -10,6 +10,7 @@ export interface NotificationChannelMap {
 /** Creates the Android channel that push notifications use; elsewhere there is no such thing. */
 export async function createNotificationChannel(channel: NotificationChannelMap): Promise<void> {
   if (Capacitor.getPlatform() !== 'android') {
+    // Said, so that a platform without channels is not taken for a channel that failed.
     console.log(`createNotificationChannel: no notification channels on ${Capacitor.getPlatform()}`);
     return;
   }

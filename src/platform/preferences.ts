@@ -34,7 +34,7 @@ export class PrefStore<K extends string = string> {
         if (token !== null) store.mem.set(secretKey, token);
       } catch (error) {
         // Signed out for this run rather than stuck on the splash or sending empty
-        // headers; the next start tries again.
+        // headers; the next start tries again. The line says why the user had to sign in.
         console.error('secure storage unavailable, starting signed out:', errorName(error));
         store.plainTokenLeft = legacy !== undefined;
         return store;
@@ -67,6 +67,7 @@ export class PrefStore<K extends string = string> {
   // Writes reach the platform in the order they were made.
   private enqueue(op: () => Promise<void>): Promise<void> {
     const next = this.pending.then(op, op);
+    // A lost write shows only later, as a setting that did not stick: the line says when.
     this.pending = next.catch((error: unknown) => console.error('preferences write failed', error));
     return next;
   }

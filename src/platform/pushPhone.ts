@@ -65,6 +65,7 @@ export function phonePushClient(background: () => BackgroundPushHandler | null):
         return (await FirebaseMessaging.getToken()).token || null;
       } catch (error) {
         if (firebaseMissing(error)) {
+          // Logcat or Xcode's console is where a developer looks when a build never gets a push.
           console.log('Push messages are off: this build has no Firebase settings (google-services.json / GoogleService-Info.plist).');
         }
         return null;

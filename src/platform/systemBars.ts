@@ -7,6 +7,7 @@ export async function showSystemBars(): Promise<void> {
   try {
     await StatusBar.show();
   } catch (error) {
+    // Only the look suffers: the app goes on, and the line says why the bar stays hidden.
     console.warn('status bar not shown', error);
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readIssue } from '../../contract/read';
 import type { PushMessage } from '../platform/push';
 import { foregroundDecision, type ForegroundDecision, type ForegroundScene } from './foregroundDecision';
 
@@ -15,8 +16,9 @@ const announcement: PushMessage = { notification: { title: 'Store closed on Mond
 
 const quiet: ForegroundScene = { signedOut: false, afterPost: false, chatOnScreen: null };
 
-const chatPanel = { title: 'New message', body: 'Hello', issue: { id: 6, number: 'MT-00052' }, onChat: true };
-const statusPanel = { title: 'Status changed', body: 'In progress', issue: { id: 6, number: 'MT-00052' }, onChat: false };
+const read6 = readIssue({ id: 6, number: 'MT-00052' });
+const chatPanel = { title: 'New message', body: 'Hello', issue: read6, onChat: true };
+const statusPanel = { title: 'Status changed', body: 'In progress', issue: read6, onChat: false };
 
 describe('a message received in the foreground', () => {
   it.each<[string, PushMessage, Partial<ForegroundScene>, ForegroundDecision]>([

@@ -1,8 +1,6 @@
+import type { Id, Issue } from '../../contract/records';
 import type { PushMessage } from '../platform/push';
 import { issueFromPush, issueIdOf } from '../services/pushRecord';
-
-/** An issue a message names, as it came, read by key. */
-export type PushedIssue = NonNullable<ReturnType<typeof issueFromPush>>;
 
 /** What the app holds when a message arrives in the foreground. */
 export interface ForegroundScene {
@@ -11,14 +9,14 @@ export interface ForegroundScene {
   /** A POST was sent since the previous foreground message: most often this is its news. */
   afterPost: boolean;
   /** The issue whose chat the user is reading (its screen on top, on its chat tab), as its `id` came. */
-  chatOnScreen: unknown;
+  chatOnScreen: Id | null;
 }
 
 /** The panel a message asks for; its view button opens `issue`, on its chat when `onChat`. */
 export interface PanelRequest {
   title?: string;
   body?: string;
-  issue: PushedIssue | null;
+  issue: Issue | null;
   onChat: boolean;
 }
 

@@ -63,6 +63,7 @@ export function createPushFeature(): PushFeature {
 
   return {
     start(handle, tookPost) {
+      // The app works without push; the line says why no message arrives.
       void start(handle, tookPost).catch(() => console.log('push messages are not available on this device'));
     },
     signedIn: () => registration.signedIn(),

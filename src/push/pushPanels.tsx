@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import type { Issue } from '../../contract/records';
 import { shownIssueScreen } from '../services/issueScreens';
 import { Session } from '../services/session';
 import { Dialogs } from '../utils/dialogs';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { percentOfHeight } from '../utils/screenSize';
 import { singleFlight } from '../utils/singleFlight';
-import type { PanelRequest, PushedIssue } from './foregroundDecision';
+import type { PanelRequest } from './foregroundDecision';
 import { NotificationPanel } from './NotificationPanel';
 
 /** A panel's content, given how to close it and what to tell when it has left the screen. */
@@ -25,7 +26,7 @@ export interface PushPanels {
    * Opens the issue above everything shown; the panels come back when it closes. An issue
    * already shown is brought forward where it is, and `done` closes the panel asked from.
    */
-  openIssue(handle: ScreenHandle, issue: PushedIssue, openOnChat: boolean, done?: () => void): Promise<void>;
+  openIssue(handle: ScreenHandle, issue: Issue, openOnChat: boolean, done?: () => void): Promise<void>;
   /** Takes every panel off for good (a sign-out: nothing of that user's stays on the screen). */
   clear(): void;
 }
@@ -50,7 +51,7 @@ export function createPushPanels(): PushPanels {
     shownPanels.add(panel);
   }
 
-  async function openIssue(handle: ScreenHandle, issue: PushedIssue, openOnChat: boolean, done?: () => void): Promise<void> {
+  async function openIssue(handle: ScreenHandle, issue: Issue, openOnChat: boolean, done?: () => void): Promise<void> {
     // Without a session there is nothing to load the issue with.
     if (!(await Session.signedIn())) return;
     const shown = shownIssueScreen(issue.id);

@@ -1,4 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
+import { readIssue } from '../../contract/read';
+import type { Entry, Id, SubEntry } from '../../contract/records';
 import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
 import { FormDrafts } from '../services/formDrafts';
@@ -18,10 +20,9 @@ import { useFormDraft, type DraftSpec } from '../ui/useFormDraft';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useSlideStarted } from '../ui/useSlideStarted';
-import { isBlank } from '../utils/blank';
 import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
-import { issueTitle, text, type JsonRecord } from '../utils/issueText';
+import { issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import type { ScreenProps } from '../utils/ScreenHandle';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
@@ -38,7 +39,7 @@ export type AddIssueScreenProps = ScreenProps['addIssue'];
 const NEW_ISSUE_DRAFT: DraftSpec = { key: 'addIssue', reopen: { screen: 'addIssue', props: { action: 'add' } } };
 
 /** The entry of `list` with the id of the kept choice; a choice no longer offered is dropped. */
-function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
+function keptChoice<T extends { id: Id }>(list: T[], kept: unknown): T | null {
   return isRecord(kept) ? (list.find((entry) => entry.id === kept.id) ?? null) : null;
 }
 
@@ -46,14 +47,14 @@ function keptChoice(list: JsonRecord[], kept: unknown): JsonRecord | null {
 export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
   const validating = action === 'validate';
-  const subject = useTextController(isBlank(issue) ? '' : text(issue?.subject));
-  const description = useTextController(isBlank(issue) ? '' : text(issue?.description));
-  const [stores, setStores] = useState<JsonRecord[]>([]);
-  const [categories, setCategories] = useState<JsonRecord[]>([]);
-  const [subCategories, setSubCategories] = useState<JsonRecord[]>([]);
-  const [chosenStore, setChosenStore] = useState<JsonRecord | null>(null);
-  const [chosenCategory, setChosenCategory] = useState<JsonRecord | null>(null);
-  const [chosenSubCategory, setChosenSubCategory] = useState<JsonRecord | null>(null);
+  const subject = useTextController(issue ? issue.subject : '');
+  const description = useTextController(issue ? issue.description : '');
+  const [stores, setStores] = useState<Entry[]>([]);
+  const [categories, setCategories] = useState<Entry[]>([]);
+  const [subCategories, setSubCategories] = useState<SubEntry[]>([]);
+  const [chosenStore, setChosenStore] = useState<Entry | null>(null);
+  const [chosenCategory, setChosenCategory] = useState<Entry | null>(null);
+  const [chosenSubCategory, setChosenSubCategory] = useState<SubEntry | null>(null);
   const draftSpec = validating ? null : NEW_ISSUE_DRAFT;
   const draft = useFormDraft(handle, draftSpec, {
     store: chosenStore,
@@ -105,10 +106,7 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
       restoreSubject(text(restored.subject));
       restoreDescription(text(restored.description));
     }
-    const preset = (key: string) => {
-      const value = own?.[key];
-      return isBlank(own) || isBlank(value) ? null : (value as JsonRecord);
-    };
+    const preset = (key: 'store' | 'category') => (own ? own[key] : null);
     void lists.stores.then((list) => {
       if (!handle.mounted) return;
       setStores(list);
@@ -119,22 +117,22 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
       const category = preset('category') ?? choose('category', list, () => keptChoice(list, restored?.category));
       setCategories(list);
       setChosenCategory(category);
-      if (!isBlank(category)) void loadSubCategories(category?.id, restored?.subCategory);
+      if (category) void loadSubCategories(category.id, restored?.subCategory);
       // Without its category, a linked child category has no list to be found in.
       else choose('sub', [], () => null);
     });
   }, [handle, own, lists, loadSubCategories, loading, restored, restoreSubject, restoreDescription, choose]);
 
-  const categoryChoose = byUser((category: JsonRecord) => {
+  const categoryChoose = byUser((category: Entry) => {
     setChosenCategory(category);
     void loadSubCategories(category.id);
   });
 
-  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? {}), url);
+  const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? readIssue({})), url);
 
   const send = async () => {
     // A validation keeps the issue's own store: the form has no store choice then.
-    const store = validating ? ((own?.store as JsonRecord | null | undefined) ?? null) : chosenStore;
+    const store = validating ? (own?.store ?? null) : chosenStore;
     const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
     const missing = missingChoiceKey(choices, validating);
     if (missing) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readIssue } from '../../contract/read';
 import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
 
 const store = { id: 1, name: 'Harbour Street' };
@@ -82,7 +83,7 @@ describe('reportDraft', () => {
   });
 
   it('makes a validation carry the status the user saw, to be held if it moved meanwhile', () => {
-    const issue = { id: 47, number: 'MT-00047', status: 'Reported' };
+    const issue = readIssue({ id: 47, number: 'MT-00047', status: 'Reported' });
     const draft = reportDraft(issueFields(choices, texts, 0, issue, 'validate'), [], issue);
     expect(draft).toMatchObject({ kind: 'validate', issueId: '47', issueNumber: 'MT-00047', seenStatus: 'Reported' });
     expect(draft.fields).toContainEqual(['maintenance_id', '47']);
@@ -90,7 +91,8 @@ describe('reportDraft', () => {
 });
 
 describe('ownSubCategory', () => {
-  const cases: [string, Record<string, unknown> | null, unknown, unknown][] = [
+  // Each issue as the app holds it: read from the decoded JSON.
+  const cases: [string, Record<string, unknown> | null, number, unknown][] = [
     ['of the picked parent', { subcategory: subCategory }, 3, subCategory],
     ['of another parent', { subcategory: subCategory }, 4, null],
     // Compared as decoded JSON: a text never equals a number.
@@ -100,7 +102,7 @@ describe('ownSubCategory', () => {
     ['with no issue (a report)', null, 3, null],
   ];
   for (const [name, issue, parentId, expected] of cases) {
-    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue, parentId)).toEqual(expected));
+    it(`a sub-category ${name}`, () => expect(ownSubCategory(issue && readIssue(issue), parentId)).toEqual(expected));
   }
 });
 

@@ -1,16 +1,18 @@
+import type { Id, Issue, SubEntry } from '../../contract/records';
 import type { ReportForm } from '../../contract/routes';
 import type { PhotoFile } from '../services/ApiService';
 import type { OutboxDraft } from '../services/outbox/outboxItem';
-import { isBlank } from '../utils/blank';
-import { text, type JsonRecord } from '../utils/issueText';
 import { tr, type TextKey } from '../utils/Lang';
 
 /** The three choices of the form, as picked or preset. */
 export interface IssueChoices {
-  store: JsonRecord | null;
-  category: JsonRecord | null;
-  subCategory: JsonRecord | null;
+  store: { id: Id } | null;
+  category: { id: Id } | null;
+  subCategory: { id: Id } | null;
 }
+
+/** A choice's id as sent; no choice sends the empty text. */
+const idText = (entry: { id: Id } | null) => (entry ? String(entry.id) : '');
 
 /**
  * The text key of the first choice still missing, top to bottom; null when all three are made.
@@ -28,16 +30,16 @@ export function missingChoiceKey({ store, category, subCategory }: IssueChoices,
  * form, its photos as photo_1, photo_2, … (a validation sends none). A validation carries the
  * status the user saw, so it is held when someone else moved the issue meanwhile.
  */
-export function reportDraft(fields: ReportForm, photos: PhotoFile[], validated: JsonRecord | null): OutboxDraft {
+export function reportDraft(fields: ReportForm, photos: PhotoFile[], validated: Issue | null): OutboxDraft {
   return {
     kind: validated ? 'validate' : 'new_issue',
-    issueId: validated ? text(validated.id) : null,
-    issueNumber: validated ? text(validated.number) : null,
+    issueId: validated ? String(validated.id) : null,
+    issueNumber: validated ? validated.number : null,
     actionName: validated ? tr('validate') : null,
-    seenStatus: validated ? text(validated.status) : null,
+    seenStatus: validated ? validated.status : null,
     route: 'maintenance',
     multipart: true,
-    fields: Object.entries(fields).map(([key, value]) => [key, text(value)]),
+    fields: Object.entries(fields).map(([key, value]) => [key, value ?? '']),
     photos,
   };
 }
@@ -50,26 +52,25 @@ export function issueFields(
   choices: IssueChoices,
   texts: { subject: string; description: string },
   photoCount: number,
-  issue: JsonRecord | null | undefined,
+  issue: Pick<Issue, 'id'> | null | undefined,
   action: ReportForm['action'],
 ): ReportForm {
   const fields: Omit<ReportForm, 'action'> & Partial<ReportForm> = {
     nb_photo: String(photoCount + 1),
-    store_id: text(choices.store?.id),
+    store_id: idText(choices.store),
     subject: texts.subject,
-    categorie_id: text(choices.category?.id),
-    subcategorie_id: text(choices.subCategory?.id),
+    categorie_id: idText(choices.category),
+    subcategorie_id: idText(choices.subCategory),
     description: texts.description,
   };
-  if (!isBlank(issue)) fields.maintenance_id = text(issue?.id);
+  if (issue) fields.maintenance_id = String(issue.id);
   return { ...fields, action };
 }
 
 /** The issue's own sub-category when it belongs to `parentId`, else no choice. */
-export function ownSubCategory(issue: JsonRecord | null | undefined, parentId: unknown): JsonRecord | null {
-  if (isBlank(issue) || isBlank(issue?.subcategory)) return null;
-  const own = issue?.subcategory as JsonRecord;
-  return own.categorie_id === parentId ? own : null;
+export function ownSubCategory(issue: Pick<Issue, 'subcategory'> | null | undefined, parentId: Id): SubEntry | null {
+  const own = issue?.subcategory;
+  return own && own.categorie_id === parentId ? own : null;
 }
 
 /**
@@ -77,10 +78,10 @@ export function ownSubCategory(issue: JsonRecord | null | undefined, parentId: u
  * answer for the one picked last is applied, whatever order the answers come in. `kept`
  * (a child choice to restore) is handed to `apply` with its list.
  */
-export function childListLoader(
-  load: (parentId: unknown) => Promise<JsonRecord[]>,
-  apply: (children: JsonRecord[], parentId: unknown, kept?: unknown) => void,
-): (parentId: unknown, kept?: unknown) => Promise<void> {
+export function childListLoader<T>(
+  load: (parentId: Id) => Promise<T[]>,
+  apply: (children: T[], parentId: Id, kept?: unknown) => void,
+): (parentId: Id, kept?: unknown) => Promise<void> {
   let latest = 0;
   return async (parentId, kept) => {
     const ticket = ++latest;

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../utils/issueText';
+import type { Id } from '../../contract/records';
 import type { TextKey } from '../utils/Lang';
 import type { LinkedChoiceKey, ReportLink } from '../utils/reportLink';
 
@@ -14,7 +14,7 @@ export const LINKED_LABELS: Readonly<Record<LinkedChoiceKey, TextKey>> = {
  * form's own choice stands), null when the list has no such entry (left unchosen, and said).
  * Ids are compared as text: a backend may send them as numbers or as digits.
  */
-export function linkedEntry(link: ReportLink, key: LinkedChoiceKey, list: readonly JsonRecord[]): JsonRecord | null | undefined {
+export function linkedEntry<T extends { id: Id }>(link: ReportLink, key: LinkedChoiceKey, list: readonly T[]): T | null | undefined {
   const id = link[key];
   if (id === null) return undefined;
   if (id === 'unreadable') return null;

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { JsonRecord } from '../utils/issueText';
+import type { Id } from '../../contract/records';
 import { tr, trWith } from '../utils/Lang';
 import type { LinkedChoiceKey, ReportLink } from '../utils/reportLink';
 import { inFormOrder, LINKED_LABELS, linkedEntry } from './linkChoices';
@@ -14,7 +14,7 @@ export function useLinkChoices(link: ReportLink | null | undefined) {
   const [notFound, setNotFound] = useState<LinkedChoiceKey[]>([]);
   const [made] = useState(() => new Set<LinkedChoiceKey>());
   const choose = useCallback(
-    (key: LinkedChoiceKey, list: readonly JsonRecord[], otherwise: () => JsonRecord | null): JsonRecord | null => {
+    <T extends { id: Id }>(key: LinkedChoiceKey, list: readonly T[], otherwise: () => T | null): T | null => {
       if (!link || made.has(key)) return otherwise();
       const entry = linkedEntry(link, key, list);
       if (entry === undefined) return otherwise();

@@ -47,6 +47,7 @@ export const PushService = {
   startOnce(handle: ScreenHandle): void {
     if (started) return;
     started = true;
+    // The app works without push; the line says why no message arrives.
     void service().then(
       (push) => push.start(handle, takePostNote),
       () => console.log('push messages are not available on this device'),

@@ -58,7 +58,7 @@ export function messageText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-export { isRecord, type JsonRecord };
+export { isRecord };
 
 /**
  * The steps every answer to a sign-in, a post or an upload goes down: nothing to say without

@@ -58,6 +58,7 @@ let photos: PhotoBackend = draftPhotoBackend();
 let queue: Promise<unknown> = Promise.resolve();
 function queued<T>(op: () => Promise<T>): Promise<T> {
   const next = queue.then(op, op);
+  // The form works without its draft; the line says why it did not come back.
   queue = next.catch((error: unknown) => console.error('draft not kept', error));
   return next;
 }

@@ -1,9 +1,10 @@
 // The issue screens on the stack, as the push service needs them: a message about an issue that
 // is already open updates that screen rather than stacking a copy of it.
+import type { Id } from '../../contract/records';
 
 export interface IssueScreenEntry {
   /** The issue's `id`, as it came. */
-  readonly id: unknown;
+  readonly id: Id;
   /** Whether the screen is the one shown, with nothing pushed above it. */
   shown(): boolean;
   /** Whether the user is reading its chat: the screen shown, on its chat tab. */
@@ -36,7 +37,7 @@ export function issueScreensOf(id: unknown): IssueScreenEntry[] {
 }
 
 /** The issue whose chat the user is reading, as its `id` came; null when no chat is on top. */
-export function chatOnScreen(): unknown {
+export function chatOnScreen(): Id | null {
   for (const entry of screens) if (entry.readingChat()) return entry.id;
   return null;
 }

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { isChatFor, issueFromPush, issueIdOf } from './pushRecord';
 
 describe('the issue a push names', () => {
-  it('is the decoded record when it is an object with an id', () => {
-    expect(issueFromPush('{"id":6,"number":"MT-00052"}')).toEqual({ id: 6, number: 'MT-00052' });
+  it('is the decoded record read as an issue when it is an object with an id: what it lacks reads as empty', () => {
+    const issue = issueFromPush('{"id":6,"number":"MT-00052","store":{"name":["odd"]}}');
+    expect(issue).toMatchObject({ id: 6, number: 'MT-00052', subject: '', store: { id: '', name: '' }, photos: null, is_job: false });
   });
 
-  it.each([undefined, '', 'null', '00:00', 'not json', '{"id":', '[{"id":1}]', '"6"', '6', '{}', '{"id":null}', '{"id":""}'])(
+  it.each([undefined, '', 'null', '00:00', 'not json', '{"id":', '[{"id":1}]', '"6"', '6', '{}', '{"id":null}', '{"id":""}', '{"id":{}}'])(
     '%j names none',
     (value) => {
       expect(issueFromPush(value)).toBeNull();

@@ -108,6 +108,7 @@ export const Session = {
    * fails does not keep the others from running. Resolves when all have finished.
    */
   forgetUser(reason: SignOutReason = { ended: false }): Promise<void> {
+    // One clean-up failing does not stop the others; the line says what may be left behind.
     const running = [...forgetters].map((forget) => {
       try {
         return Promise.resolve(forget(reason)).catch((error: unknown) => console.error('sign-out clean-up failed', error));

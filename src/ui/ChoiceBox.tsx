@@ -1,18 +1,17 @@
 import { useId } from 'react';
-import type { JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import { SearchablePicker } from './SearchablePicker';
+import { SearchablePicker, type Named } from './SearchablePicker';
 import './ChoiceBox.css';
 
-export interface ChoiceBoxProps {
+export interface ChoiceBoxProps<T extends Named> {
   label: string;
-  items: JsonRecord[];
-  chosen: JsonRecord | null;
-  onChoose: (entry: JsonRecord) => void;
+  items: T[];
+  chosen: T | null;
+  onChoose: (entry: T) => void;
 }
 
 /** A red label over a grey box that holds the picker once its list has entries. */
-export function ChoiceBox({ label, items, chosen, onChoose }: ChoiceBoxProps) {
+export function ChoiceBox<T extends Named>({ label, items, chosen, onChoose }: ChoiceBoxProps<T>) {
   const labelId = useId();
   return (
     <>

@@ -1,30 +1,32 @@
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import { useState } from 'react';
 import { AppColors } from '../utils/colorutils';
-import { text as nameText, type JsonRecord } from '../utils/issueText';
 import { tr } from '../utils/Lang';
 import { Icon } from './Icon';
 import { IonModal } from './IonModal';
 import './searchField.css';
 import './SearchablePicker.css';
 
-/** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
-function filterByName<T extends JsonRecord>(items: T[], text: string): { item: T; index: number }[] {
-  const needle = text.toLowerCase();
-  return items
-    .map((item, index) => ({ item, index }))
-    .filter(({ item }) => needle === '' || nameText(item.name).toLowerCase().includes(needle));
+/** What the picker lists: a store, a category, a status, each by its name. */
+export interface Named {
+  name: string;
 }
 
-export interface SearchablePickerProps {
-  items: JsonRecord[];
-  chosen: JsonRecord | null;
+/** Entries whose name holds the typed text in any letter case, in list order; all of them for no text. */
+function filterByName<T extends Named>(items: T[], text: string): { item: T; index: number }[] {
+  const needle = text.toLowerCase();
+  return items.map((item, index) => ({ item, index })).filter(({ item }) => needle === '' || item.name.toLowerCase().includes(needle));
+}
+
+export interface SearchablePickerProps<T extends Named> {
+  items: T[];
+  chosen: T | null;
   placeholder: string;
-  onChoose: (entry: JsonRecord) => void;
+  onChoose: (entry: T) => void;
 }
 
 /** A single choice from a list, picked in a dialog that searches the names. */
-export function SearchablePicker({ items, chosen, placeholder, onChoose }: SearchablePickerProps) {
+export function SearchablePicker<T extends Named>({ items, chosen, placeholder, onChoose }: SearchablePickerProps<T>) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
   const shown = filterByName(items, text);
@@ -34,13 +36,13 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
         type="button"
         className="picker-field"
         aria-haspopup="dialog"
-        aria-label={chosen ? `${placeholder}: ${nameText(chosen.name)}` : placeholder}
+        aria-label={chosen ? `${placeholder}: ${chosen.name}` : placeholder}
         onClick={() => {
           setText('');
           setOpen(true);
         }}
       >
-        <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? nameText(chosen.name) : placeholder}</span>
+        <span className={chosen ? 'picker-value' : 'picker-placeholder'}>{chosen ? chosen.name : placeholder}</span>
         <Icon svg={arrowDropDown} color={AppColors.text_black.css} />
       </button>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="picker-dialog" aria-label={placeholder}>
@@ -65,7 +67,7 @@ export function SearchablePicker({ items, chosen, placeholder, onChoose }: Searc
                     onChoose(item);
                   }}
                 >
-                  {nameText(item.name)}
+                  {item.name}
                 </button>
               </li>
             ))}

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../utils/issueText';
+import type { Issue } from '../../contract/records';
 import type { ReportLink } from '../utils/reportLink';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 
@@ -6,7 +6,7 @@ import type { ScreenHandle } from '../utils/ScreenHandle';
 
 // Each resolves once the screen is up, so a tap handler can ignore a second tap until then.
 
-export function openIssue(handle: ScreenHandle, record: JsonRecord): Promise<void> {
+export function openIssue(handle: ScreenHandle, record: Issue): Promise<void> {
   return handle.nav.push({ screen: 'issue', props: { issue: record, openOnChat: false } });
 }
 
@@ -20,6 +20,6 @@ export function openLinkedReport(handle: ScreenHandle, link: ReportLink): Promis
 }
 
 /** The new-issue form in its validation mode; resolves when it has closed. */
-export async function openValidation(handle: ScreenHandle, issue: JsonRecord): Promise<void> {
+export async function openValidation(handle: ScreenHandle, issue: Issue): Promise<void> {
   await handle.nav.open({ screen: 'addIssue', props: { issue, action: 'validate' } });
 }

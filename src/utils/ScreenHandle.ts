@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { Issue, StatusChoice } from '../../contract/records';
 import type { ReportForm } from '../../contract/routes';
-import type { JsonRecord } from './issueText';
 import type { ReportLink } from './reportLink';
 
 /** A button of a modal alert dialog; tapping it closes the dialog, then runs `onTap`. */
@@ -44,13 +44,13 @@ export interface ScreenProps {
   awaitingPart: NoProps;
   completeConfirmed: NoProps;
   /** `chatText`: a waiting chat text being edited, put back into the chat's input. */
-  issue: { issue: JsonRecord; openOnChat: boolean; chatText?: { itemId: string; text: string } };
+  issue: { issue: Issue; openOnChat: boolean; chatText?: { itemId: string; text: string } };
   outbox: NoProps;
   /** `replacing`: the outbox item this form edits; sending it again takes that item's place. */
-  remarkForm: { issue: JsonRecord; newStatus: JsonRecord; replacing?: string };
+  remarkForm: { issue: Issue; newStatus: StatusChoice; replacing?: string };
   addIssue: {
     /** The issue being validated; none for a new report. */
-    issue?: JsonRecord | null;
+    issue?: Issue | null;
     /** Sent as the `action` field. */
     action: ReportForm['action'];
     /** The outbox item this form edits; sending it again takes that item's place. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readIssue } from '../../contract/read';
 import { issueTitle, nameOf, text } from './issueText';
 
 // Values a decoded answer can hold that plain conversion to text cannot take, and a few that
@@ -32,10 +33,11 @@ describe('a record value read as text', () => {
     expect(text(value)).toBe(expected);
   });
 
-  it('names and titles made of odd values read as empty parts, without throwing', () => {
-    expect(nameOf({ name: noToString })).toBe('');
-    expect(nameOf(deepArray)).toBe('');
-    expect(issueTitle({ number: deepArray, store: { name: throwing } })).toBe('# -  ');
-    expect(issueTitle({ number: 'T-0001', store: { name: 'Harbour Street' } })).toBe('#T-0001 -  Harbour Street');
+  it('names and titles of issues read from odd values read as empty parts, without throwing', () => {
+    expect(nameOf(readIssue({ subcategory: { name: noToString } }).subcategory)).toBe('');
+    expect(nameOf(readIssue({ subcategory: deepArray }).subcategory)).toBe('');
+    expect(issueTitle(readIssue({ number: deepArray, store: { name: throwing } }))).toBe('# -  ');
+    expect(issueTitle(readIssue(deepArray))).toBe('# -  ');
+    expect(issueTitle(readIssue({ number: 'T-0001', store: { name: 'Harbour Street' } }))).toBe('#T-0001 -  Harbour Street');
   });
 });

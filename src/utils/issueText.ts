@@ -1,17 +1,17 @@
-import { text, type JsonRecord } from '../../contract/read';
+import type { Issue } from '../../contract/records';
 import { withoutInvisible } from './blank';
 
-// Records are read through the contract's readers; these stay for the screens that still read by key.
-export { text, type JsonRecord } from '../../contract/read';
+// A form's values and a path's ids are sent as their text.
+export { text } from '../../contract/read';
 
-/** The `name` of a store, category or other entry of a record. */
-export function nameOf(entry: unknown): string {
-  return entry && typeof entry === 'object' ? text((entry as JsonRecord).name) : '';
+/** The `name` of a store, category or other entry; none has the empty name. */
+export function nameOf(entry: { name: string } | null): string {
+  return entry ? entry.name : '';
 }
 
 /** The title of an issue's screens: "#" number, a space, a hyphen, two spaces, the store. */
-export function issueTitle(issue: JsonRecord): string {
-  return `#${text(issue.number)} -  ${nameOf(issue.store)}`;
+export function issueTitle(issue: Pick<Issue, 'number' | 'store'>): string {
+  return `#${issue.number} -  ${issue.store.name}`;
 }
 
 /**

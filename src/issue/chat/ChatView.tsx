@@ -2,13 +2,13 @@ import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
 import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
 import errorIcon from '@material-design-icons/svg/outlined/error_outline.svg?raw';
 import { memo, useEffect, useLayoutEffect, useState, type ChangeEvent } from 'react';
+import type { ChatMessage } from '../../../contract/records';
 import { fieldOf, type OutboxItem } from '../../services/outbox/outboxItem';
 import { outboxStateText } from '../../services/outbox/outboxText';
 import { CssSpinner } from '../../ui/CssSpinner';
 import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionicBars';
 import { AppColors } from '../../utils/colorutils';
-import { text, type JsonRecord } from '../../utils/issueText';
 import { tr } from '../../utils/Lang';
 import type { Outgoing } from './chatKeep';
 import type { ChatHistoryState } from './useChatHistory';
@@ -95,20 +95,21 @@ function SendingRow({ id, onShown }: { id: number; onShown: (id: number) => void
 // What a message row shows: a row whose message says the same is not drawn again when the
 // list comes back from the server as new records (after each send and each push).
 const SHOWN_FIELDS = ['form_me', 'author_name', 'created_date', 'created_time', 'message'] as const;
-const sameShown = (a: { entry: JsonRecord }, b: { entry: JsonRecord }) => SHOWN_FIELDS.every((field) => a.entry[field] === b.entry[field]);
+const sameShown = (a: { entry: ChatMessage }, b: { entry: ChatMessage }) =>
+  SHOWN_FIELDS.every((field) => a.entry[field] === b.entry[field]);
 
-const MessageRow = memo(function MessageRow({ entry }: { entry: JsonRecord }) {
-  const mine = entry.form_me === true;
+const MessageRow = memo(function MessageRow({ entry }: { entry: ChatMessage }) {
+  const mine = entry.form_me;
   return (
     <div className={`chat-row${mine ? ' mine' : ''}`}>
       <div className={`chat-bubble${mine ? ' mine' : ''}`}>
         <div className="chat-bubble-head">
           <span className="chat-author">
-            <Icon svg={personIcon} color="#9e9e9e" size={16} /> {text(entry.author_name)}
+            <Icon svg={personIcon} color="#9e9e9e" size={16} /> {entry.author_name}
           </span>
-          <span className="chat-date">{`${text(entry.created_date)} ${text(entry.created_time)}`}</span>
+          <span className="chat-date">{`${entry.created_date} ${entry.created_time}`}</span>
         </div>
-        <div className="chat-text">{text(entry.message)}</div>
+        <div className="chat-text">{entry.message}</div>
       </div>
     </div>
   );

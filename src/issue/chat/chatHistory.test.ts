@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonRecord } from '../../utils/issueText';
+import { readChatMessage } from '../../../contract/read';
+import type { ChatMessage } from '../../../contract/records';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
 
 // Messages 1..n of a thread, oldest first, as the server pages them: newest first, given oldest first.
-const thread = (n: number, withIds = true): JsonRecord[] =>
-  Array.from({ length: n }, (_, i) => ({
-    ...(withIds ? { id: i + 1 } : {}),
-    form_me: false,
-    author_name: 'Grace',
-    created_date: '2026-12-01',
-    created_time: '09:30',
-    message: `m${i + 1}`,
-  }));
+const thread = (n: number, withIds = true): ChatMessage[] =>
+  Array.from({ length: n }, (_, i) =>
+    readChatMessage({
+      ...(withIds ? { id: i + 1 } : {}),
+      form_me: false,
+      author_name: 'Grace',
+      created_date: '2026-12-01',
+      created_time: '09:30',
+      message: `m${i + 1}`,
+    }),
+  );
 
 /** The page a server holding `all` answers for this key: start 0, then the 1-based position from the newest. */
-function serve(all: JsonRecord[], pageKey: number): JsonRecord[] {
+function serve(all: ChatMessage[], pageKey: number): ChatMessage[] {
   const from = Math.max(0, all.length - pageKey - CHAT_PAGE_SIZE);
   return all.slice(from, all.length - pageKey);
 }

@@ -6,7 +6,6 @@ import { OutboxFeed } from '../../services/outbox/outboxFeed';
 import { fieldOf } from '../../services/outbox/outboxItem';
 import { fakeApi } from '../../test/fakeApi';
 import { fakeHandle } from '../../test/fakeHandle';
-import type { JsonRecord } from '../../utils/issueText';
 import { alwaysEnglish, tr } from '../../utils/Lang';
 import { CHAT_PAGE_SIZE } from './chatHistory';
 import { createChatKeep } from './chatKeep';
@@ -29,9 +28,9 @@ const push = (data: Record<string, string>) => {
 };
 
 /** Messages with these ids, oldest first, as the server pages them. */
-const messages = (from: number, to: number): JsonRecord[] =>
+const messages = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, message: `Message ${from + i}`, author_name: 'Ann', form_me: false }));
-const ids = (list: JsonRecord[] | undefined) => list?.map((m) => m.id);
+const ids = (list: { id: unknown }[] | undefined) => list?.map((m) => m.id);
 
 /** A list element that scrolls: the page has no layout, so it says how tall it is itself. */
 function scrollingList() {
@@ -77,6 +76,18 @@ describe("the chat's history", () => {
     expect(result.current.history.history).toBeNull();
     (await api.next(newest)).answer('<html>Bad gateway</html>', 502);
     await waitFor(() => expect(handle.toasts.map((t) => t.text)).toEqual([alwaysEnglish.connection_error]));
+    expect(result.current.history.history).toBeNull();
+  });
+
+  it.each([
+    [507, { status: 'ERROR', msg_content: 'The server has no room left.' }, 'The server has no room left.'],
+    [429, { msg_content: 'Too many requests, wait a minute.' }, 'Too many requests, wait a minute.'],
+    [413, { msg_content: '  ' }, alwaysEnglish.connection_error],
+    [200, { msg_content: 'No messages here' }, alwaysEnglish.connection_error],
+  ])("a failed load answered %i with %j says the server's own words, else the connection text", async (status, body, said) => {
+    const { result, handle } = openChat();
+    (await api.next(newest)).answer(body, status);
+    await waitFor(() => expect(handle.toasts.map((t) => t.text)).toEqual([said]));
     expect(result.current.history.history).toBeNull();
   });
 

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { ChatMessage, Id } from '../../../contract/records';
 import { createSoundPlayer, NOTIFICATION_SOUND } from '../../platform/sound';
-import { ApiService } from '../../services/ApiService';
+import { failureText } from '../../services/answers';
+import { ApiService, type ApiResponse } from '../../services/ApiService';
 import { appPushClient } from '../../services/appPushClient';
 import { isChatFor } from '../../services/pushRecord';
 import { Dialogs } from '../../utils/dialogs';
-import type { JsonRecord } from '../../utils/issueText';
 import { alwaysEnglish } from '../../utils/Lang';
 import type { ScreenHandle } from '../../utils/ScreenHandle';
 import { CHAT_PAGE_SIZE, withNewestPage, withOlderPage, type ChatHistory } from './chatHistory';
@@ -24,7 +25,7 @@ export interface ChatHistoryState {
   /** Brings the list to its end at once. */
   toEnd(): void;
   /** Joins the newest page a send was answered with to what is shown. */
-  joinNewest(messages: JsonRecord[]): void;
+  joinNewest(messages: ChatMessage[]): void;
   /**
    * A send brings the list to its end itself: a load's scroll still to come is dropped, and one
    * under way ends there at once. Its frames would run on while the answer waits to be drawn.
@@ -36,7 +37,7 @@ export interface ChatHistoryState {
  * The messages of one issue's chat: the newest page when the chat opens, again on each `refresh`
  * and each push about this chat, and older pages as the user reads up to the top.
  */
-export function useChatHistory(issueId: unknown, handle: ScreenHandle, refresh: number): ChatHistoryState {
+export function useChatHistory(issueId: Id, handle: ScreenHandle, refresh: number): ChatHistoryState {
   const [history, setHistory] = useState<ChatHistory | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const [soundPlayer] = useState(createSoundPlayer);
@@ -54,9 +55,10 @@ export function useChatHistory(issueId: unknown, handle: ScreenHandle, refresh: 
   }, [history]);
 
   const applyLoad = useCallback(
-    (loaded: JsonRecord[] | null) => {
+    (response: ApiResponse | null) => {
+      const loaded = loadedMessages(response);
       if (!loaded) {
-        Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
+        Dialogs.showErrorToast(handle, failureText(response) ?? alwaysEnglish.connection_error);
         return;
       }
       if (!handle.mounted) return;
@@ -73,10 +75,7 @@ export function useChatHistory(issueId: unknown, handle: ScreenHandle, refresh: 
   );
 
   const _fetchPage = useCallback(
-    () =>
-      ApiService.fetchData(ApiService.messagesOf(issueId, 0, CHAT_PAGE_SIZE), handle)
-        .then(loadedMessages)
-        .then(applyLoad),
+    () => ApiService.fetchData(ApiService.messagesOf(issueId, 0, CHAT_PAGE_SIZE), handle).then(applyLoad),
     [handle, issueId, applyLoad],
   );
 
@@ -91,11 +90,12 @@ export function useChatHistory(issueId: unknown, handle: ScreenHandle, refresh: 
     if (!shown || shown.complete || older.current) return;
     const asked = { key: shown.loaded, epoch: shown.epoch };
     older.current = asked;
-    const page = loadedMessages(await ApiService.fetchData(ApiService.messagesOf(issueId, asked.key, CHAT_PAGE_SIZE), handle));
+    const response = await ApiService.fetchData(ApiService.messagesOf(issueId, asked.key, CHAT_PAGE_SIZE), handle);
+    const page = loadedMessages(response);
     older.current = null;
     if (!handle.mounted) return;
     if (!page) {
-      Dialogs.showErrorToast(handle, alwaysEnglish.connection_error);
+      Dialogs.showErrorToast(handle, failureText(response) ?? alwaysEnglish.connection_error);
       return;
     }
     // A history started again from the newest page meanwhile does not join this page.
@@ -149,7 +149,7 @@ export function useChatHistory(issueId: unknown, handle: ScreenHandle, refresh: 
     if (list.current) scrollToEnd(list.current, false);
   }, []);
 
-  const joinNewest = useCallback((messages: JsonRecord[]) => setHistory((shown) => withNewestPage(shown, messages)), []);
+  const joinNewest = useCallback((messages: ChatMessage[]) => setHistory((shown) => withNewestPage(shown, messages)), []);
 
   const endLoadScroll = () => {
     const scroll = loadScroll.current;

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import type { Id } from '../../../contract/records';
 import type { OutboxDraft, OutboxItem } from '../../services/outbox/outboxItem';
 import { replaceInOutbox, submitThroughOutbox } from '../../ui/appOutbox';
 import { afterPaint } from '../../ui/idle';
 import { useOutboxItems } from '../../ui/useOutbox';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Dialogs } from '../../utils/dialogs';
-import { hasAsciiWord, text } from '../../utils/issueText';
+import { hasAsciiWord } from '../../utils/issueText';
 import { tr } from '../../utils/Lang';
 import type { ScreenHandle } from '../../utils/ScreenHandle';
 import type { ChatKeep, Outgoing } from './chatKeep';
@@ -31,15 +32,15 @@ export interface ChatSending {
 }
 
 /** A chat text as the outbox sends it: a form of the message route, without a wait dialog. */
-function chatDraft(issueId: unknown, issueNumber: string, message: string): OutboxDraft {
+function chatDraft(issueId: Id, issueNumber: string, message: string): OutboxDraft {
   return {
     kind: 'chat',
-    issueId: text(issueId),
+    issueId: String(issueId),
     issueNumber,
     route: 'message',
     multipart: false,
     fields: [
-      ['maintenance_id', text(issueId)],
+      ['maintenance_id', String(issueId)],
       ['message', message],
     ],
     photos: [],
@@ -51,7 +52,7 @@ function chatDraft(issueId: unknown, issueNumber: string, message: string): Outb
  * that did not go live in `keep`, which outlasts the chat.
  */
 export function useChatSending(
-  issueId: unknown,
+  issueId: Id,
   issueNumber: string,
   handle: ScreenHandle,
   keep: ChatKeep,
@@ -60,7 +61,7 @@ export function useChatSending(
   const [message, setMessage] = useState(() => keep.draft());
   const outbox = useSyncExternalStore(keep.subscribe, keep.outbox);
   const items = useOutboxItems();
-  const waiting = useMemo(() => items.filter((item) => item.kind === 'chat' && item.issueId === text(issueId)), [items, issueId]);
+  const waiting = useMemo(() => items.filter((item) => item.kind === 'chat' && item.issueId === String(issueId)), [items, issueId]);
   const typed = useRef(keep.draft());
   const input = useRef<HTMLTextAreaElement>(null);
 

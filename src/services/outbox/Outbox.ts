@@ -316,6 +316,7 @@ export class Outbox<H = unknown> {
       try {
         listener(event);
       } catch (error) {
+        // One listener's fault stops neither the others nor the sending.
         console.error('outbox listener failed', error);
       }
     }
