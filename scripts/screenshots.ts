@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { buildApp } from '../demo-backend/src/app';
-import { fillReport } from '../e2e/support/addissue';
 import { findChromium } from '../e2e/support/chromium';
 import { DEMO_PASSWORD } from '../e2e/support/demo';
 
@@ -87,13 +86,18 @@ async function outboxScene(browser: Browser, phone: BrowserContextOptions): Prom
 
   await top(page).locator('.new-issue-button').click();
   await top(page).locator('.add-issue').waitFor();
-  await fillReport(page, {
-    store: 'Harbour Street',
-    parent: 'Refrigeration',
-    child: 'Cold room',
-    subject: 'Cold room door will not latch',
-    notes: 'The seal looks fine.',
-  });
+  const form = top(page).locator('.add-issue');
+  for (const [label, name] of [
+    ['Store', 'Harbour Street'],
+    ['Parent category', 'Refrigeration'],
+    ['Child category', 'Cold room'],
+  ]) {
+    await form.getByRole('group', { name: label, exact: true }).locator('.picker-field').click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden) .picker-option', { hasText: new RegExp(`^${name}$`) }).click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  }
+  await form.getByRole('textbox', { name: 'Short Description', exact: true }).fill('Cold room door will not latch');
+  await form.getByRole('textbox', { name: 'Notes', exact: true }).fill('The seal looks fine.');
   await top(page).locator('.add-issue .app-button').click();
   await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
   await top(page).locator('.add-issue').waitFor({ state: 'detached' });
