@@ -159,6 +159,45 @@ async function removePhotoScene(phone: BrowserContextOptions): Promise<void> {
   }
 }
 
+/** The Outbox as staff find it after a report and a chat text made with no signal. */
+async function outboxScene(browser: Browser, phone: BrowserContextOptions): Promise<void> {
+  const { context, page } = await signedIn(browser, phone, 'staff');
+  await top(page).locator('.maintenance-item-tap').first().click();
+  await top(page).getByRole('tab', { name: 'Discussion' }).click();
+  await top(page).locator('.chat-list').waitFor();
+  await context.setOffline(true);
+  await top(page).getByRole('textbox', { name: 'Type a message' }).fill('The cold room door is shut again, I am on my way.');
+  await top(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await top(page).locator('.chat-bubble.waiting').waitFor();
+  await top(page).locator('.app-bar-back').click();
+
+  await top(page).locator('.new-issue-button').click();
+  await top(page).locator('.add-issue').waitFor();
+  const form = top(page).locator('.add-issue');
+  for (const [label, name] of [
+    ['Store', 'Harbour Street'],
+    ['Parent category', 'Refrigeration'],
+    ['Child category', 'Cold room'],
+  ]) {
+    await form.getByRole('group', { name: label, exact: true }).locator('.picker-field').click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden) .picker-option', { hasText: new RegExp(`^${name}$`) }).click();
+    await page.locator('ion-modal.picker-dialog:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  }
+  await form.getByRole('textbox', { name: 'Short Description', exact: true }).fill('Cold room door will not latch');
+  await form.getByRole('textbox', { name: 'Notes', exact: true }).fill('The seal looks fine.');
+  await top(page).locator('.add-issue .app-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+  await top(page).locator('.add-issue').waitFor({ state: 'detached' });
+  // The Outbox's line, then the lists' word that they could not load: both go by themselves.
+  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 20_000 });
+
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.drawer-entry', { hasText: 'Outbox' }).click();
+  await top(page).locator('.outbox-item').nth(1).waitFor();
+  await save(page, 'outbox');
+  await context.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'vantel-screens-'));
@@ -235,6 +274,7 @@ async function main(): Promise<void> {
     await alreadyReportedScene(browser, phone);
     await markerScene(browser, phone);
     await removePhotoScene(phone);
+    await outboxScene(browser, phone);
   } finally {
     await browser.close();
     await app.close();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { choose, issueForm, openNewIssueForm, pickerDialog, pickerOptions } from './addissue';
+import { choose, fillReport, issueForm, openNewIssueForm, pickerDialog, pickerOptions } from './addissue';
 import { openHome, topScreen, visible } from './app';
 import { OFFICER, STAFF, SUPERVISOR } from './demo';
 import { expect, openApp } from './fixtures';
@@ -91,6 +91,31 @@ export const SCENES: Scene[] = [
       await openDrawer(page, request);
       await page.getByRole('button', { name: en.awaiting_part }).click();
       await expect(visible(page, '.awaiting-part-item').first()).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'outbox screen',
+    reach: async (page, request) => {
+      // A report made offline waits there, with its state and its buttons.
+      await openHome(page, request, STAFF);
+      await openNewIssueForm(page);
+      await fillReport(page, {
+        store: 'Northgate Mall',
+        parent: 'Refrigeration',
+        child: 'Freezer',
+        subject: 'Freezer door ajar',
+        notes: 'Since Monday',
+      });
+      await page.context().setOffline(true);
+      await issueForm(page).locator('.app-button').click();
+      await alert(page).getByRole('button', { name: en.confirm }).click();
+      await expect(toast(page, en.outbox_kept)).toBeVisible();
+      await expect(issueForm(page)).toHaveCount(0);
+      await settled(page);
+      await topScreen(page).getByRole('button', { name: fixed.menu }).click();
+      await page.locator('.drawer-entry').filter({ hasText: en.outbox }).click();
+      await expect(visible(page, '.outbox-item')).toBeVisible();
       await settled(page);
     },
   },

@@ -10,7 +10,8 @@ import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
 import { tr, trCount, trWith } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { appNavigator } from './navigation';
+import { whenIdle } from './idle';
+import { appNavigator, preloadScreen } from './navigation';
 import { createScreenHandle } from './screenHandles';
 
 // What the outbox tells the user wherever they are, through a handle over the stack shown now.
@@ -36,6 +37,7 @@ function tellEvents(): void {
         Dialogs.showSuccessToast(appHandle(), trCount('outbox_from_before', event.count));
         break;
       case 'items':
+        if (event.count) fetchOutboxScreen();
         break;
     }
   });
@@ -47,9 +49,14 @@ export function appOutbox(): Promise<Outbox<ScreenHandle>> {
   return openAppOutbox({ appHandle });
 }
 
+// The Outbox screen must open when the network is gone, which is when it matters: a browser
+// has no copy of a chunk it never fetched.
+const fetchOutboxScreen = () => void preloadScreen('outbox').catch(() => undefined);
+
 /** Opens the outbox once the user works: what waits from an earlier run starts to go. */
 export function startOutbox(): void {
   appOutbox().catch((error: unknown) => console.error('outbox not opened', error));
+  whenIdle(fetchOutboxScreen);
 }
 
 /** The user signed in on the sign-in screen: their items from before show and go. */
