@@ -1,5 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { choiceOf, choose, fillReport, issueForm, openNewIssueForm, photoTiles, sendButton, subjectField } from '../support/addissue';
+import type { Page } from '@playwright/test';
+import {
+  choiceOf,
+  choose,
+  fillReport,
+  issueForm,
+  openNewIssueForm,
+  photoTiles,
+  reportThroughApi,
+  sendButton,
+  subjectField,
+} from '../support/addissue';
 import { backButton, topScreen, visible } from '../support/app';
 import { OFFICER, STAFF } from '../support/demo';
 import { alert, freshValidatedIssue, issueAnswer, tab } from '../support/issue';
@@ -77,24 +87,6 @@ test.describe('a photo taken back on the phone', () => {
 const reported = (page: Page) => issueForm(page).locator('.already-reported');
 const reportedCards = (page: Page) => reported(page).locator('.already-reported-card');
 
-/** A new issue of Harbour Street's Refrigeration › `child`, reported by staff through the API. */
-async function reportIn(api: APIRequestContext, token: string, child: string, subject: string): Promise<void> {
-  const list = async (route: string, key: string) =>
-    ((await (await api.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
-  const idOf = (entries: Json[], name: string) => String(entries.find((entry) => entry.name === name)?.id);
-  const multipart = {
-    action: 'add',
-    nb_photo: '1',
-    store_id: idOf(await list('api/stores', 'stores'), 'Harbour Street'),
-    subject,
-    categorie_id: idOf(await list('api/categorys', 'categories'), 'Refrigeration'),
-    subcategorie_id: idOf(await list('api/subcategorys', 'subcategories'), child),
-    description: '',
-  };
-  const answer = (await (await api.post('api/maintenance', { multipart, headers: { AuthToken: token } })).json()) as Json;
-  expect(answer.status).toBe('OK');
-}
-
 test.describe('already reported on the phone', () => {
   test('the search goes through the native interceptor; a card opens the issue and back finds the form as it was', async ({
     page,
@@ -105,8 +97,8 @@ test.describe('already reported on the phone', () => {
     const token = await tokenOf(api, STAFF);
     const subject = `Freezer ices up ${Date.now()}`;
     const elsewhere = `Cold room light out ${Date.now()}`;
-    await reportIn(api, token, 'Freezer', subject);
-    await reportIn(api, token, 'Cold room', elsewhere);
+    await reportThroughApi(api, token, 'Freezer', subject);
+    await reportThroughApi(api, token, 'Cold room', elsewhere);
     await startSignedIn(page, phone, token);
     await openNewIssueForm(page);
     await choose(page, en.store, 'Harbour Street');
