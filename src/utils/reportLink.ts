@@ -35,9 +35,12 @@ export function parseReportLink(address: string, webOrigin: string | null): Repo
     return null;
   }
   const scheme = url.protocol.toLowerCase();
+  // WebViews before Chromium 130 read a custom scheme's host as the start of its path
+  // ("//report"); newer ones, and WebKit, as its host.
+  const customTarget = (url.host + url.pathname).toLowerCase().replace(/^\/\//, '').replace(/\/$/, '');
   const own =
     scheme === 'vantel:'
-      ? url.host.toLowerCase() === 'report' && (url.pathname === '' || url.pathname === '/')
+      ? customTarget === 'report'
       : (scheme === 'https:' || scheme === 'http:') && webOrigin !== null && url.origin === webOrigin && url.pathname === '/report';
   if (!own) return null;
   const link = Object.fromEntries(KEYS.map((key) => [key, choiceOf(url.searchParams, key)])) as Record<LinkedChoiceKey, LinkChoice>;
