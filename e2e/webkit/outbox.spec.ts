@@ -2,11 +2,17 @@ import { ROUTES } from '../../contract/paths';
 import { readIssue, recordsOf } from '../../contract/read';
 import { STAFF } from '../support/demo';
 import { en } from '../support/texts';
+import type { DrivenPage } from './driven';
 import { expect, test } from './fixtures';
 import { HOME_TITLE, signIn } from './journeys';
 
 const BACK = { css: '.app-bar-back' };
 const MENU_COUNT = { css: 'ion-toolbar .outbox-badge' };
+
+const menuCounts = (app: DrivenPage, count: string) =>
+  app.until(`the menu to count ${count} waiting`, () =>
+    app.run<boolean>('return document.querySelector(arguments[0])?.textContent === arguments[1];', MENU_COUNT.css, count),
+  );
 
 /** The issues named `subject` that staff see on the backend. */
 async function issuesNamed(origin: string, subject: string) {
@@ -25,9 +31,7 @@ test("a report the API could not answer is kept in WebKit's own stores across a 
   app,
   web,
   reports,
-  engineName,
 }) => {
-  test.skip(engineName === 'webkitgtk', "MiniBrowser's window is no phone's: the form's Save sits below what it lets be tapped");
   const subject = `Kept in WebKit ${Date.now()}`;
   await signIn(app);
   await app.tap({ text: en.new_issue });
@@ -48,23 +52,21 @@ test("a report the API could not answer is kept in WebKit's own stores across a 
   await app.see({ text: en.outbox_kept });
   await app.gone({ css: '.add-issue' });
   await app.see(HOME_TITLE);
-  await app.until('the menu to count one waiting', () =>
-    app.run<boolean>(`return document.querySelector(arguments[0])?.textContent === '1';`, MENU_COUNT.css),
-  );
+  await menuCounts(app, '1');
 
   // A new page on the same stores: the item is read back from localStorage.
   await app.goto('/');
   await app.see({ css: '.maintenance-item' }, 15_000);
-  await app.until('the menu to count one waiting again', () =>
-    app.run<boolean>(`return document.querySelector(arguments[0])?.textContent === '1';`, MENU_COUNT.css),
-  );
+  await menuCounts(app, '1');
 
   await app.tap({ text: 'Menu' });
   await app.tap({ text: en.outbox });
   await app.see({ css: '.outbox-item' });
   reports.cut = false;
-  // The backoff may get there first: "Send now" only when it still waits.
-  if (await app.locate({ text: en.send_now })) await app.tap({ text: en.send_now });
+  // The backoff may get there first: "Send now" where it is, if it still waits (no wait for it
+  // to be still, which it may not outlive).
+  const sendNow = await app.locate({ text: en.send_now });
+  if (sendNow) await app.session.tapAt(sendNow.x + sendNow.width / 2, sendNow.y + sendNow.height / 2);
   await app.see({ text: en.outbox_empty });
   await app.tap(BACK);
   await app.see(HOME_TITLE);
