@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   choiceOf,
   choose,
@@ -7,6 +7,7 @@ import {
   issuePosts,
   openNewIssueForm,
   photoTiles,
+  reportThroughApi,
   sendButton,
   subjectField,
   takeFormPhoto,
@@ -25,32 +26,13 @@ type Json = Record<string, unknown>;
 const reported = (page: Page) => issueForm(page).locator('.already-reported');
 const reportedCards = (page: Page) => reported(page).locator('.already-reported-card');
 
-/** A new issue reported by staff through the API, in Harbour Street's Refrigeration › Freezer. */
-async function reportFreezer(request: APIRequestContext, subject: string): Promise<number> {
-  const token = await signInToken(request, STAFF.username, STAFF.password);
-  const list = async (route: string, key: string) =>
-    ((await (await request.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
-  const idOf = (entries: Json[], name: string) => String(entries.find((entry) => entry.name === name)?.id);
-  const multipart = {
-    action: 'add',
-    nb_photo: '1',
-    store_id: idOf(await list('api/stores', 'stores'), 'Harbour Street'),
-    subject,
-    categorie_id: idOf(await list('api/categorys', 'categories'), 'Refrigeration'),
-    subcategorie_id: idOf(await list('api/subcategorys', 'subcategories'), 'Freezer'),
-    description: '',
-  };
-  const answer = (await (await request.post('api/maintenance', { multipart, headers: { AuthToken: token } })).json()) as Json;
-  return answer.maintenance_id as number;
-}
-
 test.describe('already reported', () => {
   test('the open issues of the store and categories chosen are offered; one opens over the form, which waits with its draft', async ({
     page,
     request,
   }) => {
     const subject = `Freezer ices up ${Date.now()}`;
-    await reportFreezer(request, subject);
+    await reportThroughApi(request, await signInToken(request, STAFF.username, STAFF.password), 'Freezer', subject);
     const searches = requestsTo(page, '/api/maintenances/0/');
     await openHome(page, request);
     await openNewIssueForm(page);

@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { visible } from './app';
 import { expect } from './fixtures';
 import { partsOf, type Part } from './issue';
@@ -90,4 +90,25 @@ export async function fillReport(page: Page, report: Report): Promise<void> {
   await choose(page, en.child_category, report.child);
   await subjectField(page).fill(report.subject);
   await notesField(page).fill(report.notes);
+}
+
+type Json = Record<string, unknown>;
+
+/** A new issue of Harbour Street's Refrigeration › `child`, reported through the API with `token`; its id. */
+export async function reportThroughApi(api: APIRequestContext, token: string, child: string, subject: string): Promise<number> {
+  const list = async (route: string, key: string) =>
+    ((await (await api.get(route, { headers: { AuthToken: token } })).json()) as Json)[key] as Json[];
+  const idOf = (entries: Json[], name: string) => String(entries.find((entry) => entry.name === name)?.id);
+  const multipart = {
+    action: 'add',
+    nb_photo: '1',
+    store_id: idOf(await list('api/stores', 'stores'), 'Harbour Street'),
+    subject,
+    categorie_id: idOf(await list('api/categorys', 'categories'), 'Refrigeration'),
+    subcategorie_id: idOf(await list('api/subcategorys', 'subcategories'), child),
+    description: '',
+  };
+  const answer = (await (await api.post('api/maintenance', { multipart, headers: { AuthToken: token } })).json()) as Json;
+  expect(answer.status).toBe('OK');
+  return answer.maintenance_id as number;
 }

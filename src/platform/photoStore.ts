@@ -1,3 +1,5 @@
+import { asStorageError } from './storageFull';
+
 /** Pictures kept on the device between runs, by id. */
 export interface PhotoBackend {
   put(id: string, blob: Blob, name: string): Promise<void>;
@@ -6,65 +8,63 @@ export interface PhotoBackend {
   clear(): Promise<void>;
 }
 
-const DB_NAME = 'vantel-drafts';
 const STORE = 'photos';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('storage failed'));
-  });
-}
-
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('storage unavailable'));
-  }).catch((error: unknown) => {
-    opening = null;
-    throw error;
-  });
-  return opening;
-}
-
-async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
-  const tx = (await database()).transaction(STORE, mode);
-  const req = work(tx.objectStore(STORE));
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('storage failed'));
-  });
-  const [result] = await Promise.all([req ? request(req) : Promise.resolve(undefined), done]);
-  return result;
-}
-
 /**
- * IndexedDB, on phones as in browsers: it keeps the bytes as they are, where the preferences
- * store would need them as text several times their size. Bytes, not the Blob: older WebKit
- * (iOS 15's) refuses to store a Blob that came from a blob: address, as camera photos do.
+ * Pictures in the IndexedDB database `dbName`, opened at its first use: it keeps the bytes as
+ * they are, where the preferences store would need them as text several times their size.
+ * Bytes, not the Blob: older WebKit (iOS 15's) refuses to store a Blob that came from a blob:
+ * address, as camera photos do.
  */
-export const indexedDbPhotos: PhotoBackend = {
-  async put(id, blob, name) {
-    const bytes = await blob.arrayBuffer();
-    await inStore('readwrite', (store) => store.put({ bytes, type: blob.type, name }, id));
-  },
-  async get(id) {
-    const value = (await inStore('readonly', (store) => store.get(id))) as { bytes?: unknown; type?: unknown; name?: unknown } | undefined;
-    if (!(value?.bytes instanceof ArrayBuffer)) return null;
-    const type = typeof value.type === 'string' ? value.type : 'image/jpeg';
-    return { blob: new Blob([value.bytes], { type }), name: String(value.name ?? 'photo.jpg') };
-  },
-  async remove(ids) {
-    if (ids.length) await inStore('readwrite', (store) => void ids.forEach((id) => store.delete(id)));
-  },
-  async clear() {
-    await inStore('readwrite', (store) => store.clear());
-  },
-};
+export function indexedDbPhotoStore(dbName: string): PhotoBackend {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  function database(): Promise<IDBDatabase> {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('storage unavailable'));
+    }).catch((error: unknown) => {
+      opening = null;
+      throw error;
+    });
+    return opening;
+  }
+
+  // A transaction either keeps all it wrote or nothing; a full device's error comes as its abort.
+  async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+    const tx = (await database()).transaction(STORE, mode);
+    let result: T | undefined;
+    const req = work(tx.objectStore(STORE));
+    if (req) req.onsuccess = () => (result = req.result);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('storage failed'));
+    }).catch(asStorageError);
+    return result;
+  }
+
+  return {
+    async put(id, blob, name) {
+      const bytes = await blob.arrayBuffer();
+      await inStore('readwrite', (store) => store.put({ bytes, type: blob.type, name }, id));
+    },
+    async get(id) {
+      const value = (await inStore('readonly', (store) => store.get(id))) as
+        { bytes?: unknown; type?: unknown; name?: unknown } | undefined;
+      if (!(value?.bytes instanceof ArrayBuffer)) return null;
+      const type = typeof value.type === 'string' ? value.type : 'image/jpeg';
+      return { blob: new Blob([value.bytes], { type }), name: String(value.name ?? 'photo.jpg') };
+    },
+    async remove(ids) {
+      if (ids.length) await inStore('readwrite', (store) => void ids.forEach((id) => store.delete(id)));
+    },
+    async clear() {
+      await inStore('readwrite', (store) => store.clear());
+    },
+  };
+}
 
 /** A store in memory, for tests and where the device keeps none. */
 export function memoryPhotos(): PhotoBackend & { data: Map<string, { blob: Blob; name: string }> } {

@@ -146,9 +146,10 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
     const draft = reportDraft(fields, photoFiles, validating ? (own ?? null) : null);
     const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
     if (sent.kind === 'kept') {
-      // Kept to go later: the form is done with, as after a success.
+      // Kept to go later: the form is done with, as after a success. A report goes back to the
+      // home frame under it, whose cards stay drawn: a new one would load its lists with no signal.
       if (draftSpec) void FormDrafts.clear(draftSpec.key);
-      void (replacing ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
+      void (replacing || !validating ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
       return;
     }
     const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
