@@ -1,19 +1,40 @@
 // The web build as the demo backend serves it, behind a proxy that adds the inserted scripts.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ROUTES } from '../../contract/paths';
 import { INSERTED_PREFIX, insertScripts, WATCH_ERRORS } from './inserted';
+
+/** The reports posted to the API, and a switch that leaves them unanswered. */
+export interface ReportPosts {
+  /** While set, a report's connection is cut before the backend sees it: the app gets no answer. */
+  cut: boolean;
+  /** Each post's Idempotency-Key, in order, and whether it was cut. */
+  seen: { key: string | undefined; cut: boolean }[];
+}
 
 export interface WebServer {
   url: string;
+  reports: ReportPosts;
   close(): Promise<void>;
 }
 
+const REPORTS = `/${ROUTES.maintenance}`;
+
 export async function startWebServer(backendUrl: string): Promise<WebServer> {
   const backend = new URL(backendUrl);
+  const reports: ReportPosts = { cut: false, seen: [] };
   const server = http.createServer((req, res) => {
     if (req.url === `${INSERTED_PREFIX}watch.js`) {
       res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' }).end(WATCH_ERRORS);
       return;
+    }
+    if (req.method === 'POST' && req.url === REPORTS) {
+      const key = req.headers['idempotency-key'];
+      reports.seen.push({ key: Array.isArray(key) ? key[0] : key, cut: reports.cut });
+      if (reports.cut) {
+        req.socket.destroy();
+        return;
+      }
     }
     // The Host stays the page's: the backend takes posts only from the origin it is reached at.
     const outgoing = http.request(
@@ -41,6 +62,7 @@ export async function startWebServer(backendUrl: string): Promise<WebServer> {
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    reports,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
