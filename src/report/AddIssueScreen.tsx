@@ -1,13 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { readIssue } from '../../contract/read';
-import type { Entry, Id, SubEntry } from '../../contract/records';
+import type { Entry, Id, Issue, SubEntry } from '../../contract/records';
 import { isRecord } from '../services/answers';
 import { ApiService } from '../services/ApiService';
-import { FormDrafts } from '../services/formDrafts';
-import { readActionAnswer, showActionOutcome } from '../services/issueAnswers';
 import { childCategoriesOf } from '../services/referenceCache';
 import { AppButton } from '../ui/AppButton';
-import { replaceInOutbox, submitThroughOutbox } from '../ui/appOutbox';
 import { AppTextField } from '../ui/AppTextField';
 import { BackAppBar } from '../ui/BackAppBar';
 import { ChoiceBox } from '../ui/ChoiceBox';
@@ -24,10 +21,11 @@ import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
 import { issueTitle, text } from '../utils/issueText';
 import { tr } from '../utils/Lang';
-import type { ScreenProps } from '../utils/ScreenHandle';
+import type { ScreenHandle, ScreenProps } from '../utils/ScreenHandle';
 import { AlreadyReported } from './AlreadyReported';
-import { childListLoader, issueFields, missingChoiceKey, ownSubCategory, reportDraft } from './issueForm';
+import { childListLoader, ownSubCategory } from './issueForm';
 import { IssuePhotoTiles } from './IssuePhotoTiles';
+import { sendReport } from './sendReport';
 import { LinkNotFoundLine, useLinkChoices } from './useLinkChoices';
 import './AddIssueScreen.css';
 
@@ -44,6 +42,29 @@ function keptChoice<T extends { id: Id }>(list: T[], kept: unknown): T | null {
   return isRecord(kept) ? (list.find((entry) => entry.id === kept.id) ?? null) : null;
 }
 
+/** The child categories of the chosen parent; the choice made from the form's own record, its link or its draft. */
+function useSubCategories(handle: ScreenHandle, own: Issue | null | undefined, choose: ReturnType<typeof useLinkChoices>['choose']) {
+  const [subCategories, setSubCategories] = useState<SubEntry[]>([]);
+  const [chosenSubCategory, setChosenSubCategory] = useState<SubEntry | null>(null);
+  const loadSubCategories = useMemo(
+    () =>
+      childListLoader(
+        async (parentId) => {
+          const children = await childCategoriesOf(() => ApiService.loadSubCategories(handle, true), parentId);
+          console.log('subcategories ' + JSON.stringify(children));
+          return children;
+        },
+        (children, parentId, kept) => {
+          if (!handle.mounted) return;
+          setSubCategories(children);
+          setChosenSubCategory(choose('sub', children, () => ownSubCategory(own, parentId) ?? keptChoice(children, kept)));
+        },
+      ),
+    [handle, own, choose],
+  );
+  return { subCategories, chosenSubCategory, setChosenSubCategory, loadSubCategories };
+}
+
 /** Reports a new issue, or (action "validate") checks and corrects a reported one and validates it. */
 export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScreenProps) {
   const handle = useScreenHandle();
@@ -52,10 +73,13 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
   const description = useTextController(issue ? issue.description : '');
   const [stores, setStores] = useState<Entry[]>([]);
   const [categories, setCategories] = useState<Entry[]>([]);
-  const [subCategories, setSubCategories] = useState<SubEntry[]>([]);
   const [chosenStore, setChosenStore] = useState<Entry | null>(null);
   const [chosenCategory, setChosenCategory] = useState<Entry | null>(null);
-  const [chosenSubCategory, setChosenSubCategory] = useState<SubEntry | null>(null);
+  // The record as the form was opened with it, for the whole life of the screen.
+  const [own] = useState(issue);
+  const linked = useLinkChoices(validating ? null : link);
+  const { choose } = linked;
+  const { subCategories, chosenSubCategory, setChosenSubCategory, loadSubCategories } = useSubCategories(handle, own, choose);
   const draftSpec = validating ? null : NEW_ISSUE_DRAFT;
   const draft = useFormDraft(handle, draftSpec, {
     store: chosenStore,
@@ -73,28 +97,7 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
     };
   const subjectController = { text: subject.text, setText: byUser(subject.setText) };
   const descriptionController = { text: description.text, setText: byUser(description.setText) };
-  // The record as the form was opened with it, for the whole life of the screen.
-  const [own] = useState(issue);
   const slideStarted = useSlideStarted();
-  const linked = useLinkChoices(validating ? null : link);
-  const { choose } = linked;
-
-  const loadSubCategories = useMemo(
-    () =>
-      childListLoader(
-        async (parentId) => {
-          const children = await childCategoriesOf(() => ApiService.loadSubCategories(handle, true), parentId);
-          console.log('subcategories ' + JSON.stringify(children));
-          return children;
-        },
-        (children, parentId, kept) => {
-          if (!handle.mounted) return;
-          setSubCategories(children);
-          setChosenSubCategory(choose('sub', children, () => ownSubCategory(own, parentId) ?? keptChoice(children, kept)));
-        },
-      ),
-    [handle, own, choose],
-  );
 
   // Asked for at once, beside the draft's read: drawing the choices does not wait for both in turn.
   const [lists] = useState(() => ({ stores: ApiService.loadStores(handle, true), categories: ApiService.loadCategories(handle, true) }));
@@ -131,31 +134,17 @@ export function AddIssueScreen({ issue, action, link, replacing }: AddIssueScree
 
   const getPhotoPreview = (url: string) => openPhotoViewer(handle, issueTitle(issue ?? readIssue({})), url);
 
-  const send = async () => {
-    // A validation keeps the issue's own store: the form has no store choice then.
-    const store = validating ? (own?.store ?? null) : chosenStore;
-    const choices = { store, category: chosenCategory, subCategory: chosenSubCategory };
-    const missing = missingChoiceKey(choices, validating);
-    if (missing) {
-      // Nothing can be recorded without the three choices: say which one is missing.
-      Dialogs.showInputToast(handle, tr(missing));
-      return;
-    }
-    const texts = { subject: subjectController.text, description: descriptionController.text };
-    const fields = issueFields(choices, texts, photoFiles.length, issue, action);
-    const draft = reportDraft(fields, photoFiles, validating ? (own ?? null) : null);
-    const sent = replacing ? await replaceInOutbox(handle, replacing, draft) : await submitThroughOutbox(handle, draft);
-    if (sent.kind === 'kept') {
-      // Kept to go later: the form is done with, as after a success. A report goes back to the
-      // home frame under it, whose cards stay drawn: a new one would load its lists with no signal.
-      if (draftSpec) void FormDrafts.clear(draftSpec.key);
-      void (replacing || !validating ? handle.nav.pop() : handle.nav.replaceAll({ screen: 'home' }));
-      return;
-    }
-    const outcome = sent.kind === 'answer' ? readActionAnswer(sent.response) : ({ kind: 'none' } as const);
-    if (outcome.kind === 'done' && draftSpec) void FormDrafts.clear(draftSpec.key);
-    showActionOutcome(handle, outcome, () => void handle.nav.replaceAll({ screen: 'home' }));
-  };
+  const send = () =>
+    sendReport(handle, {
+      action,
+      issue: own ?? null,
+      replacing,
+      draftKey: draftSpec?.key ?? null,
+      // A validation keeps the issue's own store: the form has no store choice then.
+      choices: { store: validating ? (own?.store ?? null) : chosenStore, category: chosenCategory, subCategory: chosenSubCategory },
+      texts: { subject: subjectController.text, description: descriptionController.text },
+      photos: photoFiles,
+    });
 
   const saveIssue = useSingleFlight(() => {
     // The two messages are the other way round on purpose: each names what happens next.
