@@ -5,7 +5,9 @@
 // first card of the same loads is timed too. The app's page transitions (the screen sliding in,
 // the tab sliding over), which the hand-written page does not have, are timed apart and taken
 // out of its figure. One more traced run of each shows where the main thread's time goes.
-import type { Browser, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { coldPage, ms, paintedAt, signedIn, spread, type Spread } from './firstUse';
 import { CHAT_TEXT, FIRST_PAGE } from './scriptedBackend';
 import { summariseTrace, TRACE_CATEGORIES, type StepWindow, type TraceSummary } from './trace';
@@ -67,14 +69,26 @@ window.__watch = (selector, id) => {
   const frame = () => (seen() ? requestAnimationFrame(() => window.__paints.push({ id, t: performance.now() })) : requestAnimationFrame(frame));
   requestAnimationFrame(frame);
 };
-addEventListener('pointerdown', () => { performance.mark('bench:tap'); window.__taps.push(performance.now()); }, true);
+// A tap is timed from the finger's lift, as the input's own time (not when the page got to it):
+// what a screen does while the finger is down is work the user does not wait for.
+window.__downs = [];
+addEventListener('pointerdown', (e) => { performance.mark('bench:tap'); window.__downs.push(e.timeStamp); }, true);
+addEventListener('pointerup', (e) => window.__taps.push(e.timeStamp), true);
+// Every input event that took a frame or more, from its input to the paint after it.
+window.__events = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__events.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'event', durationThreshold: 16, buffered: true });
+// The frame a move starts in: the animation's start time, once it has one, is that frame's time.
+const started = (animation, move) => animation.ready.then(() => (move.first ??= animation.startTime ?? performance.now()), () => undefined);
 const animate = Element.prototype.animate;
 Element.prototype.animate = function (...args) {
   const animation = animate.apply(this, args);
   // Screens moving on the stack only; an overlay (a toast) animates outside it.
   if (!this.closest('ion-nav')) return animation;
-  const move = { start: performance.now(), end: null };
+  const move = { start: performance.now(), end: null, first: null };
   window.__moves.push(move);
+  started(animation, move);
   const end = () => (move.end ??= performance.now());
   animation.finished.then(end, end);
   return animation;
@@ -82,9 +96,12 @@ Element.prototype.animate = function (...args) {
 const sliding = new Map();
 addEventListener('transitionrun', (e) => {
   if (!e.target.classList?.contains('tab-pager-track') || sliding.has(e.target)) return;
-  const move = { start: performance.now(), end: null };
+  const move = { start: performance.now(), end: null, first: null };
   window.__moves.push(move);
   sliding.set(e.target, move);
+  const transition = e.target.getAnimations().find((a) => a.transitionProperty === e.propertyName);
+  if (transition) started(transition, move);
+  else move.first = document.timeline.currentTime;
 }, true);
 for (const type of ['transitionend', 'transitioncancel']) addEventListener(type, (e) => {
   const move = sliding.get(e.target);
@@ -93,12 +110,16 @@ for (const type of ['transitionend', 'transitioncancel']) addEventListener(type,
 `;
 
 interface Timing {
-  /** Tap → the last awaited element painted. */
+  /** Tap (the finger's lift) → the last awaited element painted. */
   painted: number;
-  /** Of the page's own transitions after the tap, the time they ran. */
+  /** Of the page's own transitions after the tap, the time they ran, from the frame each started in. */
   transition: number;
   /** What is left once the transitions are set apart: the time a user waits on the app's work. */
   work: number;
+  /** Tap → the frame the first transition started in; null for a step without one. */
+  slideStart: number | null;
+  /** The longest input event of the tap, finger down to lift, each from its input to the paint after it. */
+  longestEvent: number;
 }
 
 // The page times each step itself; the bench asks only once the step has had time to end, and
@@ -106,57 +127,101 @@ interface Timing {
 // from it, and more so the longer the step (and the larger the list of paints to send).
 const QUIET_MS = 1200;
 
+interface Move {
+  start: number;
+  end: number | null;
+  first: number | null;
+}
+
 interface Reading {
+  down: number;
   tap: number;
   /** When each awaited element was first painted after the tap, unset while it was not. */
   times: (number | null)[];
-  /** The page's own transitions that started after the tap; `end` unset while one runs. */
-  moves: { start: number; end: number | null }[];
+  /** The page's own transitions that started after the finger came down; `end` unset while one runs. */
+  moves: Move[];
+  events: { start: number; duration: number }[];
 }
 
 const read = (page: Page, ids: string[]) =>
   page.evaluate((ids): Reading => {
-    const w = window as unknown as { __paints: { id: string; t: number }[]; __taps: number[]; __moves: Reading['moves'] };
+    const w = window as unknown as {
+      __paints: { id: string; t: number }[];
+      __downs: number[];
+      __taps: number[];
+      __moves: Move[];
+      __events: Reading['events'];
+    };
+    const down = w.__downs[w.__downs.length - 1] ?? Number.NaN;
     const tap = w.__taps[w.__taps.length - 1] ?? Number.NaN;
     return {
+      down,
       tap,
       times: ids.map((id) => w.__paints.find((p) => p.id === id && p.t >= tap)?.t ?? null),
-      moves: w.__moves.filter((m) => m.start >= tap),
+      moves: w.__moves.filter((m) => m.start >= down),
+      // An event's start is its input's time, which may come a hair before the timestamp kept.
+      events: w.__events.filter((e) => e.start >= down - 1),
     };
   }, ids);
 
 /** Waits until every element of `ids` was painted after the last tap and the transitions are over, then times the step. */
-async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number }> {
+async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number; down: number }> {
   const given = Date.now();
   await page.waitForTimeout(QUIET_MS);
   for (;;) {
-    const { tap, times, moves } = await read(page, ids);
-    if (times.every((t) => t !== null) && moves.every((m) => m.end !== null)) {
+    const { down, tap, times, moves, events } = await read(page, ids);
+    if (times.every((t) => t !== null) && moves.every((m) => m.end !== null && m.first !== null)) {
       const paintedAt = Math.max(...(times as number[]));
-      // The transitions' union, on the page's clock.
+      // The transitions' union, on the page's clock, each from the frame it started in: the
+      // frames before it are the app's work.
       let transition = 0;
       let reach = tap;
       let last = tap;
-      for (const m of moves.sort((a, b) => a.start - b.start)) {
-        const end = m.end as number;
-        transition += Math.max(0, end - Math.max(m.start, reach));
-        reach = Math.max(reach, end);
-        last = Math.max(last, end);
+      const sorted = moves
+        .map((m) => ({ from: Math.max(m.start, m.first as number), end: m.end as number }))
+        .sort((a, b) => a.from - b.from);
+      for (const m of sorted) {
+        transition += Math.max(0, m.end - Math.max(m.from, reach));
+        reach = Math.max(reach, m.end);
+        last = Math.max(last, m.end);
       }
       const felt = Math.max(paintedAt, last) - tap;
-      return { tap, painted: paintedAt - tap, transition, work: felt - transition };
+      const slideStart = sorted[0] ? sorted[0].from - tap : null;
+      const longestEvent = Math.max(0, ...events.filter((e) => e.start <= paintedAt).map((e) => e.duration));
+      return { down, tap, painted: paintedAt - tap, transition, work: felt - transition, slideStart, longestEvent };
     }
     if (Date.now() - given > 30_000) throw new Error(`${ids.join(', ')} never painted after the tap at ${tap}: ${JSON.stringify(times)}`);
     await page.waitForTimeout(100);
   }
 }
 
+// A finger rests on the glass for about a tenth of a second in a tap (the two pages get the same).
+const FINGER_MS = 80;
+
+/** A finger's tap on the first visible element of `locator`: down, a moment, up. */
+async function fingerTap(page: Page, locator: Locator): Promise<void> {
+  const target = locator.locator('visible=true').first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(FINGER_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 interface Run {
   firstCard: number;
-  steps: Record<Step, Timing & { tap: number }>;
+  steps: Record<Step, Timing & { tap: number; down: number }>;
 }
 
 interface Driver {
+  name: 'app' | 'floor';
   url: string;
   open(page: Page, index: number): Promise<void>;
   loaded(page: Page): Promise<void>;
@@ -168,10 +233,11 @@ interface Driver {
   newIssue(page: Page): Promise<void>;
 }
 
-const tapVisible = (page: Page, selector: string, nth = 0) => page.locator(selector).locator('visible=true').nth(nth).tap();
+const tapVisible = (page: Page, selector: string, nth = 0) => fingerTap(page, page.locator(selector).locator('visible=true').nth(nth));
 
 function appDriver(base: string): Driver {
   return {
+    name: 'app',
     url: base,
     open: (page, index) => tapVisible(page, '.maintenance-item-tap', index),
     loaded: (page) => page.locator('.job-log .log-entry-status').first().waitFor({ state: 'attached' }),
@@ -188,17 +254,18 @@ function appDriver(base: string): Driver {
 
 function floorDriver(base: string, token: string): Driver {
   return {
+    name: 'floor',
     url: `${base}bench/plain-cards.html?token=${encodeURIComponent(token)}`,
-    open: (page, index) => page.locator('.card').nth(index).tap(),
+    open: (page, index) => fingerTap(page, page.locator('.card').nth(index)),
     loaded: (page) => page.locator('#screen[data-loaded]').waitFor({ state: 'attached' }),
-    tab: (page, index) => page.locator('.tabs button').nth(index).tap(),
+    tab: (page, index) => fingerTap(page, page.locator('.tabs button').nth(index)),
     logEntry: '#screen .log-status',
     chatReady: (page) => page.locator('.chat .bubble').first().waitFor(),
     back: async (page) => {
       await page.locator('#screen header .back').tap();
       await page.locator('#new-issue').waitFor();
     },
-    newIssue: (page) => page.locator('#new-issue').tap(),
+    newIssue: (page) => fingerTap(page, page.locator('#new-issue')),
   };
 }
 
@@ -241,8 +308,16 @@ async function runSteps(browser: Browser, driver: Driver, token: string, rate: n
     await driver.chatReady(page);
     await page.locator('.chat-input').locator('visible=true').first().fill(CHAT_TEXT);
     await page.waitForTimeout(SETTLE_MS);
+    const profiler = trace && process.env.BENCH_TRACE_DIR ? await page.context().newCDPSession(page) : null;
+    await profiler?.send('Profiler.enable');
+    await profiler?.send('Profiler.setSamplingInterval', { interval: 100 });
+    await profiler?.send('Profiler.start');
     await tapVisible(page, '.chat-send');
     steps.chat = await timed(page, PAINTED.chat);
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(join(process.env.BENCH_TRACE_DIR!, `chat-${driver.name}-${rate}x.cpuprofile`), JSON.stringify(profile));
+    }
     await page.waitForTimeout(SETTLE_MS);
     await driver.back(page);
     await page.waitForTimeout(SETTLE_MS + 300);
@@ -251,9 +326,11 @@ async function runSteps(browser: Browser, driver: Driver, token: string, rate: n
     let summary: TraceSummary[] | null = null;
     if (trace) {
       const buffer = await browser.stopTracing();
+      // For a closer look (Chromium's DevTools opens the file): BENCH_TRACE_DIR=/some/dir.
+      if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `steps-${driver.name}-${rate}x.json`), buffer);
       const windows: StepWindow[] = STEPS.map((step) => ({
         name: step,
-        start: steps[step].tap,
+        start: steps[step].down,
         end: steps[step].tap + steps[step].painted,
       }));
       // The trace's clock is set against the page's by the mark each tap leaves in both.
@@ -278,6 +355,13 @@ function printTrace(label: string, summary: TraceSummary[] | null, runs: Record<
     );
   }
 }
+
+// The bounds the figures are held to: the app's work within 1.5× the hand-written page's, the
+// slide's first frame within a frame of the lift (60 Hz), the longest event within 1.25× (at 4×).
+const WORK_BOUND = 1.5;
+const FRAME_MS = 1000 / 60;
+const EVENT_BOUND = 1.25;
+const verdict = (value: number, bound: number) => (value <= bound ? ' (within bound)' : ` (over bound, ${bound}×)`);
 
 const ratio = (a: Spread, b: Spread, perPair: Spread) =>
   `${(a.median / b.median).toFixed(2)}×; per pair: median ${perPair.median.toFixed(2)}× (IQR ${perPair.q1.toFixed(2)}–${perPair.q3.toFixed(2)})`;
@@ -321,7 +405,25 @@ export async function stepsSideBySide(
       console.log(`    app, transition:   ${ms(transition)} (the screen or tab sliding in; the hand-written page has none)`);
       console.log(`    app, without it:   ${ms(work)}`);
       console.log(`    hand-written page: ${ms(plain)}`);
-      console.log(`    ratio of medians (without the transition): ${ratio(work, plain, perPair)}`);
+      console.log(
+        `    ratio of medians (without the transition): ${ratio(work, plain, perPair)}${verdict(work.median / plain.median, WORK_BOUND)}`,
+      );
+      const slides = runs.app.map((r) => r.steps[step].slideStart).filter((t): t is number => t !== null);
+      if (slides.length > 0) {
+        const slide = spread(slides);
+        console.log(
+          `    app, lift → the slide's first frame: ${ms(slide)} (${slide.median <= FRAME_MS ? 'within a frame' : `${(slide.median / FRAME_MS).toFixed(1)} frames`})`,
+        );
+      }
+      const longest = spread(runs.app.map((r) => r.steps[step].longestEvent));
+      const plainLongest = spread(runs.floor.map((r) => r.steps[step].longestEvent));
+      const longestRatio = spread(
+        runs.app.map((r, i) => r.steps[step].longestEvent / Math.max(1, runs.floor[i]!.steps[step].longestEvent)),
+      );
+      console.log(`    longest event of the tap: app ${ms(longest)}, hand-written page ${ms(plainLongest)}`);
+      console.log(
+        `      ratio of medians: ${ratio(longest, plainLongest, longestRatio)}${rate === 4 ? verdict(longest.median / plainLongest.median, EVENT_BOUND) : ''}`,
+      );
     }
     const traced = {
       app: await runSteps(browser, app, token, rate, issueIndex, true),

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { issueForm, openNewIssueForm, sendButton } from './support/addissue';
-import { backButton, openHome, topScreen, visible } from './support/app';
+import { backButton, nothingHappensFor, openHome, requestsTo, topScreen, visible } from './support/app';
 import { fakeCamera } from './support/camera';
 import { OFFICER, STAFF, SUPERVISOR } from './support/demo';
 import { expect, openApp, test } from './support/fixtures';
@@ -126,5 +126,62 @@ test.describe('push panels belong to the screens they were shown over', () => {
     await expect(page.getByPlaceholder(en.enter_username)).toBeVisible();
     await settle(page);
     await expect(panels(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a finger on a card', () => {
+  /** Puts a finger on the middle of `target` and returns the session that lifts or moves it. */
+  async function fingerDown(page: Page, target: Locator) {
+    const box = (await target.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    return {
+      lift: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      moveUp: async (px: number) => {
+        for (let dy = 10; dy <= px; dy += 10) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - dy }] });
+        }
+      },
+    };
+  }
+
+  const pages = (page: Page) => page.locator('ion-nav > .ion-page');
+  const issueLoads = (page: Page) => requestsTo(page, '/api/maintenance/');
+
+  test('held, it loads nothing and shows nothing; lifted, the issue opens with one load', async ({ page, request }) => {
+    await openHome(page, request);
+    const loads = issueLoads(page);
+    const card = visible(page, '.maintenance-item-tap').first();
+    const subject = await visible(page, '.maintenance-item-subject').first().innerText();
+    const finger = await fingerDown(page, card);
+    await nothingHappensFor(page, 500, async () => {
+      expect(loads).toEqual([]);
+      await expect(pages(page)).toHaveCount(1);
+    });
+    await finger.lift();
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    await settle(page);
+    expect(loads).toHaveLength(1);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(topScreen(page).locator('.issue-subject')).toHaveText(subject);
+  });
+
+  test('a touch that turns into a scroll opens nothing, and the next tap opens its own card', async ({ page, request }) => {
+    await openHome(page, request);
+    const loads = issueLoads(page);
+    const cards = visible(page, '.maintenance-item-tap');
+    const finger = await fingerDown(page, cards.nth(1));
+    await finger.moveUp(120);
+    await finger.lift();
+    await nothingHappensFor(page, 1200, async () => {
+      expect(loads).toEqual([]);
+      await expect(pages(page)).toHaveCount(1);
+    });
+    // The card drawn ahead was the second; the first opens its own issue.
+    const subject = await visible(page, '.maintenance-item-subject').first().innerText();
+    await cards.first().tap();
+    await expect(topScreen(page).locator('.issue-subject')).toHaveText(subject);
+    expect(loads).toHaveLength(1);
   });
 });

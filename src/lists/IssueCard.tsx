@@ -26,6 +26,8 @@ export interface IssueCardProps {
   /** The height of its list row, as a CSS length; the card fills it but for its margin. */
   rowHeight: string;
   onOpenIssue: () => void;
+  /** The finger came down on the card: what it opens may be drawn before the lift. */
+  onPrepare?: () => void;
   /** What moved since the user last opened the issue. */
   marker?: IssueMarker;
 }
@@ -90,6 +92,7 @@ export function IssueCard(props: IssueCardProps) {
         className="maintenance-item-tap touch-ripple"
         aria-label={spoken}
         onMouseDown={leaveFocusUnset}
+        onPointerDown={(event) => event.isPrimary && event.button === 0 && props.onPrepare?.()}
         onClick={props.onOpenIssue}
       />
     </div>

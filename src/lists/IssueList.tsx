@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { whenIdle } from '../ui/idle';
 import { IonContent } from '../ui/IonContent';
 import { preloadScreen } from '../ui/navigation';
-import { openIssue, openNewIssue } from '../ui/openers';
+import { openIssue, openNewIssue, prepareNewIssue } from '../ui/openers';
 import { PagedList, type PagedListControl } from '../ui/PagedList';
 import { openPhotoViewer } from '../ui/PhotoViewer';
 import { useScreenHandle } from '../ui/useScreenHandle';
@@ -115,7 +115,14 @@ export function IssueList({ member }: { member: ListMember }) {
         estimateSize={150}
       />
       {member.newIssueButton ? (
-        <button type="button" slot="fixed" className="new-issue-button" onMouseDown={leaveFocusUnset} onClick={onNewIssue}>
+        <button
+          type="button"
+          slot="fixed"
+          className="new-issue-button"
+          onMouseDown={leaveFocusUnset}
+          onPointerDown={(event) => event.isPrimary && event.button === 0 && prepareNewIssue(handle)}
+          onClick={onNewIssue}
+        >
           <Icon svg={editIcon} color={AppColors.red.css} size={20} />
           <span className="new-issue-button-label">{tr('new_issue')}</span>
         </button>

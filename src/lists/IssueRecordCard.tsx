@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Issue } from '../../contract/records';
 import { SeenIssues } from '../services/seenIssues';
+import { prepareIssue } from '../ui/openers';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { percentOfWidth } from '../utils/screenSize';
 import { IssueCard } from './IssueCard';
@@ -30,6 +31,7 @@ export function issueRowHeight(): number {
 
 /** The issue card of one record, as every list builds it. */
 export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; handle: ScreenHandle; onOpen: () => void }) {
+  const prepare = useCallback(() => prepareIssue(handle, record), [handle, record]);
   // From memory, on every draw: a card's mark costs a lookup, and it changes when the map does.
   const marker = useSyncExternalStore(SeenIssues.subscribe, () => SeenIssues.markerOf(record.id, record.status_id));
   return (
@@ -47,6 +49,7 @@ export function IssueRecordCard({ record, handle, onOpen }: { record: Issue; han
       cardWidth={percentOfWidth(handle, 100) - 15}
       rowHeight={`${issueRowRem()}rem`}
       onOpenIssue={onOpen}
+      onPrepare={prepare}
       marker={marker}
     />
   );

@@ -33,6 +33,7 @@ export function fakeHandle(size = { width: 390, height: 844 }) {
       replaceAll: async () => void record.navigation.push('replaceAll'),
       pop: async () => void record.navigation.push('pop'),
       toSignIn: async () => void record.navigation.push('toSignIn'),
+      prepare: () => undefined,
       stackGeneration: 0,
     },
     width: size.width,

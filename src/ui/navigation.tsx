@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, useEffect, useState, type ComponentType,
 import { Session } from '../services/session';
 import type { Navigator, ScreenName, ScreenProps, ScreenSpec } from '../utils/ScreenHandle';
 import { closeAllCustom } from './DialogHost';
+import type { PreparingDelegate } from './ionic';
 import { ScreenBoundary } from './ScreenBoundary';
 import { createScreenHandle, newScreenId, ScreenIdentity, screenLeft } from './screenHandles';
 
@@ -214,9 +215,68 @@ const codeOf = async (screen: ScreenSpec) => {
   await (componentOf(screen.screen) as ScreenComponents[ScreenName]).pushable?.();
 };
 
+// A screen drawn ahead while the finger that opens it is down, so the lift only has to slide
+// it in: hidden and out of the document, its effects (its loads among them) not run until it
+// is pushed. A touch that turns into a scroll, or any other tap, drops it.
+interface PreparedView {
+  screen: ScreenSpec;
+  view: ReturnType<typeof view>;
+  drop: () => void;
+}
+
+let prepared: PreparedView | null = null;
+// Longer than any tap: a finger held past it is not tapping.
+const PREPARED_MS = 1000;
+
+const sameSpec = (a: ScreenSpec, b: ScreenSpec) => {
+  if (a.screen !== b.screen) return false;
+  const left: Record<string, unknown> = a.props ?? {};
+  const right: Record<string, unknown> = b.props ?? {};
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  return [...keys].every((key) => Object.is(left[key], right[key]));
+};
+
+function dropPrepared(): void {
+  prepared?.drop();
+  prepared = null;
+}
+
+/** The view drawn ahead for `screen`, taken for its push; any other is dropped. */
+function takePrepared(screen: ScreenSpec): ReturnType<typeof view> | null {
+  const ahead = prepared;
+  if (ahead && sameSpec(ahead.screen, screen)) {
+    prepared = null;
+    ahead.drop = () => undefined;
+    return ahead.view;
+  }
+  dropPrepared();
+  return null;
+}
+
+function prepare(screen: ScreenSpec): void {
+  const delegate = navElement?.delegate as Partial<PreparingDelegate> | undefined;
+  if (!delegate?.prepareView || !screens) return;
+  dropPrepared();
+  const ahead = view(screen);
+  delegate.prepareView(ahead.render, ahead.props);
+  const timer = setTimeout(dropPrepared, PREPARED_MS);
+  const cancel = () => dropPrepared();
+  document.addEventListener('pointercancel', cancel, { once: true, capture: true });
+  prepared = {
+    screen,
+    view: ahead,
+    drop: () => {
+      clearTimeout(timer);
+      document.removeEventListener('pointercancel', cancel, { capture: true });
+      delegate.discardView?.(ahead.props);
+    },
+  };
+}
+
 export const appNavigator: Navigator = {
+  prepare,
   push(screen) {
-    const { render, props } = view(screen);
+    const { render, props } = takePrepared(screen) ?? view(screen);
     return track(
       codeOf(screen)
         .then(() => {

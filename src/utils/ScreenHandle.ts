@@ -68,6 +68,8 @@ export type ScreenSpec = {
 }[ScreenName];
 
 export interface Navigator {
+  /** The finger is down on what will push `screen`: it may be drawn ahead, for that push to take. */
+  prepare(screen: ScreenSpec): void;
   push(screen: ScreenSpec): Promise<void>;
   /**
    * Pushes a screen and resolves once it has left the stack, however it left, with what it
