@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -45,6 +46,37 @@ function compileModulesWhole(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) if (file.type === 'chunk') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
+// The splash the page draws shows its logo at the first paint, without a round trip for it:
+// the picture is written into the page.
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'inline-splash-logo',
+    transformIndexHtml: (html) =>
+      html.replace(/(<img\s+class="splash-logo"\s+src=")([^"]+)"/, (_, start: string, src: string) => {
+        const svg = readFileSync(join('public', src), 'utf8').replace(/\s+/g, ' ').trim();
+        return `${start}data:image/svg+xml,${svg.replace(/[%#"&<>]/g, encodeURIComponent)}"`;
+      }),
+  };
+}
+
+// A style sheet in the head holds back the page's first paint until it has come: the app's sheet
+// goes after the splash the page draws, so that splash shows at once (what the app draws later
+// waits for the sheet anyway, its script running only once the sheet is in).
+function styleSheetsAfterSplash(): Plugin {
+  return {
+    name: 'style-sheets-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+        return rest.replace('<div id="root"></div>', `${sheets.map((s) => s.trim()).join('\n    ')}\n    <div id="root"></div>`);
       },
     },
   };
@@ -99,6 +131,8 @@ export default defineConfig(({ mode }): UserConfig => {
     plugins: [
       react(),
       contentSecurityPolicy([apiHost, uploadHost]),
+      inlineSplashLogo(),
+      styleSheetsAfterSplash(),
       compileModulesWhole(),
       // A build with an API host of its own is a phone's (packed into the apps, where copies
       // only add size); the web build talks to the origin that serves it.

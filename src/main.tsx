@@ -10,6 +10,7 @@ import { App } from './App';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
 import { backgroundPushHandler } from './services/PushService';
+import { dropPageSplash } from './shell/pageSplash';
 import { SettingsProblemScreen } from './shell/SettingsProblemScreen';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   // Settings that cannot work here are said at once, not found out by a sign-in that goes nowhere.
   const problem = Settings.problem();
   if (problem) {
+    dropPageSplash();
     root.render(<SettingsProblemScreen message={problem} />);
     return;
   }
