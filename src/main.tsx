@@ -12,6 +12,7 @@ import { registerBackgroundPushHandler } from './platform/push';
 import { backgroundPushHandler } from './services/PushService';
 import { dropPageSplash } from './shell/pageSplash';
 import { SettingsProblemScreen } from './shell/SettingsProblemScreen';
+import { Prefs } from './utils/prefs';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
 
@@ -28,6 +29,9 @@ async function main(): Promise<void> {
     root.render(<SettingsProblemScreen message={problem} />);
     return;
   }
+  // What the splash fetches depends on the stored session: the store opens (its code comes
+  // down) while the orientation is locked, not after.
+  void Prefs.open().catch(() => undefined);
   await lockPortrait();
   registerBackgroundPushHandler(backgroundPushHandler);
   root.render(<App />);
