@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -46,6 +51,73 @@ function compileModulesWhole(): Plugin {
   };
 }
 
+// The splash the page draws shows its logo at the first paint, without a round trip for it:
+// the picture is written into the page.
+function inlineSplashLogo(): Plugin {
+  return {
+    name: 'inline-splash-logo',
+    transformIndexHtml: (html) =>
+      html.replace(/(<img\s+class="splash-logo"\s+src=")([^"]+)"/, (_, start: string, src: string) => {
+        const svg = readFileSync(join('public', src), 'utf8').replace(/\s+/g, ' ').trim();
+        return `${start}data:image/svg+xml,${svg.replace(/[%#"&<>]/g, encodeURIComponent)}"`;
+      }),
+  };
+}
+
+// A style sheet in the head holds back the page's first paint until it has come: the app's sheet
+// goes after the splash the page draws, so that splash shows at once (what the app draws later
+// waits for the sheet anyway, its script running only once the sheet is in).
+function styleSheetsAfterSplash(): Plugin {
+  return {
+    name: 'style-sheets-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        const rest = sheets.reduce((page, sheet) => page.replace(sheet, ''), html);
+        return rest.replace('<div id="root"></div>', `${sheets.map((s) => s.trim()).join('\n    ')}\n    <div id="root"></div>`);
+      },
+    },
+  };
+}
+
+// The web build's server sends each client the copy it takes (Brotli, gzip) of the text files:
+// made here, once, at the highest settings, instead of on every request. Files under 1 KB are
+// left alone: there the headers weigh more than the saving.
+function precompress(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  let outDir = '';
+  const filesUnder = async (dir: string): Promise<string[]> =>
+    (await readdir(dir, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile() && /\.(js|css|html|svg|json)$/.test(entry.name) && !entry.parentPath.includes('.vite'))
+      .map((entry) => join(entry.parentPath, entry.name));
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    async closeBundle() {
+      const write = async (file: string) => {
+        const plain = await readFile(file);
+        if (plain.length < 1024) return;
+        const copies = {
+          br: await brotli(plain, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+            },
+          }),
+          gz: await gzipped(plain, { level: constants.Z_BEST_COMPRESSION }),
+        };
+        for (const [ending, copy] of Object.entries(copies)) if (copy.length < plain.length) await writeFile(`${file}.${ending}`, copy);
+      };
+      await Promise.all((await filesUnder(outDir)).map(write));
+    },
+  };
+}
+
 // Build settings (README, "Settings"). Only these two values reach the bundle.
 export default defineConfig(({ mode }): UserConfig => {
   const apiHost = checkHost('VANTEL_API_HOST', process.env.VANTEL_API_HOST);
@@ -56,7 +128,16 @@ export default defineConfig(({ mode }): UserConfig => {
     );
   }
   return {
-    plugins: [react(), contentSecurityPolicy([apiHost, uploadHost]), compileModulesWhole()],
+    plugins: [
+      react(),
+      contentSecurityPolicy([apiHost, uploadHost]),
+      inlineSplashLogo(),
+      styleSheetsAfterSplash(),
+      compileModulesWhole(),
+      // A build with an API host of its own is a phone's (packed into the apps, where copies
+      // only add size); the web build talks to the origin that serves it.
+      !apiHost && precompress(),
+    ],
     define: {
       __API_HOST__: JSON.stringify(apiHost),
       __UPLOAD_HOST__: JSON.stringify(uploadHost),

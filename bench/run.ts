@@ -1,7 +1,7 @@
 // Figures of the app's speed, printed (not asserted): download sizes, time to the first
 // screens, the first card and the taps after it (side by side with a hand-written page, with
-// the CPU slowed 4× and 6×), the phone build's path, and scrolling through a thousand cards,
-// in Chromium with the CPU slowed to stand for a phone, against a demo backend seeded with
+// the CPU slowed 4× and 6×), the phone build's path, the web build on a slow network, and
+// scrolling through a thousand cards, in Chromium with the CPU slowed to stand for a phone, against a demo backend seeded with
 // thousands of issues.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { buildApp } from '../demo-backend/src/app';
 import { findChromium } from '../e2e/support/chromium';
 import { PHONE_SIZE, phonePath, startup } from './firstUse';
 import { startScriptedBackend } from './scriptedBackend';
+import { slowNetwork } from './slowNetwork';
 import { stepsSideBySide } from './steps';
 
 const DIST = resolve('dist');
@@ -21,8 +22,8 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 15);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // The CPU slowdowns of the side-by-side runs: a mid-range phone and an inexpensive one.
 const RATES = (process.env.BENCH_RATES ?? '4,6').split(',').map(Number);
-// A comma-separated subset of sizes,start,side,phone,scroll, for working on one figure.
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,scroll').split(','));
+// A comma-separated subset of sizes,start,side,phone,slow,scroll, for working on one figure.
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'sizes,start,side,phone,slow,scroll').split(','));
 const SEED_ISSUES = Number(process.env.BENCH_ISSUES ?? 4000);
 const CARDS = 1000;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -136,6 +137,8 @@ async function main(): Promise<void> {
     if (PARTS.has('start')) await startup(browser, scripted.url, token, RUNS);
     if (PARTS.has('side')) await stepsSideBySide(browser, scripted.url, token, scripted.issueIndex, PAIRS, RATES);
     if (PARTS.has('phone')) await phonePath(browser, PHONE_DIST, scripted.url, token, scripted.issueId, RUNS);
+    // Straight from the demo backend: its own serving of the build is part of the figure.
+    if (PARTS.has('slow')) await slowNetwork(browser, base, token, RUNS);
     if (!PARTS.has('scroll')) return;
 
     const context = await browser.newContext(PHONE_SIZE);

@@ -14,6 +14,7 @@ import { installBrowserBack } from './platform/appExit';
 import { listenForAppLinks } from './platform/reportLinks';
 import { watchInterruptedForms } from './services/interruptedForm';
 import { PushService } from './services/PushService';
+import { dropPageSplash } from './shell/pageSplash';
 import { SplashScreen } from './shell/SplashScreen';
 import { installBackKey } from './ui/backKey';
 import { DialogHost } from './ui/DialogHost';
@@ -56,7 +57,7 @@ export function App() {
 
   return (
     // The last resort: whatever fails outside a screen leaves a message and a restart, not a blank page.
-    <ScreenBoundary onRetry={() => window.location.reload()}>
+    <ScreenBoundary onRetry={() => window.location.reload()} onFailed={dropPageSplash}>
       <IonApp>
         <IonNav ref={attachNav} root={() => <SplashScreen />} swipeGesture={false} />
         <DialogHost />

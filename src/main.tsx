@@ -10,7 +10,9 @@ import { App } from './App';
 import { lockPortrait } from './platform/orientation';
 import { registerBackgroundPushHandler } from './platform/push';
 import { backgroundPushHandler } from './services/PushService';
+import { dropPageSplash } from './shell/pageSplash';
 import { SettingsProblemScreen } from './shell/SettingsProblemScreen';
+import { Prefs } from './utils/prefs';
 import { Settings } from './utils/Settings';
 import { applyTheme } from './utils/theme';
 
@@ -23,9 +25,13 @@ async function main(): Promise<void> {
   // Settings that cannot work here are said at once, not found out by a sign-in that goes nowhere.
   const problem = Settings.problem();
   if (problem) {
+    dropPageSplash();
     root.render(<SettingsProblemScreen message={problem} />);
     return;
   }
+  // What the splash fetches depends on the stored session: the store opens (its code comes
+  // down) while the orientation is locked, not after.
+  void Prefs.open().catch(() => undefined);
   await lockPortrait();
   registerBackgroundPushHandler(backgroundPushHandler);
   root.render(<App />);

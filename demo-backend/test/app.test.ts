@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import zlib from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { get, headers, makeApp, photos, postForm, postMultipart, signIn, useApp, type TestApp } from './helpers';
 
@@ -79,6 +80,70 @@ describe('the app build', () => {
     expect((await t.app.inject({ url: '/missing.js' })).json().msg_content).toBe('Not found.');
     expect((await get(t.app, '/api/status', await signIn(t.app, 'staff'))).statusCode).toBe(200);
     fs.rmSync(dist, { recursive: true, force: true });
+  });
+});
+
+describe('the app build, compressed', () => {
+  const POLICY = "default-src 'self'; script-src 'self'";
+  const PAGE = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body>${'<p>Vantel</p>'.repeat(50)}</body></html>`;
+  const BUNDLE = `console.log(${JSON.stringify('Vantel Maintenance '.repeat(200))});`;
+  let dist: string;
+  let t: TestApp;
+
+  // As the build leaves it: each text file beside its Brotli and gzip copies, except one too small to be worth it.
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    const put = (name: string, content: string, copies: boolean) => {
+      fs.writeFileSync(path.join(dist, name), content);
+      if (!copies) return;
+      fs.writeFileSync(path.join(dist, `${name}.br`), zlib.brotliCompressSync(content));
+      fs.writeFileSync(path.join(dist, `${name}.gz`), zlib.gzipSync(content));
+    };
+    put('index.html', PAGE, true);
+    put('assets/index-3f2a.js', BUNDLE, true);
+    put('assets/tiny-9c1d.css', 'p{margin:0}', false);
+    t = await makeApp({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  describe.each([
+    ['the page at "/"', '/', PAGE, 'text/html', 'no-cache'],
+    ['the page at "/report"', '/report?store=2&category=5', PAGE, 'text/html', 'no-cache'],
+    ['a hashed bundle', '/assets/index-3f2a.js', BUNDLE, 'application/javascript', 'public, max-age=31536000, immutable'],
+  ])('%s', (_name, url, content, type, cache) => {
+    it.each([
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ])('asked with Accept-Encoding %s, goes out as %s, the same bytes once decoded', async (accept, encoding) => {
+      const res = await t.app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decoded(encoding, res.rawPayload).toString()).toBe(content);
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(content.length);
+      expect(String(res.headers['content-type'])).toContain(type);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['content-security-policy']).toBe(type === 'text/html' ? POLICY : "default-src 'none';frame-ancestors 'none'");
+    });
+  });
+
+  it('sends a file the build left without copies as it is, whatever the client takes', async () => {
+    const res = await t.app.inject({ url: '/assets/tiny-9c1d.css', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('p{margin:0}');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });
 

@@ -10,8 +10,11 @@ import { Session } from '../services/session';
 import { AppButton } from '../ui/AppButton';
 import { AppTextField } from '../ui/AppTextField';
 import { Icon } from '../ui/Icon';
+import { afterPaint, whenIdle } from '../ui/idle';
 import { IonContent } from '../ui/IonContent';
+import { preloadScreen } from '../ui/navigation';
 import { OfflineBanner } from '../ui/OfflineBanner';
+import { preloadOverlays } from '../ui/overlays';
 import { useTextController } from '../ui/TextController';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
@@ -32,6 +35,16 @@ export function LoginScreen() {
   useEffect(() => {
     cancelSplashTimer();
     void showSystemBars();
+    // Once the fields are up, what signing in needs next comes down while the user types: the
+    // dialogs (its wait dialog, a refusal) first, then the home frame it opens.
+    afterPaint(() =>
+      whenIdle(() => {
+        void preloadOverlays()
+          .catch(() => undefined)
+          .then(() => preloadScreen('home'))
+          .catch(() => undefined);
+      }),
+    );
   }, []);
 
   useEffect(() => PushService.startOnce(handle));

@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Session } from '../services/session';
+import { afterFirstCards } from '../ui/firstCards';
+import { whenIdle } from '../ui/idle';
 import { preloadScreen } from '../ui/navigation';
 import { preloadOverlays } from '../ui/overlays';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { alwaysEnglish, loadLanguage, pageLanguage } from '../utils/Lang';
 import { APP_LOGO } from './appLogo';
-import './SplashScreen.css';
+import { adoptPageSplash, pageSplash } from './pageSplash';
 
 const SPLASH_MS = 2000;
 
@@ -20,14 +22,35 @@ export function cancelSplashTimer(): void {
   }
 }
 
+/**
+ * How long the splash has still to show. Its two seconds count from when the page first drew
+ * it, before any script had come (the page's first contentful paint); where the browser does
+ * not say when that was, from now.
+ */
+function splashLeft(): number {
+  const now = performance.now();
+  const drawn = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? now;
+  return Math.max(0, SPLASH_MS - (now - drawn));
+}
+
 export function SplashScreen() {
   const handle = useScreenHandle();
+  const [drawnByPage] = useState(pageSplash);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => (drawnByPage && host.current ? adoptPageSplash(host.current, drawnByPage) : undefined), [drawnByPage]);
 
   useEffect(() => {
-    // What comes after the splash is downloaded while it shows, so nothing waits for it then.
-    void preloadScreen('home').catch(() => undefined);
-    void preloadScreen('signIn').catch(() => undefined);
-    void preloadOverlays().catch(() => undefined);
+    // While the splash shows, only the next screen's code comes down, so on a slow network it is
+    // there when the splash ends; the rest waits until that screen is up (the sign-in fetches the
+    // home frame and the dialogs itself).
+    void Session.signedIn()
+      .then((signedIn) => {
+        if (!signedIn) return preloadScreen('signIn');
+        afterFirstCards(() => whenIdle(() => void preloadOverlays().catch(() => undefined)));
+        return preloadScreen('home');
+      })
+      .catch(() => undefined);
     // A screen reader reads the texts with the sounds of the page's language.
     const languageChosen = loadLanguage().then(() => {
       document.documentElement.lang = pageLanguage();
@@ -38,11 +61,12 @@ export function SplashScreen() {
       const signedIn = await Session.signedIn();
       performance.mark('splash-end');
       await handle.nav.replace({ screen: signedIn ? 'home' : 'signIn' });
-    }, SPLASH_MS);
+    }, splashLeft());
     splashTimer = timer;
     return () => clearTimeout(timer);
   }, [handle]);
 
+  if (drawnByPage) return <div ref={host} />;
   return (
     <div className="splash-screen">
       <div className="splash-body">

@@ -32,6 +32,11 @@ async function drawOnce(file: string, recipe: string): Promise<void> {
 }
 
 export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // A scope of its own: its `sendFile` reads from the uploads, the build's from the build.
+  await app.register(async (scope) => uploadRoutes(scope, ctx));
+}
+
+async function uploadRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   // Streams files with ETag and Last-Modified; the routes below choose which file.
   await app.register(fastifyStatic, { root: ctx.uploads.uploadsDir, serve: false });
 
@@ -51,23 +56,34 @@ export async function fileRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   );
 }
 
+// The copies the web build made of its text files, beside each.
+const COMPRESSED = /\.(br|gz)$/;
+
 export async function appRoutes(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
   if (!staticDir) {
     app.get('/', async (req) => ({ status: 'OK', msg_content: text(requestLang(req), 'no_app_build') }));
     return;
   }
-  const root = path.resolve(staticDir);
-  // Hashed bundles never change under their name; index.html must always be fetched again.
+  await app.register(async (scope) => buildRoutes(scope, path.resolve(staticDir)));
+}
+
+async function buildRoutes(app: FastifyInstance, root: string): Promise<void> {
+  // A client that takes Brotli or gzip gets the copy the build made of the file; one that takes
+  // neither, the file itself. Hashed bundles never change under their name; index.html must
+  // always be fetched again.
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     cacheControl: false,
-    decorateReply: false,
-    setHeaders: (reply, filePath, stat) => {
+    preCompressed: true,
+    setHeaders: (reply, sentPath, sentStat) => {
+      // Named and dated by the file itself, whichever copy of it goes out.
+      const filePath = sentPath.replace(COMPRESSED, '');
       const underAssets = path.relative(root, filePath).split(path.sep)[0] === 'assets';
       reply.header('Cache-Control', underAssets ? FOREVER : 'no-cache');
       // The page's own policy, sent as a header as well; a page without one gets none (X-Frame-Options still holds).
       if (filePath.endsWith('.html')) {
+        const stat = filePath === sentPath ? sentStat : fs.statSync(filePath);
         const policy = pagePolicy(filePath, stat.mtimeMs);
         if (policy) reply.header('Content-Security-Policy', policy);
         else reply.raw.removeHeader('Content-Security-Policy');
@@ -76,14 +92,6 @@ export async function appRoutes(app: FastifyInstance, staticDir: string | undefi
   });
 
   // A code on a store's wall links to /report: the app's own page opens there and takes the
-  // store and category from its address. The same headers as the page at "/".
-  const page = path.join(root, 'index.html');
-  app.get('/report', async (_req, reply) => {
-    const stat = await fs.promises.stat(page).catch(() => null);
-    if (!stat) return reply.callNotFound();
-    const policy = pagePolicy(page, stat.mtimeMs);
-    if (policy) reply.header('Content-Security-Policy', policy);
-    else reply.raw.removeHeader('Content-Security-Policy');
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root, { cacheControl: false });
-  });
+  // store and category from its address, sent as the page at "/" is.
+  app.get('/report', async (_req, reply) => reply.sendFile('index.html'));
 }
