@@ -7,7 +7,7 @@ import { Icon } from '../ui/Icon';
 import { IonSpinner } from '../ui/ionicBars';
 import { PALE_BLUE } from '../ui/paleTints';
 import { PhotoGrid } from '../ui/PhotoGrid';
-import { useOutboxItems } from '../ui/useOutbox';
+import { useOutboxHolds } from '../ui/useOutbox';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import { tr } from '../utils/Lang';
@@ -96,7 +96,7 @@ function JobBody(props: IssueJobTabProps) {
  */
 export const IssueJobTab = memo(function IssueJobTab(props: IssueJobTabProps) {
   const id = String(props.issue.id);
-  const waiting = useOutboxItems().some((item) => item.issueId === id);
+  const waiting = useOutboxHolds(id);
   return (
     <>
       {waiting ? (

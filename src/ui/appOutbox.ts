@@ -10,12 +10,25 @@ import { AppColors } from '../utils/colorutils';
 import { Dialogs } from '../utils/dialogs';
 import { tr, trCount, trWith } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
-import { whenIdle } from './idle';
+import { afterPaint, whenIdle } from './idle';
 import { appNavigator, preloadScreen } from './navigation';
 import { createScreenHandle } from './screenHandles';
 
 // What the outbox tells the user wherever they are, through a handle over the stack shown now.
 const appHandle = () => createScreenHandle(appNavigator, () => true);
+
+// What follows a send's answer waits for the frame that draws it; a page that draws no frames
+// (hidden) gets it by a timer.
+function afterward(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  afterPaint(once);
+  setTimeout(once, 250);
+}
 
 let told = false;
 function tellEvents(): void {
@@ -46,7 +59,7 @@ function tellEvents(): void {
 /** The app's outbox, with what it says wired to the screens. */
 export function appOutbox(): Promise<Outbox<ScreenHandle>> {
   tellEvents();
-  return openAppOutbox({ appHandle });
+  return openAppOutbox({ appHandle, afterward });
 }
 
 // The Outbox screen must open when the network is gone, which is when it matters: a browser

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { Id } from '../../../contract/records';
 import type { OutboxDraft, OutboxItem } from '../../services/outbox/outboxItem';
 import { replaceInOutbox, submitThroughOutbox } from '../../ui/appOutbox';
 import { afterPaint } from '../../ui/idle';
-import { useOutboxItems } from '../../ui/useOutbox';
+import { useOutboxItemsOf } from '../../ui/useOutbox';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Dialogs } from '../../utils/dialogs';
 import { hasAsciiWord } from '../../utils/issueText';
@@ -60,8 +60,7 @@ export function useChatSending(
 ): ChatSending {
   const [message, setMessage] = useState(() => keep.draft());
   const outbox = useSyncExternalStore(keep.subscribe, keep.outbox);
-  const items = useOutboxItems();
-  const waiting = useMemo(() => items.filter((item) => item.kind === 'chat' && item.issueId === String(issueId)), [items, issueId]);
+  const waiting = useOutboxItemsOf('chat', String(issueId));
   const typed = useRef(keep.draft());
   const input = useRef<HTMLTextAreaElement>(null);
 
@@ -74,15 +73,22 @@ export function useChatSending(
     [keep],
   );
 
-  // The input grows with its text.
+  // The input grows with its text. Its height is set only while the text takes more than one
+  // line: a send, which empties a one-line field, then changes no style, and the tap's frame
+  // lays out nothing but the text.
+  const grown = useRef(false);
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    element.style.height = 'auto';
-    // An empty field is one line high: a send, which empties it as the list grows, measures nothing.
+    if (grown.current) element.style.height = '';
+    grown.current = false;
+    // An empty field is one line high: nothing to measure.
     if (!message) return;
     // A hidden tab has no height to measure: keep the one-line height until it is shown.
-    if (element.scrollHeight > 0) element.style.height = `${element.scrollHeight}px`;
+    if (element.scrollHeight > element.clientHeight) {
+      element.style.height = `${element.scrollHeight}px`;
+      grown.current = true;
+    }
   }, [message]);
 
   // The sends whose sending row came into view: the list was brought to its end then.
@@ -97,7 +103,7 @@ export function useChatSending(
 
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {
-    keep.mark(entry.id, 'sending');
+    if (entry.state !== 'sending') keep.mark(entry.id, 'sending');
     const sent = await submitThroughOutbox(handle, chatDraft(issueId, issueNumber, entry.text), false);
     if (sent.kind !== 'answer') {
       // Kept: its waiting bubble takes the place of the sending one. Not kept: it can be sent again.

@@ -32,7 +32,15 @@ export interface OutboxDeps<H> {
   clock?: OutboxClock;
   random?: () => number;
   newId?: () => string;
+  /**
+   * Runs what the user does not wait on after a send was answered (writing the removal, telling
+   * the screens, the next round): the app runs it once the answer is drawn.
+   */
+  afterward?: (work: () => void) => void;
 }
+
+/** A send answered within this time is never shown as sending by the other screens. */
+export const TELL_SENDING_AFTER_MS = 300;
 
 /** What the screens hear from the outbox. */
 export type OutboxEvent =
@@ -103,11 +111,13 @@ export class Outbox<H = unknown> {
   private readonly clock: OutboxClock;
   private readonly random: () => number;
   private readonly newId: () => string;
+  private readonly afterward: (work: () => void) => void;
 
   private constructor(private readonly deps: OutboxDeps<H>) {
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? Math.random;
     this.newId = deps.newId ?? randomId;
+    this.afterward = deps.afterward ?? ((work) => void Promise.resolve().then(work));
     let wasOnline = deps.network.isOnline();
     this.stopWatching = deps.network.onChange(() => {
       const online = deps.network.isOnline();
@@ -206,20 +216,26 @@ export class Outbox<H = unknown> {
     const line = draft.issueId;
     const direct =
       this.deps.network.isOnline() && this.retryTimer === null && (line === null || !this.mine().some((other) => other.issueId === line));
-    // Marked as sending from the start, so a round of sending under way leaves it alone.
-    const item = await this.keep(draft, { sending: direct });
     if (!direct) {
+      const item = await this.keep(draft);
       this.kick('enqueue');
       return { kind: 'kept', item: copy(item) };
     }
-    const { answer, outcome } = await this.attempt(item, handle, draft.photos);
+    // Written once, as it stands during its attempt (a round of sending under way leaves it
+    // alone): the POST waits for that one write. The screens hear of it only when the answer
+    // is slow: a quick one leaves them nothing to show, and their drawing would hold the POST.
+    const item = await this.keep(draft, { attempting: true });
+    const tell = this.clock.setTimeout(() => this.emitItems(), TELL_SENDING_AFTER_MS);
+    const answer = await this.deps.transport.send(item, item.id, [...draft.photos], handle);
+    this.clock.clearTimeout(tell);
+    const outcome = classify(answer);
     if (outcome.kind === 'done' || outcome.kind === 'refused') {
-      await this.drop(item);
       if (outcome.kind === 'done') this.failures = 0;
+      this.dropAfterward(item);
       const { status, body } = answer as Extract<SendAnswer, { kind: 'answer' }>;
-      this.kick('enqueue');
       return { kind: outcome.kind === 'done' ? 'sent' : 'refused', status, body };
     }
+    this.settle(item, outcome, outcome.kind === 'retry' && outcome.maybeArrived);
     if (outcome.kind === 'session_ended') return { kind: 'session_ended', item: copy(item) };
     this.failed();
     return { kind: 'kept', item: copy(item) };
@@ -339,7 +355,7 @@ export class Outbox<H = unknown> {
    */
   private async keep(
     draft: OutboxDraft,
-    { replacing, sending = false }: { replacing?: OutboxItem; sending?: boolean } = {},
+    { replacing, attempting = false }: { replacing?: OutboxItem; attempting?: boolean } = {},
   ): Promise<OutboxItem> {
     const owner = this.user;
     if (owner === null) throw new OutboxNotKeptError(false, new Error('nobody is signed in'));
@@ -360,12 +376,13 @@ export class Outbox<H = unknown> {
       photos,
       createdAt: replacing?.createdAt ?? this.clock.now(),
       seq: replacing?.seq ?? Math.max(0, ...this.all.map((other) => other.seq)) + 1,
-      firstAttemptAt: null,
-      attempts: 0,
-      state: sending ? 'sending' : 'waiting',
+      firstAttemptAt: attempting ? this.clock.now() : null,
+      attempts: attempting ? 1 : 0,
+      state: attempting ? 'sending' : 'waiting',
       serverWords: null,
       changedTo: null,
-      uncertain: false,
+      // Once its request may have left, it may have arrived.
+      uncertain: attempting,
     };
     const written: string[] = [];
     const previousText = this.deps.prefs.getString('outbox');
@@ -387,8 +404,19 @@ export class Outbox<H = unknown> {
       throw new OutboxNotKeptError(isStorageFull(error), error);
     }
     if (replacing) await this.deps.photos.remove(replacing.photos.map((p) => p.id)).catch(() => undefined);
-    this.emitItems();
+    if (!attempting) this.emitItems();
     return item;
+  }
+
+  /** Out of the list at once; the list written, its photos deleted and the screens told afterward. */
+  private dropAfterward(item: OutboxItem): void {
+    if (!this.all.includes(item)) return;
+    this.all = this.all.filter((other) => other !== item);
+    this.afterward(() => {
+      void this.persist().then(() => this.deps.photos.remove(item.photos.map((p) => p.id)).catch(() => undefined));
+      if (item.owner === this.user) this.emitItems();
+      this.kick('enqueue');
+    });
   }
 
   private async drop(item: OutboxItem): Promise<void> {
@@ -507,7 +535,7 @@ export class Outbox<H = unknown> {
       if (found === null) return 'pause';
       if (found === 'arrived') return this.done(item);
     }
-    const { outcome } = await this.attempt(item, null);
+    const outcome = await this.attempt(item);
     if (!this.all.includes(item)) return 'next';
     switch (outcome.kind) {
       case 'done':
@@ -522,14 +550,14 @@ export class Outbox<H = unknown> {
   }
 
   /** One attempt, with the item's key; the item says it may have arrived until the answer says otherwise. */
-  private async attempt(item: OutboxItem, handle: H | null, given?: TakenPhoto[]) {
-    const photos: TakenPhoto[] = given ? [...given] : [];
-    for (const ref of given ? [] : item.photos) {
+  private async attempt(item: OutboxItem) {
+    const photos: TakenPhoto[] = [];
+    for (const ref of item.photos) {
       const photo = await this.deps.photos.get(ref.id).catch(() => null);
       if (!photo) {
         const outcome = { kind: 'refused', words: tr('outbox_photo_lost') } as const;
         this.settle(item, outcome, item.uncertain);
-        return { answer: { kind: 'no_answer' } as SendAnswer, outcome };
+        return outcome;
       }
       photos.push(photo);
     }
@@ -540,11 +568,11 @@ export class Outbox<H = unknown> {
     item.uncertain = true;
     await this.persist();
     this.emitItems();
-    const answer = await this.deps.transport.send(item, item.id, photos, handle);
+    const answer = await this.deps.transport.send(item, item.id, photos, null);
     const outcome = classify(answer);
     const mayHaveArrived = outcome.kind === 'retry' ? outcome.maybeArrived || wasUncertain : wasUncertain;
     this.settle(item, outcome, mayHaveArrived);
-    return { answer, outcome };
+    return outcome;
   }
 
   private settle(item: OutboxItem, outcome: ReturnType<typeof classify>, uncertain: boolean): void {

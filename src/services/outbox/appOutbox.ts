@@ -18,6 +18,8 @@ import type { OutboxTransport, SendAnswer } from './transport';
 export interface OutboxHost {
   /** A handle over the screen shown now, for a 403 met while no screen waits on the send. */
   appHandle(): ScreenHandle;
+  /** Runs what can wait once a send's answer is drawn. */
+  afterward?(work: () => void): void;
 }
 
 /** "2024-05-03" "14:07" as the service's local time; null when either cannot be read. */
@@ -94,6 +96,7 @@ export function openAppOutbox(host: OutboxHost): Promise<Outbox<ScreenHandle>> {
       photos: outboxPhotoBackend(),
       transport: transportOver(host),
       network: { isOnline, onChange: onNetworkChange },
+      afterward: host.afterward,
     });
     const publish = () => OutboxFeed.publish(outbox.items());
     outbox.on((event) => {
