@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushListener } from '../../platform/pushTypes';
 import { OutboxFeed } from '../../services/outbox/outboxFeed';
-import { fieldOf } from '../../services/outbox/outboxItem';
+import { fieldOf, type OutboxItem } from '../../services/outbox/outboxItem';
 import { fakeApi } from '../../test/fakeApi';
 import { fakeHandle } from '../../test/fakeHandle';
 import { alwaysEnglish, tr } from '../../utils/Lang';
@@ -214,6 +214,44 @@ describe("the chat's sending", () => {
     act(() => result.current.sending.setInput('Hello?'));
     act(() => result.current.sending.edit(result.current.sending.outbox[0]!));
     expect(result.current.sending).toMatchObject({ outbox: [], message: 'Anyone there?\nHello?' });
+  });
+
+  it("the outbox's changes draw the chat again only when one of its own texts changed", async () => {
+    const { result, drawn } = await chatWith('');
+    const item = (id: string, issueId: string, state: OutboxItem['state']): OutboxItem => ({
+      id,
+      kind: 'chat',
+      owner: 'staff',
+      issueId,
+      issueNumber: null,
+      actionName: null,
+      seenStatus: null,
+      targetStatus: null,
+      route: 'message',
+      multipart: false,
+      fields: [['message', `Text ${id}`]],
+      photos: [],
+      createdAt: 0,
+      seq: 1,
+      firstAttemptAt: null,
+      attempts: 0,
+      state,
+      serverWords: null,
+      changedTo: null,
+      uncertain: false,
+    });
+    const drawings = drawn.length;
+    // Another issue's text, then the same list published afresh: nothing of this chat changed.
+    act(() => OutboxFeed.publish([item('a', '8', 'waiting')]));
+    act(() => OutboxFeed.publish([item('a', '8', 'sending')]));
+    act(() => OutboxFeed.publish([item('a', '8', 'sending'), item('b', '7', 'waiting')]));
+    expect(drawn.length).toBe(drawings + 1);
+    act(() => OutboxFeed.publish([item('a', '8', 'waiting'), item('b', '7', 'waiting')]));
+    expect(drawn.length).toBe(drawings + 1);
+    act(() => OutboxFeed.publish([item('b', '7', 'sending')]));
+    expect(drawn.length).toBe(drawings + 2);
+    expect(result.current.sending.waiting).toMatchObject([{ id: 'b', state: 'sending' }]);
+    act(() => OutboxFeed.publish([]));
   });
 
   it('a text without a word is not sent', async () => {

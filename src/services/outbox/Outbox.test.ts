@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyValueBackend } from '../../platform/keyValueBackend';
 import { memoryPhotos, type PhotoBackend } from '../../platform/photoStore';
 import { memoryBackend, PrefStore } from '../../platform/preferences';
@@ -6,7 +6,7 @@ import { StorageFullError } from '../../platform/storageFull';
 import type { PrefKey } from '../../utils/prefs';
 import { CLOCK_SLACK_MS } from './arrival';
 import { backoffDelay, FIRST_WAIT_MS, MAX_WAIT_MS } from './backoff';
-import { EXPIRY_MS, Outbox, OutboxNotKeptError, type OutboxEvent } from './Outbox';
+import { EXPIRY_MS, Outbox, OutboxNotKeptError, TELL_SENDING_AFTER_MS, type OutboxEvent } from './Outbox';
 import type { OutboxDraft } from './outboxItem';
 import type { OutboxTransport, RecentIssue, RecentMessage, SendAnswer } from './transport';
 
@@ -145,13 +145,19 @@ function fakeTransport() {
   return Object.assign(t, { transport });
 }
 
-async function setUp({ online = true, plain = memoryBackend(), photos = memoryPhotos() as PhotoBackend, clock = fakeClock() } = {}) {
+async function setUp({
+  online = true,
+  plain = memoryBackend(),
+  photos = memoryPhotos() as PhotoBackend,
+  clock = fakeClock(),
+  afterward = undefined as ((work: () => void) => void) | undefined,
+} = {}) {
   const network = fakeNetwork(online);
   const t = fakeTransport();
   let n = 0;
   const open = async () => {
     const prefs = await PrefStore.load<PrefKey>(plain, null, 'user_token');
-    return Outbox.open({ prefs, photos, transport: t.transport, network, clock, random: () => 1, newId: () => `key-${++n}` });
+    return Outbox.open({ prefs, photos, transport: t.transport, network, clock, random: () => 1, newId: () => `key-${++n}`, afterward });
   };
   const outbox = await open();
   const events: OutboxEvent[] = [];
@@ -553,6 +559,57 @@ describe('a send the user waits on', () => {
     const result = await outbox.submit(draft.chat('7', 'hello'), null);
     expect(result.kind).toBe(kind);
     expect(outbox.count()).toBe(kept);
+  });
+
+  it('is written once before its POST, as it stands during the attempt; the screens hear of it only when the answer is slow', async () => {
+    const plain = memoryBackend();
+    const writes: string[] = [];
+    const set = plain.set.bind(plain);
+    plain.set = (key, value) => (writes.push(value), set(key, value));
+    const { outbox, t, clock, events } = await setUp({ plain });
+    outbox.signIn('staff');
+    events.length = 0;
+    let answer: (a: SendAnswer) => void = () => undefined;
+    const stored: unknown[] = [];
+    t.transport.send = (item) => {
+      stored.push(...(JSON.parse(plain.data.get('outbox')!) as { items: unknown[] }).items);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const sending = outbox.submit(draft.chat('7', 'hello'), null);
+    await vi.waitFor(() => expect(stored).toHaveLength(1));
+    expect(writes).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: 'key-1', state: 'sending', attempts: 1, uncertain: true });
+    expect(events).toEqual([]);
+    clock.advance(TELL_SENDING_AFTER_MS);
+    expect(events).toEqual([{ type: 'items', count: 1 }]);
+    answer(NO_ANSWER);
+    expect((await sending).kind).toBe('kept');
+    expect(outbox.items()).toMatchObject([{ state: 'waiting', uncertain: true }]);
+  });
+
+  it('an answered send leaves the list at once and is written out of it afterward; a restart meanwhile sends it no more', async () => {
+    const plain = memoryBackend();
+    const later: (() => void)[] = [];
+    const { outbox, t, events, open } = await setUp({ plain, afterward: (work) => later.push(work) });
+    outbox.signIn('staff');
+    events.length = 0;
+    expect((await outbox.submit(draft.chat('7', 'hello'), null)).kind).toBe('sent');
+    expect(outbox.count()).toBe(0);
+    expect(events).toEqual([]);
+    expect(plain.data.get('outbox')).toContain('hello');
+
+    // The app ended before the removal was written: the item is looked for, found, and not sent again.
+    const reopened = await open();
+    t.messages = [{ mine: true, text: 'hello', createdAt: Date.UTC(2026, 11, 1, 9, 0) }];
+    reopened.signIn('staff');
+    await reopened.idle();
+    expect(t.sent).toHaveLength(1);
+    reopened.close();
+
+    later.forEach((work) => work());
+    await outbox.idle();
+    expect(plain.data.get('outbox')).not.toContain('hello');
+    expect(events).toEqual([{ type: 'items', count: 0 }]);
   });
 
   it('goes behind an earlier item of its issue instead of overtaking it', async () => {
