@@ -571,7 +571,7 @@ describe('a send the user waits on', () => {
     events.length = 0;
     let answer: (a: SendAnswer) => void = () => undefined;
     const stored: unknown[] = [];
-    t.transport.send = (item) => {
+    t.transport.send = () => {
       stored.push(...(JSON.parse(plain.data.get('outbox')!) as { items: unknown[] }).items);
       return new Promise((resolve) => (answer = resolve));
     };
