@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import type { Id } from '../../../contract/records';
 import type { OutboxDraft, OutboxItem } from '../../services/outbox/outboxItem';
@@ -100,6 +100,11 @@ export function useChatSending(
     },
     [toEnd],
   );
+
+  // A slow send is shown by the outbox too, above its sending row: the list stays at its end.
+  useLayoutEffect(() => {
+    if (rowShown.current.size > 0) toEnd();
+  }, [waiting, toEnd]);
 
   // One message, sent or sent again; whatever the answer, its text stays until it has gone.
   const deliver = async (entry: Outgoing) => {

@@ -225,13 +225,17 @@ export class Outbox<H = unknown> {
     // alone): the POST waits for that one write. The screens hear of it only when the answer
     // is slow: a quick one leaves them nothing to show, and their drawing would hold the POST.
     const item = await this.keep(draft, { attempting: true });
-    const tell = this.clock.setTimeout(() => this.emitItems(), TELL_SENDING_AFTER_MS);
+    let told = false;
+    const tell = this.clock.setTimeout(() => {
+      told = true;
+      this.emitItems();
+    }, TELL_SENDING_AFTER_MS);
     const answer = await this.deps.transport.send(item, item.id, [...draft.photos], handle);
     this.clock.clearTimeout(tell);
     const outcome = classify(answer);
     if (outcome.kind === 'done' || outcome.kind === 'refused') {
       if (outcome.kind === 'done') this.failures = 0;
-      this.dropAfterward(item);
+      this.dropAfterward(item, told);
       const { status, body } = answer as Extract<SendAnswer, { kind: 'answer' }>;
       return { kind: outcome.kind === 'done' ? 'sent' : 'refused', status, body };
     }
@@ -408,13 +412,19 @@ export class Outbox<H = unknown> {
     return item;
   }
 
-  /** Out of the list at once; the list written, its photos deleted and the screens told afterward. */
-  private dropAfterward(item: OutboxItem): void {
+  /**
+   * Out of the list at once; the list written and its photos deleted afterward. Screens that
+   * were told it is sending hear at once that it has gone, so that the answer takes its place
+   * in one drawing; the others afterward.
+   */
+  private dropAfterward(item: OutboxItem, told: boolean): void {
     if (!this.all.includes(item)) return;
     this.all = this.all.filter((other) => other !== item);
+    const mine = item.owner === this.user;
+    if (told && mine) this.emitItems();
     this.afterward(() => {
       void this.persist().then(() => this.deps.photos.remove(item.photos.map((p) => p.id)).catch(() => undefined));
-      if (item.owner === this.user) this.emitItems();
+      if (!told && mine) this.emitItems();
       this.kick('enqueue');
     });
   }
