@@ -12,8 +12,8 @@ export const EARLY_PAGE_KEPT_MS = 5000;
 
 interface EarlyPage {
   url: string;
+  /** Each sign-in and sign-out begins another session: an answer of an earlier one is nobody's now. */
   session: SessionMark;
-  token: string;
   answer: Promise<ApiResponse | null>;
   /** When the answer came (`Date.now()`); null while it is on its way. */
   arrivedAt: number | null;
@@ -23,11 +23,7 @@ let early: EarlyPage | null = null;
 
 /** Whether the early page still belongs to the session now, and has not waited too long. */
 function stillGood(page: EarlyPage): boolean {
-  return (
-    Session.isCurrent(page.session) &&
-    Session.tokenNow() === page.token &&
-    (page.arrivedAt === null || Date.now() - page.arrivedAt <= EARLY_PAGE_KEPT_MS)
-  );
+  return Session.isCurrent(page.session) && (page.arrivedAt === null || Date.now() - page.arrivedAt <= EARLY_PAGE_KEPT_MS);
 }
 
 /**
@@ -38,10 +34,9 @@ function stillGood(page: EarlyPage): boolean {
 export async function askFirstListPageEarly(): Promise<void> {
   const session = Session.mark();
   if (early && Session.isCurrent(early.session)) return;
-  const token = await Session.token();
-  if (isBlank(token) || !Session.isCurrent(session)) return;
+  if (isBlank(await Session.token()) || !Session.isCurrent(session)) return;
   const url = homeFirstPage();
-  const page: EarlyPage = { url, session, token, answer: ApiService.fetchData(url, null), arrivedAt: null };
+  const page: EarlyPage = { url, session, answer: ApiService.fetchData(url, null), arrivedAt: null };
   void page.answer.then(() => (page.arrivedAt = Date.now()));
   early = page;
 }
