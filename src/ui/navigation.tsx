@@ -221,7 +221,9 @@ const codeOf = async (screen: ScreenSpec) => {
 interface PreparedView {
   screen: ScreenSpec;
   view: ReturnType<typeof view>;
-  drop: () => void;
+  /** Stops watching for the touch's end; the view stays. */
+  release: () => void;
+  discard: () => void;
 }
 
 let prepared: PreparedView | null = null;
@@ -237,20 +239,22 @@ const sameSpec = (a: ScreenSpec, b: ScreenSpec) => {
 };
 
 function dropPrepared(): void {
-  prepared?.drop();
+  const ahead = prepared;
   prepared = null;
+  ahead?.release();
+  ahead?.discard();
 }
 
 /** The view drawn ahead for `screen`, taken for its push; any other is dropped. */
 function takePrepared(screen: ScreenSpec): ReturnType<typeof view> | null {
   const ahead = prepared;
-  if (ahead && sameSpec(ahead.screen, screen)) {
-    prepared = null;
-    ahead.drop = () => undefined;
-    return ahead.view;
+  if (!ahead || !sameSpec(ahead.screen, screen)) {
+    dropPrepared();
+    return null;
   }
-  dropPrepared();
-  return null;
+  prepared = null;
+  ahead.release();
+  return ahead.view;
 }
 
 function prepare(screen: ScreenSpec): void {
@@ -259,18 +263,22 @@ function prepare(screen: ScreenSpec): void {
   dropPrepared();
   const ahead = view(screen);
   delegate.prepareView(ahead.render, ahead.props);
-  const timer = setTimeout(dropPrepared, PREPARED_MS);
-  const cancel = () => dropPrepared();
-  document.addEventListener('pointercancel', cancel, { once: true, capture: true });
-  prepared = {
+  const entry: PreparedView = {
     screen,
     view: ahead,
-    drop: () => {
+    release: () => {
       clearTimeout(timer);
       document.removeEventListener('pointercancel', cancel, { capture: true });
-      delegate.discardView?.(ahead.props);
     },
+    discard: () => delegate.discardView?.(ahead.props),
   };
+  // Only this preparation's own end drops it, never a later one's.
+  const cancel = () => {
+    if (prepared === entry) dropPrepared();
+  };
+  const timer = setTimeout(cancel, PREPARED_MS);
+  document.addEventListener('pointercancel', cancel, { once: true, capture: true });
+  prepared = entry;
 }
 
 export const appNavigator: Navigator = {

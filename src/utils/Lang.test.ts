@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '../platform/preferences';
-import { alwaysEnglish, enWord, frWord, Lang, loadLanguage, tr, trCount, trWith, type TextKey } from './Lang';
+import { frWord } from './frWords';
+import { alwaysEnglish, enWord, Lang, loadLanguage, tr, trCount, trWith, type TextKey } from './Lang';
 import { Prefs } from './prefs';
 
 const device = vi.hoisted(() => ({ language: 'en-US' }));
