@@ -73,14 +73,24 @@ window.__watch = (selector, id) => {
 // what a screen does while the finger is down is work the user does not wait for.
 window.__downs = [];
 addEventListener('pointerdown', (e) => { performance.mark('bench:tap'); window.__downs.push(e.timeStamp); }, true);
-addEventListener('pointerup', (e) => window.__taps.push(e.timeStamp), true);
+// The slide is timed from when the page is handed the lift: the browser's own way from the glass
+// to the page (a frame here, the same for both pages) is not the app's to shorten.
+window.__handled = [];
+addEventListener('pointerup', (e) => { window.__taps.push(e.timeStamp); window.__handled.push(performance.now()); }, true);
 // Every input event that took a frame or more, from its input to the paint after it.
 window.__events = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) window.__events.push({ start: e.startTime, duration: e.duration });
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-// The frame a move starts in: the animation's start time, once it has one, is that frame's time.
-const started = (animation, move) => animation.ready.then(() => (move.first ??= animation.startTime ?? performance.now()), () => undefined);
+// The frame a move is first drawn in (at its start): the frame under way when it is made inside
+// one, else the next. Not the animation's own start time, which the compositor sets a frame later.
+let frameTime = null;
+const raf = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => raf((t) => { frameTime = t; try { callback(t); } finally { frameTime = null; } });
+const firstFrame = (move) => {
+  if (frameTime !== null) move.first = frameTime;
+  else raf((t) => (move.first ??= t));
+};
 const animate = Element.prototype.animate;
 Element.prototype.animate = function (...args) {
   const animation = animate.apply(this, args);
@@ -88,7 +98,7 @@ Element.prototype.animate = function (...args) {
   if (!this.closest('ion-nav')) return animation;
   const move = { start: performance.now(), end: null, first: null };
   window.__moves.push(move);
-  started(animation, move);
+  firstFrame(move);
   const end = () => (move.end ??= performance.now());
   animation.finished.then(end, end);
   return animation;
@@ -99,9 +109,8 @@ addEventListener('transitionrun', (e) => {
   const move = { start: performance.now(), end: null, first: null };
   window.__moves.push(move);
   sliding.set(e.target, move);
-  const transition = e.target.getAnimations().find((a) => a.transitionProperty === e.propertyName);
-  if (transition) started(transition, move);
-  else move.first = document.timeline.currentTime;
+  // Sent in the frame that first draws the transition.
+  move.first = document.timeline.currentTime;
 }, true);
 for (const type of ['transitionend', 'transitioncancel']) addEventListener(type, (e) => {
   const move = sliding.get(e.target);
@@ -116,7 +125,7 @@ interface Timing {
   transition: number;
   /** What is left once the transitions are set apart: the time a user waits on the app's work. */
   work: number;
-  /** Tap → the frame the first transition started in; null for a step without one. */
+  /** The lift handed to the page → the frame that first draws the first transition; null for a step without one. */
   slideStart: number | null;
   /** The longest input event of the tap, finger down to lift, each from its input to the paint after it. */
   longestEvent: number;
@@ -136,6 +145,8 @@ interface Move {
 interface Reading {
   down: number;
   tap: number;
+  /** When the page was handed the lift. */
+  handled: number;
   /** When each awaited element was first painted after the tap, unset while it was not. */
   times: (number | null)[];
   /** The page's own transitions that started after the finger came down; `end` unset while one runs. */
@@ -149,6 +160,7 @@ const read = (page: Page, ids: string[]) =>
       __paints: { id: string; t: number }[];
       __downs: number[];
       __taps: number[];
+      __handled: number[];
       __moves: Move[];
       __events: Reading['events'];
     };
@@ -157,6 +169,7 @@ const read = (page: Page, ids: string[]) =>
     return {
       down,
       tap,
+      handled: w.__handled[w.__handled.length - 1] ?? Number.NaN,
       times: ids.map((id) => w.__paints.find((p) => p.id === id && p.t >= tap)?.t ?? null),
       moves: w.__moves.filter((m) => m.start >= down),
       // An event's start is its input's time, which may come a hair before the timestamp kept.
@@ -169,7 +182,7 @@ async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number;
   const given = Date.now();
   await page.waitForTimeout(QUIET_MS);
   for (;;) {
-    const { down, tap, times, moves, events } = await read(page, ids);
+    const { down, tap, handled, times, moves, events } = await read(page, ids);
     if (times.every((t) => t !== null) && moves.every((m) => m.end !== null && m.first !== null)) {
       const paintedAt = Math.max(...(times as number[]));
       // The transitions' union, on the page's clock, each from the frame it started in: the
@@ -186,7 +199,7 @@ async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number;
         last = Math.max(last, m.end);
       }
       const felt = Math.max(paintedAt, last) - tap;
-      const slideStart = sorted[0] ? sorted[0].from - tap : null;
+      const slideStart = sorted[0] ? sorted[0].from - handled : null;
       const longestEvent = Math.max(0, ...events.filter((e) => e.start <= paintedAt).map((e) => e.duration));
       return { down, tap, painted: paintedAt - tap, transition, work: felt - transition, slideStart, longestEvent };
     }
@@ -412,7 +425,7 @@ export async function stepsSideBySide(
       if (slides.length > 0) {
         const slide = spread(slides);
         console.log(
-          `    app, lift → the slide's first frame: ${ms(slide)} (${slide.median <= FRAME_MS ? 'within a frame' : `${(slide.median / FRAME_MS).toFixed(1)} frames`})`,
+          `    app, lift handed to the page → the slide's first frame: ${ms(slide)} (${slide.median <= FRAME_MS ? 'within a frame' : `${(slide.median / FRAME_MS).toFixed(1)} frames`})`,
         );
       }
       const longest = spread(runs.app.map((r) => r.steps[step].longestEvent));
