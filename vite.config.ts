@@ -118,6 +118,71 @@ function precompress(): Plugin {
   };
 }
 
+/** What the chunk plan reads of the bundler's module graph. */
+interface ModuleGraph {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; dynamicImporters: readonly string[] } | null;
+}
+
+const SCREEN_MODULE = /[\\/]src[\\/]\w+[\\/]\w+Screen\.tsx$/;
+const HOME_FRAME_MODULE = /[\\/]src[\\/]lists[\\/]HomeScreen\.tsx$/;
+const APP_MODULE = /[\\/](src|contract)[\\/]/;
+
+/** Every module `from` brings in with it: its static imports, and with `dynamic` its dynamic ones too. */
+function modulesOf(graph: ModuleGraph, from: string, dynamic = false): Set<string> {
+  const seen = new Set<string>([from]);
+  const todo = [from];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    const info = graph.getModuleInfo(id);
+    for (const next of [...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : [])]) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      todo.push(next);
+    }
+  }
+  return seen;
+}
+
+/**
+ * On a slow network every file costs a round trip, six at a time, and the home frame's code came
+ * as some 35 small files. Its modules travel instead in one file per set of loaders that use
+ * them: the screens, and what the start-up fetches of the frame by itself (the first list
+ * page's request, which must wait for nothing else). The frame then comes in far fewer
+ * requests, and no loader gets a module it does not use, so no screen downloads more on its
+ * first opening. Modules that the libraries' own code fetches by name keep their place. The
+ * first download's modules are held together: grouping around them would otherwise pull some
+ * out of it into files of their own.
+ */
+function homeFrameChunks(entry: string) {
+  let plan: Map<string, string> | null = null;
+  const planOf = (graph: ModuleGraph): Map<string, string> => {
+    const initial = modulesOf(graph, entry);
+    const importedByStart = (id: string) => (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => initial.has(by));
+    const screens = [...modulesOf(graph, entry, true)].filter((id) => SCREEN_MODULE.test(id) && importedByStart(id));
+    const home = screens.find((id) => HOME_FRAME_MODULE.test(id));
+    const frame = home ? modulesOf(graph, home) : new Set<string>();
+    // Of the frame's own modules, those the start-up also fetches by itself (the first list
+    // page) stand for themselves: what they bring in must be all they wait for.
+    const loaders = [...screens, ...[...frame].filter((id) => APP_MODULE.test(id) && !SCREEN_MODULE.test(id) && importedByStart(id))];
+    const users = new Map<string, string[]>();
+    for (const loader of loaders) for (const id of modulesOf(graph, loader)) users.set(id, [...(users.get(id) ?? []), loader]);
+    const grouped = [...frame].filter((id) => !initial.has(id) && !(importedByStart(id) && !loaders.includes(id)));
+    const loadersOf = (id: string) => (users.get(id) ?? []).sort().join();
+    // Short names, numbered in a fixed order: the first download lists every file it may preload.
+    const sets = [...new Set(grouped.map(loadersOf))].sort();
+    return new Map(grouped.map((id) => [id, loadersOf(id) === home ? 'home' : `home${sets.indexOf(loadersOf(id))}`]));
+  };
+  return [
+    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    {
+      name: (id: string, graph: ModuleGraph) => (plan ??= planOf(graph)).get(id) ?? null,
+      // Only what the plan names goes in; a module's imports keep their own place.
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
 // Build settings (README, "Settings"). Only these two values reach the bundle.
 export default defineConfig(({ mode }): UserConfig => {
   const apiHost = checkHost('VANTEL_API_HOST', process.env.VANTEL_API_HOST);
@@ -155,6 +220,9 @@ export default defineConfig(({ mode }): UserConfig => {
         // the ones never imported keeps the bundle small.
         treeshake: {
           moduleSideEffects: (id: string) => !/node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+        output: {
+          codeSplitting: { groups: homeFrameChunks(resolve('src/main.tsx')) },
         },
       },
     },

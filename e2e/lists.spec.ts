@@ -37,6 +37,29 @@ test.describe('home frame tabs', () => {
     expect(asked[0]).toBe(pageOf('open', PAGE_SIZES.open));
   });
 
+  test('with a stored session its first page is asked for once, while the splash still shows', async ({ page, request }) => {
+    const asked = requestsTo(page, '/api/maintenances');
+    await openHome(page, request);
+    await expect(cards(page).first()).toBeVisible();
+    await nothingHappensFor(page, 500, () => expect(asked).toEqual([pageOf('open', PAGE_SIZES.open)]));
+    const { sent, splashEnd } = await page.evaluate(() => ({
+      sent: performance.getEntriesByType('resource').find((entry) => entry.name.includes('data-type=open'))?.startTime,
+      splashEnd: performance.getEntriesByName('splash-end')[0]?.startTime,
+    }));
+    expect(sent).toBeLessThan(splashEnd!);
+  });
+
+  test('when that early page fails, the list asks for it itself and shows it, without a message', async ({ page, request }) => {
+    let calls = 0;
+    await page.route('**/api/maintenances/*/*?data-type=open', (route) =>
+      (calls += 1) === 1 ? route.fulfill({ status: 500, json: {} }) : route.fulfill({ json: { maintenances: [issueRecord(1)] } }),
+    );
+    await openHome(page, request);
+    await expect(cards(page)).toHaveText([/Test issue 1/]);
+    expect(calls).toBe(2);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test("a tab's icon is drawn as its file draws it, in the tab's colour", async ({ page, request }) => {
     await openHome(page, request);
     const icon = tab(page, en.open).locator('.icon svg');

@@ -14,10 +14,12 @@ import { PushService } from '../services/PushService';
 import { afterFirstCards } from '../ui/firstCards';
 import { focusControl, focusIsLost } from '../ui/focus';
 import { Icon } from '../ui/Icon';
+import { whenIdle } from '../ui/idle';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionicBars';
-import { setPageTransition } from '../ui/navigation';
+import { preloadScreen, setPageTransition } from '../ui/navigation';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { OutboxBadge } from '../ui/OutboxBadge';
+import { preloadOverlays } from '../ui/overlays';
 import { openReportLinksOn } from '../ui/reportLinks';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
@@ -86,6 +88,9 @@ export function HomeScreen({ welcome }: ScreenProps['home']) {
       void Prefs.open().then(_createNewChannel);
       PushService.startOnce(handle);
       void import('../ui/appOutbox').then(({ startOutbox }) => startOutbox());
+      whenIdle(() => void preloadOverlays().catch(() => undefined));
+      // A sign-out, also one forced with no network, must find the sign-in's code here.
+      whenIdle(() => void preloadScreen('signIn').catch(() => undefined));
     });
   }, [handle]);
 

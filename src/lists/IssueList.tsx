@@ -7,6 +7,7 @@ import { readAwaitingPart, readIssue } from '../../contract/read';
 import type { AwaitingPart, Issue } from '../../contract/records';
 import { ApiService } from '../services/ApiService';
 import { fetchRecords } from '../services/fetchRecords';
+import { firstListPage } from '../services/firstListPage';
 import { registerListReload } from '../services/listReloads';
 import { afterFirstCards } from '../ui/firstCards';
 import { leaveFocusUnset } from '../ui/focus';
@@ -49,6 +50,7 @@ export function IssueList({ member }: { member: ListMember }) {
         member.arrayKey,
         member.card === 'issue' ? issueRow : partRow,
         member.logBody ? 'queryResponse.body ' : undefined,
+        pageKey === 0 ? firstListPage : undefined,
       ),
     [handle, member],
   );

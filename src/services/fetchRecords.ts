@@ -2,7 +2,7 @@ import { Dialogs } from '../utils/dialogs';
 import { alwaysEnglish } from '../utils/Lang';
 import type { ScreenHandle } from '../utils/ScreenHandle';
 import { failureText, recordsIn } from './answers';
-import { ApiService } from './ApiService';
+import { ApiService, type ApiResponse } from './ApiService';
 
 /**
  * One page of records: the array under `arrayKey`, or null. A failed request shows the
@@ -15,8 +15,9 @@ export async function fetchRecords<T>(
   arrayKey: string,
   read: (record: unknown) => T,
   logPrefix?: string,
+  ask: (url: string, handle: ScreenHandle) => Promise<ApiResponse | null> = ApiService.fetchData,
 ): Promise<T[] | null> {
-  const response = await ApiService.fetchData(url, handle);
+  const response = await ask(url, handle);
   if (response && logPrefix) console.log(logPrefix + response.body);
   if (response?.status !== 200) {
     Dialogs.showErrorToast(handle, failureText(response) ?? alwaysEnglish.connection_error);

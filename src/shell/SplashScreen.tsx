@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Session } from '../services/session';
-import { afterFirstCards } from '../ui/firstCards';
-import { whenIdle } from '../ui/idle';
 import { preloadScreen } from '../ui/navigation';
-import { preloadOverlays } from '../ui/overlays';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { alwaysEnglish, loadLanguage, pageLanguage } from '../utils/Lang';
 import { APP_LOGO } from './appLogo';
@@ -43,12 +40,12 @@ export function SplashScreen() {
   useEffect(() => {
     // While the splash shows, only the next screen's code comes down, so on a slow network it is
     // there when the splash ends; the rest waits until that screen is up (the sign-in fetches the
-    // home frame and the dialogs itself).
+    // home frame and the dialogs itself, the home frame the dialogs once its first cards are drawn).
     void Session.signedIn()
-      .then((signedIn) => {
+      .then((signedIn): Promise<unknown> => {
         if (!signedIn) return preloadScreen('signIn');
-        afterFirstCards(() => whenIdle(() => void preloadOverlays().catch(() => undefined)));
-        return preloadScreen('home');
+        // The first page of the home frame's list comes down with the frame's code, not after it.
+        return Promise.all([import('../services/firstListPage').then((list) => list.askFirstListPageEarly()), preloadScreen('home')]);
       })
       .catch(() => undefined);
     // A screen reader reads the texts with the sounds of the page's language.
