@@ -1,6 +1,7 @@
 // The web build as the demo backend serves it, behind a proxy that adds the inserted scripts.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ROUTES } from '../../contract/paths';
 import { INSERTED_PREFIX, insertScripts, WATCH_ERRORS } from './inserted';
 
@@ -52,7 +53,12 @@ export async function startWebServer(backendUrl: string): Promise<WebServer> {
           const headers = { ...answer.headers };
           delete headers['content-length'];
           delete headers['etag'];
-          res.writeHead(answer.statusCode ?? 502, headers).end(insertScripts(Buffer.concat(chunks).toString('utf8'), ['watch.js']));
+          // The backend sends the page compressed to an engine that takes it: it is read, and sent on, plain.
+          const encoding = headers['content-encoding'];
+          delete headers['content-encoding'];
+          const body = Buffer.concat(chunks);
+          const page = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+          res.writeHead(answer.statusCode ?? 502, headers).end(insertScripts(page.toString('utf8'), ['watch.js']));
         });
       },
     );
