@@ -302,7 +302,12 @@ async function runSteps(browser: Browser, driver: Driver, token: string, rate: n
     const first = await page.evaluate((route) => {
       const answer = performance.getEntriesByType('resource').find((e) => decodeURIComponent(e.name).includes(route)) as
         PerformanceResourceTiming | undefined;
-      return { painted: (window as unknown as { __painted: Record<string, number> }).__painted, pageAnswer: answer?.responseEnd ?? NaN };
+      // The app asks for the first page during its splash: its card can come only once the splash has gone.
+      const splashEnd = performance.getEntriesByName('splash-end')[0]?.startTime ?? 0;
+      return {
+        painted: (window as unknown as { __painted: Record<string, number> }).__painted,
+        pageAnswer: Math.max(answer?.responseEnd ?? NaN, splashEnd),
+      };
     }, FIRST_PAGE);
     await page.waitForTimeout(LOOK_MS);
     const steps = {} as Run['steps'];
@@ -403,7 +408,7 @@ export async function stepsSideBySide(
     const cardApp = spread(runs.app.map((r) => r.firstCard));
     const cardFloor = spread(runs.floor.map((r) => r.firstCard));
     const cardRatio = spread(runs.app.map((r, i) => r.firstCard / runs.floor[i]!.firstCard));
-    console.log(`  first card after its page's answer`);
+    console.log(`  first card after its page's answer (or the splash's end, when later)`);
     console.log(`    app:               ${ms(cardApp)}`);
     console.log(`    hand-written page: ${ms(cardFloor)}`);
     console.log(`    ratio of medians: ${ratio(cardApp, cardFloor, cardRatio)}`);
