@@ -92,8 +92,9 @@ test.describe('session on the phone', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: en.log_out }).click();
     await expect(usernameField(page)).toBeVisible();
+    // The two stores are cleared by calls of their own, in no set order.
     await expect.poll(() => phone.secure.has(SECURE_TOKEN)).toBe(false);
-    expect(phone.prefs.has('user_full_name')).toBe(false);
+    await expect.poll(() => phone.prefs.has('user_full_name')).toBe(false);
     expect(phone.prefs.get('push_token')).toBe(phone.pushToken);
     // Started again, the phone has no session to open.
     await page.reload();
