@@ -1,8 +1,8 @@
-import { startTransition, useRef, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { BackAppBar } from '../ui/BackAppBar';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { ScreenBody, ScreenHeader } from '../ui/ScreenFrame';
-import { TabPager, type TabPagerHandle } from '../ui/TabPager';
+import { TabPager } from '../ui/TabPager';
 import { useSlideStarted } from '../ui/useSlideStarted';
 import { issueTitle } from '../utils/issueText';
 import { tr } from '../utils/Lang';
@@ -30,12 +30,6 @@ export function IssueView({ state, actions, tab, onTab, tabBar, chatKeep }: Issu
   // While the pages move (a drag, a slide), the ones beside the shown page must stay drawn.
   const [moving, setMoving] = useState(false);
   const slideStarted = useSlideStarted();
-  const pager = useRef<TabPagerHandle>(null);
-  // A tapped tab's page starts sliding in the tap; the screen's render for it comes after.
-  const tapTab = (index: number) => {
-    pager.current?.slideTo(index);
-    startTransition(() => onTab(index));
-  };
 
   // A page is drawn once the screen slides in, when shown or moving into view, and once the
   // screen is in place.
@@ -62,7 +56,7 @@ export function IssueView({ state, actions, tab, onTab, tabBar, chatKeep }: Issu
               role="tab"
               aria-selected={index === tab}
               className={`issue-tab${index === tab ? ' selected' : ''}`}
-              onClick={() => tapTab(index)}
+              onClick={() => onTab(index)}
             >
               {label}
             </button>
@@ -72,7 +66,6 @@ export function IssueView({ state, actions, tab, onTab, tabBar, chatKeep }: Issu
       </ScreenHeader>
       <ScreenBody scrolls={false} className="issue-screen">
         <TabPager
-          ref={pager}
           className="issue-pages"
           index={tab}
           onIndexChange={onTab}

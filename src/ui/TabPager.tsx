@@ -1,4 +1,4 @@
-import { Children, startTransition, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { Children, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import './TabPager.css';
 
 export interface TabPagerProps {
@@ -12,12 +12,6 @@ export interface TabPagerProps {
   noSwipingSelector?: string;
   className?: string;
   children: ReactNode;
-  ref?: Ref<TabPagerHandle>;
-}
-
-export interface TabPagerHandle {
-  /** Starts the slide to page `index` now, ahead of the render that brings `index` to it. */
-  slideTo(index: number): void;
 }
 
 const SLIDE_MS = 300;
@@ -43,7 +37,7 @@ interface Drag {
  * (touch or mouse). Only a transform moves them, so setting them up measures nothing: opening
  * a screen with tabs costs no more than drawing its shown page.
  */
-export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelector, className, children, ref }: TabPagerProps) {
+export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelector, className, children }: TabPagerProps) {
   const frame = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const count = Children.count(children);
@@ -74,22 +68,12 @@ export function TabPager({ index, onIndexChange, onMovingChange, noSwipingSelect
   const startMoving = (settling: boolean) => {
     if (settle.current !== null) clearTimeout(settle.current);
     if (!frame.current?.hasAttribute('data-moving')) {
-      // The attribute shows the pages beside at once (CSS); the render it asks for can wait.
       frame.current?.setAttribute('data-moving', '');
-      startTransition(() => callbacks.current.onMovingChange(true));
+      callbacks.current.onMovingChange(true);
     }
     // No transitionend comes when nothing moved, or for a page not drawn: the timer ends it then.
     settle.current = settling ? setTimeout(stopMoving, SLIDE_MS + 150) : null;
   };
-
-  useImperativeHandle(ref, () => ({
-    slideTo(next: number) {
-      if (next === shown.current || !track.current?.style.transform) return;
-      shown.current = next;
-      startMoving(true);
-      place(0, true);
-    },
-  }));
 
   // Before the first paint: the pages start where they are meant to, without a slide.
   useLayoutEffect(() => {
