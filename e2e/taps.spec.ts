@@ -131,9 +131,8 @@ test.describe('push panels belong to the screens they were shown over', () => {
 
 test.describe('a finger on a card', () => {
   /** Puts a finger on the middle of `target` and returns the session that lifts or moves it. */
-  async function fingerDown(page: Page, target: Locator) {
-    const box = (await target.boundingBox())!;
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  async function fingerDown(page: Page, target: Locator | { x: number; y: number }) {
+    const at = 'boundingBox' in target ? middleOf((await target.boundingBox())!) : target;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     return {
@@ -146,6 +145,10 @@ test.describe('a finger on a card', () => {
     };
   }
 
+  const middleOf = (box: { x: number; y: number; width: number; height: number }) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
   const pages = (page: Page) => page.locator('ion-nav > .ion-page');
   const issueLoads = (page: Page) => requestsTo(page, '/api/maintenance/');
 
@@ -165,6 +168,30 @@ test.describe('a finger on a card', () => {
     expect(loads).toHaveLength(1);
     await expect(pages(page)).toHaveCount(2);
     await expect(topScreen(page).locator('.issue-subject')).toHaveText(subject);
+  });
+
+  test("a finger's tap opens the issue without a click, and a tap while it slides in reaches neither screen", async ({ page, request }) => {
+    await openHome(page, request);
+    const loads = issueLoads(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: string[] };
+      w.clicks = [];
+      document.addEventListener('click', (e) => w.clicks.push((e.target as Element).className), true);
+    });
+    // The menu's button is not under the issue's screen as it starts to slide in.
+    const menuButton = middleOf((await visible(page, '.app-bar ion-button').first().boundingBox())!);
+    const card = await fingerDown(page, visible(page, '.maintenance-item-tap').first());
+    await card.lift();
+    const second = await fingerDown(page, menuButton);
+    await second.lift();
+    await expect(topScreen(page).getByRole('tablist')).toBeVisible();
+    await settle(page);
+    expect(loads).toHaveLength(1);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // The lift made no click; the second tap's reached only what covers the moving screens.
+    const clicks = await page.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+    expect(clicks.filter((target) => target !== 'stack-shield')).toEqual([]);
   });
 
   test('a touch that turns into a scroll opens nothing, and the next tap opens its own card', async ({ page, request }) => {

@@ -5,6 +5,7 @@ import type { IssueMarker } from '../services/seenIssues';
 import { CachedImage } from '../ui/CachedImage';
 import { leaveFocusUnset } from '../ui/focus';
 import { Icon } from '../ui/Icon';
+import { useTapOnLift } from '../ui/tapOnLift';
 import { isBlank } from '../utils/blank';
 import { AppColors, HexColor } from '../utils/colorutils';
 import '../ui/statusChip.css';
@@ -47,6 +48,7 @@ export function IssueCard(props: IssueCardProps) {
   // A screen reader reads the card as one item: what it is, where, and how far along. The tap
   // target is a button over the whole card that says just that; what is drawn is not read twice.
   const marks = markerTexts(props.marker);
+  const tap = useTapOnLift(props.onOpenIssue, { onDown: props.onPrepare });
   const spoken = [`#${issueNumber ?? ''}`, subjectLine, storeName, props.statusLabel, ...marks].filter((part) => !isBlank(part)).join(', ');
   return (
     <div className="maintenance-item" style={{ width: props.cardWidth, '--issue-row-height': props.rowHeight } as CSSProperties}>
@@ -87,14 +89,7 @@ export function IssueCard(props: IssueCardProps) {
           )}
         </div>
       </div>
-      <button
-        type="button"
-        className="maintenance-item-tap touch-ripple"
-        aria-label={spoken}
-        onMouseDown={leaveFocusUnset}
-        onPointerDown={(event) => event.isPrimary && event.button === 0 && props.onPrepare?.()}
-        onClick={props.onOpenIssue}
-      />
+      <button type="button" className="maintenance-item-tap touch-ripple" aria-label={spoken} onMouseDown={leaveFocusUnset} {...tap} />
     </div>
   );
 }

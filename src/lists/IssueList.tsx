@@ -18,6 +18,7 @@ import { preloadScreen } from '../ui/navigation';
 import { openIssue, openNewIssue, prepareNewIssue } from '../ui/openers';
 import { PagedList, type PagedListControl } from '../ui/PagedList';
 import { openPhotoViewer } from '../ui/PhotoViewer';
+import { useTapOnLift } from '../ui/tapOnLift';
 import { useScreenHandle } from '../ui/useScreenHandle';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { AppColors } from '../utils/colorutils';
@@ -94,6 +95,7 @@ export function IssueList({ member }: { member: ListMember }) {
 
   const onOpen = useSingleFlight((record: Issue) => openIssue(handle, record));
   const onNewIssue = useSingleFlight(() => openNewIssue(handle));
+  const newIssueTap = useTapOnLift(onNewIssue, { onDown: () => prepareNewIssue(handle) });
 
   const renderItem = ({ issue, part }: Row) =>
     issue ? (
@@ -117,14 +119,7 @@ export function IssueList({ member }: { member: ListMember }) {
         estimateSize={150}
       />
       {member.newIssueButton ? (
-        <button
-          type="button"
-          slot="fixed"
-          className="new-issue-button"
-          onMouseDown={leaveFocusUnset}
-          onPointerDown={(event) => event.isPrimary && event.button === 0 && prepareNewIssue(handle)}
-          onClick={onNewIssue}
-        >
+        <button type="button" slot="fixed" className="new-issue-button" onMouseDown={leaveFocusUnset} {...newIssueTap}>
           <Icon svg={editIcon} color={AppColors.red.css} size={20} />
           <span className="new-issue-button-label">{tr('new_issue')}</span>
         </button>

@@ -5,6 +5,7 @@ import { closeAllCustom } from './DialogHost';
 import type { PreparingDelegate } from './ionic';
 import { ScreenBoundary } from './ScreenBoundary';
 import { createScreenHandle, newScreenId, ScreenIdentity, screenLeft } from './screenHandles';
+import { shielded } from './stackShield';
 
 // The one navigation stack of the app, over Ionic's ion-nav: screens get their
 // arguments as props, never through URLs.
@@ -151,11 +152,11 @@ async function replace(screen: ScreenSpec): Promise<void> {
   const length = await el.getLength();
   void leaveActive();
   if (length <= 1) {
-    await el.setRoot(render, props, { animated: false });
+    await shielded(() => el.setRoot(render, props, { animated: false }));
     return;
   }
-  await el.push(render, props);
-  await el.removeIndex(length - 1);
+  await shielded(() => el.push(render, props));
+  await shielded(() => el.removeIndex(length - 1));
 }
 
 let stackGeneration = 0;
@@ -167,7 +168,7 @@ async function replaceAll(screen: ScreenSpec): Promise<void> {
   closeAllCustom();
   // A drawer open on a screen that is going away must not take the next back key.
   await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.close(false)));
-  await nav().setRoot(render, props, { animated: true, direction: 'back' });
+  await shielded(() => nav().setRoot(render, props, { animated: true, direction: 'back' }));
 }
 
 async function pop(result?: unknown, from?: Element): Promise<void> {
@@ -181,7 +182,7 @@ async function pop(result?: unknown, from?: Element): Promise<void> {
     outcome.result = result;
     screenLeft(outcome.screen);
   }
-  await el.pop(from ? { skipIfBusy: true } : undefined);
+  await shielded(() => el.pop(from ? { skipIfBusy: true } : undefined));
 }
 
 /** The back arrow in a screen's app bar: closes that screen when it is the one on top. */
@@ -289,7 +290,7 @@ export const appNavigator: Navigator = {
       codeOf(screen)
         .then(() => {
           void leaveActive();
-          return nav().push(render, props, PUSHED);
+          return shielded(() => nav().push(render, props, PUSHED));
         })
         .then(() => undefined),
     );
@@ -301,7 +302,7 @@ export const appNavigator: Navigator = {
       void track(
         codeOf(screen).then(() => {
           void leaveActive();
-          return nav().push(render, props, PUSHED);
+          return shielded(() => nav().push(render, props, PUSHED));
         }),
       ).catch(() => resolve(undefined));
     });

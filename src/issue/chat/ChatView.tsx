@@ -8,6 +8,7 @@ import { outboxStateText } from '../../services/outbox/outboxText';
 import { CssSpinner } from '../../ui/CssSpinner';
 import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionicBars';
+import { useTapOnLift } from '../../ui/tapOnLift';
 import { AppColors } from '../../utils/colorutils';
 import { tr } from '../../utils/Lang';
 import type { Outgoing } from './chatKeep';
@@ -123,6 +124,7 @@ export interface ChatViewProps {
 /** The chat as drawn: the messages and the user's unsent ones over the input bar. */
 export function ChatView({ history: { history, list, onScroll }, sending }: ChatViewProps) {
   const { message, input } = sending;
+  const sendTap = useTapOnLift(sending.sendMessage, { keepFocus: true });
   return (
     <div className="message-fragment">
       <div className="chat-area">
@@ -174,13 +176,7 @@ export function ChatView({ history: { history, list, onScroll }, sending }: Chat
           />
         </div>
         {/* The input keeps the focus, and a phone its keyboard, for the next message. */}
-        <button
-          type="button"
-          className="chat-send"
-          aria-label={tr('send')}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={sending.sendMessage}
-        >
+        <button type="button" className="chat-send" aria-label={tr('send')} onMouseDown={(event) => event.preventDefault()} {...sendTap}>
           <Icon svg={sendIcon} color={AppColors.blue.css} size={22} />
         </button>
       </div>
