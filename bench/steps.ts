@@ -84,9 +84,18 @@ new PerformanceObserver((list) => {
 }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 // The frame a move is first drawn in (at its start): the frame under way when it is made inside
 // one, else the next. Not the animation's own start time, which the compositor sets a frame later.
+// A frame is under way from its animation callbacks to its paint: a move made in the promises an
+// animation callback settles (Ionic starts its transitions so) is drawn in that frame too. A task
+// posted from the frame runs only once it is painted.
 let frameTime = null;
 const raf = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) => raf((t) => { frameTime = t; try { callback(t); } finally { frameTime = null; } });
+const painted = new MessageChannel();
+painted.port1.onmessage = () => (frameTime = null);
+window.requestAnimationFrame = (callback) => raf((t) => {
+  if (frameTime === null) painted.port2.postMessage(null);
+  frameTime = t;
+  callback(t);
+});
 const firstFrame = (move) => {
   if (frameTime !== null) move.first = frameTime;
   else raf((t) => (move.first ??= t));
@@ -125,7 +134,7 @@ interface Timing {
   transition: number;
   /** What is left once the transitions are set apart: the time a user waits on the app's work. */
   work: number;
-  /** The lift handed to the page → the frame that first draws the first transition; null for a step without one. */
+  /** The lift handed to the page → the start of the frame that first draws the first transition; null for a step without one. */
   slideStart: number | null;
   /** The longest input event of the tap, finger down to lift, each from its input to the paint after it. */
   longestEvent: number;
@@ -199,7 +208,10 @@ async function timed(page: Page, ids: string[]): Promise<Timing & { tap: number;
         last = Math.max(last, m.end);
       }
       const felt = Math.max(paintedAt, last) - tap;
-      const slideStart = sorted[0] ? sorted[0].from - handled : null;
+      // The frame that first draws the slide, by its own time: one that began before the lift
+      // was handled (the lift came in while it waited to run) counts as at once.
+      const firstFrame = Math.min(...moves.map((m) => m.first as number));
+      const slideStart = moves.length > 0 ? Math.max(0, firstFrame - handled) : null;
       const longestEvent = Math.max(0, ...events.filter((e) => e.start <= paintedAt).map((e) => e.duration));
       return { down, tap, painted: paintedAt - tap, transition, work: felt - transition, slideStart, longestEvent };
     }
