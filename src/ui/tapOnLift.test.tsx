@@ -43,6 +43,23 @@ describe('a control that acts at the lift', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('leaves a finger that stops a moving list to the browser: no act at its lift, its click if the browser makes one', () => {
+    const onTap = vi.fn();
+    const { getByRole, container } = render(<Control onTap={onTap} />);
+    const button = getByRole('button');
+    // The page's clock, set far back so that the list has long stopped once it runs on.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(-1e6);
+    container.dispatchEvent(new Event('scroll'));
+    now.mockReturnValue(-1e6 + 50);
+    expect(fingerTap(button)).toBe(false);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(-1e6 + 150);
+    expect(fingerTap(button)).toBe(true);
+    now.mockRestore();
+  });
+
   it('acts on a click of a mouse, a key or a screen reader, and on the next finger after it', () => {
     const onTap = vi.fn();
     const { getByRole } = render(<Control onTap={onTap} />);

@@ -11,6 +11,19 @@ import { focusIsLost } from './focus';
 const TAP_SLOP_PX = 10;
 // A browser that makes a click of a cancelled touch anyway must not act twice.
 const CLICK_AFTER_LIFT_MS = 800;
+// A finger that comes down on a list still moving stops it: that is no tap, and the browser
+// makes no click of it. A list scrolled this recently is taken as moving.
+const MOVING_MS = 100;
+
+let lastScroll = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  // Scroll events do not bubble; captured at the document, every scroller's are seen.
+  document.addEventListener('scroll', () => (lastScroll = performance.now()), { capture: true, passive: true });
+}
 
 export interface TapOnLiftOptions {
   /** A finger or a button came down on the control. */
@@ -23,13 +36,16 @@ type Control = HTMLButtonElement;
 
 /** The handlers of a button that acts on `onTap`, at a finger's lift or a click. */
 export function useTapOnLift(onTap: () => void, options: TapOnLiftOptions = {}) {
+  watchScrolls();
   const touch = useRef<{ id: number; x: number; y: number } | null>(null);
   const liftedAt = useRef(Number.NEGATIVE_INFINITY);
   const cancelTouchEnd = useRef(false);
   return {
     onPointerDown(event: PointerEvent<Control>) {
       if (!event.isPrimary || event.button !== 0) return;
-      touch.current = event.pointerType === 'touch' ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
+      // On a moving list the lift is left to the browser, which makes no click of it.
+      const tapping = event.pointerType === 'touch' && performance.now() - lastScroll >= MOVING_MS;
+      touch.current = tapping ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
       // A finger is captured by the control it touched; the capture's own events (and React's
       // handling of them) would come in the lift's task, ahead of the tap. Its lift still
       // reaches the control unless it slid off, which is no tap.
