@@ -155,8 +155,10 @@ async function replace(screen: ScreenSpec): Promise<void> {
     await shielded(() => el.setRoot(render, props, { animated: false }));
     return;
   }
-  await shielded(() => el.push(render, props));
-  await shielded(() => el.removeIndex(length - 1));
+  await shielded(async () => {
+    await el.push(render, props);
+    await el.removeIndex(length - 1);
+  });
 }
 
 let stackGeneration = 0;

@@ -1,5 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
-import { focusIsLost } from './focus';
+import { deepActiveElement, focusIsLost } from './focus';
 
 // A finger's tap acts at its lift, not at the click the browser makes of it afterward: that
 // click comes in a task of its own, behind the browser's hit test and its mouse events, which
@@ -61,7 +61,7 @@ export function useTapOnLift(onTap: () => void, options: TapOnLiftOptions = {}) 
       if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX) return;
       liftedAt.current = event.timeStamp;
       cancelTouchEnd.current = true;
-      if (!options.keepFocus && !focusIsLost()) (document.activeElement as HTMLElement | null)?.blur?.();
+      if (!options.keepFocus && !focusIsLost()) deepActiveElement()?.blur();
       onTap();
     },
     onPointerCancel() {
